@@ -1,0 +1,10 @@
+// npm start: the client and the platform stand-in on one port (8100, PORT overrides).
+import { startPlatform } from './index';
+
+const port = Number(process.env.PORT ?? 8100);
+const platform = await startPlatform({ port, host: process.env.HOST ?? '0.0.0.0' });
+console.log(`Client and platform stand-in on http://localhost:${port}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => void platform.stop().then(() => process.exit(0)));
+}

@@ -1,0 +1,175 @@
+// The one local database of the client. Every statement runs through one FIFO queue, so transactions
+// run one at a time in the order they were requested; several callers rely on that order.
+import {
+  SqlError,
+  type SqlDriver, type SqlErrorInfo, type SqlResult, type SqlStatement, type SqlValue, type StatementOutcome,
+  type TransactionOptions,
+} from '../../platform/sql/SqlDriver';
+import type { ErrorLog } from './ErrorLog';
+import { CURRENT_VERSION, firstVersionStatements, stepStatements, stepsFrom, VERSIONS } from './schema';
+
+export const DB_IDENTITY = {
+  name: 'qvdb',
+  displayName: 'Quorvia',
+  estimatedSize: 8 * 1024 * 1024,
+  /** The version asked for at open: the empty text opens the database whatever its version. */
+  version: '',
+} as const;
+
+/** Our own one-row table for the version text, which SQLite itself does not keep. */
+const VERSION_TABLE = 'store_version';
+
+export type ResultSet = SqlResult;
+
+/** The handle the table-sync engine works with; it goes through the same queue as every query. */
+export interface DatabaseHandle {
+  query(sql: string, params?: readonly SqlValue[]): Promise<ResultSet>;
+  transaction(statements: readonly SqlStatement[], options?: TransactionOptions): Promise<StatementOutcome[]>;
+}
+
+function asInfo(error: unknown): SqlErrorInfo {
+  if (error instanceof SqlError) return { code: error.code, message: error.message };
+  return { code: 'SQLITE_ERROR', message: error instanceof Error ? error.message : String(error) };
+}
+
+export class DB {
+  private tail: Promise<unknown> = Promise.resolve();
+  private opening: Promise<void> | undefined;
+  private handle: DatabaseHandle | undefined;
+  /** The version text read at open. */
+  private openedVersion: string | undefined;
+
+  constructor(private readonly driver: SqlDriver, private readonly errors: ErrorLog) {}
+
+  /** Runs a job when every job requested before it has finished. */
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(job);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Opens the database, creates the first-version tables and requests the upgrade. Never fails. */
+  init(): Promise<void> {
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
+    this.handle = { query: (sql, params) => this.query(sql, params), transaction: (s, o) => this.transaction(s, o) };
+    const version = await this.enqueue(async () => {
+      const info = await this.driver.open(DB_IDENTITY.name);
+      if (info.fallbackReason) {
+        this.errors.warn(`Local database kept in memory only, its contents end with the page: ${info.fallbackReason}`);
+      }
+      return this.readVersion();
+    }).catch(() => '');
+    this.openedVersion = version;
+
+    // Failures while the tables are created or upgraded are not reported; a missing table or column
+    // shows up later as a failing query, which is logged.
+    await this.enqueue(() => this.driver.transaction(firstVersionStatements().map((sql) => ({ sql })))).catch(() => undefined);
+
+    if (version === CURRENT_VERSION) return;
+    if (!VERSIONS.includes(version)) {
+      this.errors.warn(`Local database has version "${version}", which this release does not know; it is opened without upgrades`);
+      return;
+    }
+    this.requestUpgrade(version);
+  }
+
+  private async readVersion(): Promise<string> {
+    await this.driver.transaction([
+      { sql: `CREATE TABLE IF NOT EXISTS ${VERSION_TABLE} (id INTEGER PRIMARY KEY CHECK (id = 1), version TEXT NOT NULL)` },
+      { sql: `INSERT OR IGNORE INTO ${VERSION_TABLE} (id, version) VALUES (1, '')` },
+    ]);
+    const result = await this.driver.execute(`SELECT version FROM ${VERSION_TABLE} WHERE id = 1`);
+    return String(result.rows[0]?.version ?? '');
+  }
+
+  /** Requests every step from the stored version back to back, each followed by its version change. */
+  private requestUpgrade(from: string): void {
+    for (const step of stepsFrom(from)) {
+      this.enqueue(() => this.runStep(step)).catch(() => undefined);
+      this.enqueue(() => this.changeVersion(VERSIONS[step - 1]!, VERSIONS[step]!)).catch(() => undefined);
+    }
+  }
+
+  /**
+   * One step's statements as one transaction. A column the database already has is left out rather
+   * than failing the step: the version advances whatever the outcome, so a failed step would lose its
+   * other columns for good.
+   */
+  private async runStep(step: number): Promise<void> {
+    const statements = stepStatements(step);
+    const existing = new Map<string, Set<string>>();
+    for (const s of statements) {
+      if (s.kind !== 'add-column' || existing.has(s.table)) continue;
+      const columns = await this.driver.execute(`SELECT name FROM pragma_table_info(?)`, [s.table]);
+      existing.set(s.table, new Set(columns.rows.map((row) => String(row.name))));
+    }
+    const wanted = statements.filter((s) => s.kind !== 'add-column' || !existing.get(s.table)?.has(s.column));
+    await this.driver.transaction(wanted.map(({ sql }) => ({ sql })));
+  }
+
+  /** Compare-and-set: the version changes only while it still holds the expected old text. */
+  private async changeVersion(from: string, to: string): Promise<void> {
+    await this.driver.transaction([
+      { sql: `UPDATE ${VERSION_TABLE} SET version = ? WHERE id = 1 AND version = ?`, params: [to, from] },
+    ]);
+  }
+
+  /** One statement in its own transaction. */
+  query(sql: string, params: readonly SqlValue[] = []): Promise<ResultSet> {
+    return this.transaction([{ sql, params }]).then((outcomes) => {
+      const outcome = outcomes[0]!;
+      return outcome.ok ? outcome.result : Promise.reject(new SqlError(outcome.error));
+    });
+  }
+
+  /** As `query`, with a value handed back unchanged so a caller of many queries knows which one answered. */
+  async queryWithParamKeep<K>(sql: string, params: readonly SqlValue[], keep: K): Promise<[ResultSet, K]> {
+    return [await this.query(sql, params), keep];
+  }
+
+  /**
+   * Statements as one transaction, all or nothing; with `skipFailing`, a failing statement is logged
+   * and skipped and the others still land.
+   */
+  transaction(statements: readonly SqlStatement[], options: TransactionOptions = {}): Promise<StatementOutcome[]> {
+    return this.enqueue(async () => {
+      if (!this.handle) throw new SqlError({ code: 'SQLITE_MISUSE', message: 'database is not open' });
+      try {
+        const outcomes = await this.driver.transaction(statements, options);
+        for (const outcome of outcomes) {
+          if (!outcome.ok) this.errors.log(`Database Execute Error: ${outcome.error.message}`);
+        }
+        return outcomes;
+      } catch (error) {
+        if (error instanceof SqlError && error.statementIndex !== undefined) {
+          this.errors.log(`Database Execute Error: ${error.message}`);
+        }
+        throw error;
+      }
+    }).catch((error: unknown) => {
+      this.errors.log(`Database Transaction Error: ${JSON.stringify(asInfo(error))}`);
+      throw error;
+    });
+  }
+
+  /** The open database handle, or none before `init`. */
+  getDBInstance(): DatabaseHandle | undefined {
+    return this.handle;
+  }
+
+  /** The version text the database had when it was opened (for diagnostics and tests). */
+  get versionAtOpen(): string | undefined {
+    return this.openedVersion;
+  }
+
+  /** The version text now; runs behind every request made before it. */
+  currentVersion(): Promise<string> {
+    return this.enqueue(() => this.driver.execute(`SELECT version FROM ${VERSION_TABLE} WHERE id = 1`)).then(
+      (r) => String(r.rows[0]?.version ?? ''),
+    );
+  }
+}

@@ -1,0 +1,121 @@
+// The port to the embedded SQL database. Only DB talks to a driver; everything else goes through DB.
+
+/** A value bound to a "?" place. Booleans bind as 1 and 0, undefined as NULL, on every driver. */
+export type SqlValue = string | number | bigint | boolean | null | undefined | Uint8Array;
+export type SqlRow = Record<string, unknown>;
+
+export interface SqlResult {
+  rows: SqlRow[];
+  /** Rows inserted, updated or deleted by the statement. */
+  rowsAffected: number;
+  /** Row id of the row an INSERT wrote; undefined for other statements. */
+  insertId: number | undefined;
+}
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/** What SQLite said about a failure: its result code name and its own message. */
+export interface SqlErrorInfo {
+  code: string;
+  message: string;
+}
+
+export class SqlError extends Error implements SqlErrorInfo {
+  readonly code: string;
+  /** Index of the failing statement within its transaction, when it was one. */
+  readonly statementIndex: number | undefined;
+  constructor(info: SqlErrorInfo, statementIndex?: number) {
+    super(info.message);
+    this.name = 'SqlError';
+    this.code = info.code;
+    this.statementIndex = statementIndex;
+  }
+  toJSON(): SqlErrorInfo & { statementIndex?: number } {
+    return this.statementIndex === undefined
+      ? { code: this.code, message: this.message }
+      : { code: this.code, message: this.message, statementIndex: this.statementIndex };
+  }
+}
+
+export interface TransactionOptions {
+  /**
+   * Run each statement under its own savepoint and skip one that fails, keeping the others; the
+   * failures are reported in the outcome. Without it the first failure undoes the whole transaction.
+   */
+  skipFailing?: boolean;
+}
+
+export type StatementOutcome = { ok: true; result: SqlResult } | { ok: false; error: SqlErrorInfo };
+
+export interface OpenInfo {
+  /** False when the database lives in memory only. */
+  persistent: boolean;
+  /** Set when persistent storage was wanted but could not be had: why. */
+  fallbackReason?: string;
+}
+
+export interface SqlDriver {
+  open(name: string): Promise<OpenInfo>;
+  /** One statement on its own (SQLite's implicit transaction). */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /** The statements as one transaction, in order. Fails with a SqlError naming the statement. */
+  transaction(statements: readonly SqlStatement[], options?: TransactionOptions): Promise<StatementOutcome[]>;
+  close(): Promise<void>;
+}
+
+export function bindable(params: readonly SqlValue[] = []): (string | number | bigint | null | Uint8Array)[] {
+  return params.map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v));
+}
+
+export function isInsert(sql: string): boolean {
+  return /^\s*(insert|replace)\b/i.test(sql);
+}
+
+/** The synchronous core both drivers share: one statement, run where the database lives. */
+export interface SyncSqlEngine {
+  execute(sql: string, params?: readonly SqlValue[]): SqlResult;
+  /** Converts whatever the engine threw into SQLite's code and message. */
+  describe(error: unknown): SqlErrorInfo;
+}
+
+/** Runs statements as one transaction on a synchronous engine, with a savepoint per statement when asked. */
+export function runTransaction(
+  engine: SyncSqlEngine,
+  statements: readonly SqlStatement[],
+  options: TransactionOptions = {},
+): StatementOutcome[] {
+  const outcomes: StatementOutcome[] = [];
+  engine.execute('BEGIN');
+  try {
+    statements.forEach((statement, index) => {
+      if (!options.skipFailing) {
+        try {
+          outcomes.push({ ok: true, result: engine.execute(statement.sql, statement.params) });
+        } catch (error) {
+          throw new SqlError(engine.describe(error), index);
+        }
+        return;
+      }
+      engine.execute('SAVEPOINT statement');
+      try {
+        outcomes.push({ ok: true, result: engine.execute(statement.sql, statement.params) });
+      } catch (error) {
+        outcomes.push({ ok: false, error: engine.describe(error) });
+        engine.execute('ROLLBACK TO statement');
+      }
+      engine.execute('RELEASE statement');
+    });
+    engine.execute('COMMIT');
+  } catch (error) {
+    try {
+      engine.execute('ROLLBACK');
+    } catch {
+      // SQLite may already have rolled back by itself (a full disk, for one); nothing is left to undo.
+    }
+    throw error instanceof SqlError ? error : new SqlError(engine.describe(error));
+  }
+  return outcomes;
+}
