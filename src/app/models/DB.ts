@@ -56,25 +56,30 @@ export class DB {
 
   private async open(): Promise<void> {
     this.handle = { query: (sql, params) => this.query(sql, params), transaction: (s, o) => this.transaction(s, o) };
-    const version = await this.enqueue(async () => {
+    // The open and the creation are requested together, so every request made after `init` runs
+    // behind the creation of the tables.
+    const version = this.enqueue(async () => {
       const info = await this.driver.open(DB_IDENTITY.name);
       if (info.fallbackReason) {
         this.errors.warn(`Local database kept in memory only, its contents end with the page: ${info.fallbackReason}`);
       }
       return this.readVersion();
     }).catch(() => '');
-    this.openedVersion = version;
-
     // Failures while the tables are created or upgraded are not reported; a missing table or column
     // shows up later as a failing query, which is logged.
-    await this.enqueue(() => this.driver.transaction(firstVersionStatements().map((sql) => ({ sql })))).catch(() => undefined);
+    const created = this.enqueue(() => this.driver.transaction(firstVersionStatements().map((sql) => ({ sql }))));
+    this.openedVersion = await version;
+    await created.catch(() => undefined);
 
-    if (version === CURRENT_VERSION) return;
-    if (!VERSIONS.includes(version)) {
-      this.errors.warn(`Local database has version "${version}", which this release does not know; it is opened without upgrades`);
+    if (this.openedVersion === CURRENT_VERSION) return;
+    if (!VERSIONS.includes(this.openedVersion)) {
+      this.errors.warn(
+        `Local database has version "${this.openedVersion}", which this release does not know; it is opened without upgrades`,
+      );
       return;
     }
-    this.requestUpgrade(version);
+    // Requested once the creation has completed: reads requested meanwhile run before the upgrade.
+    this.requestUpgrade(this.openedVersion);
   }
 
   private async readVersion(): Promise<string> {

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startPlatform } from '../../server/index';
+import { launchBrowser } from './support/browser';
+
+interface Inspect {
+  services: { DB: { init(): Promise<void>; query(sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }> } };
+}
+
+let browser: Browser;
+let platform: Awaited<ReturnType<typeof startPlatform>>;
+
+beforeAll(async () => {
+  platform = await startPlatform({ port: 0 });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await platform?.stop();
+});
+
+async function openClient(page: Page): Promise<string[]> {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
+  await page.goto(`${platform.url}/?inspect`);
+  await page.waitForFunction(() => '__quorvia' in window);
+  return warnings;
+}
+
+function query(page: Page, sql: string, params: unknown[] = []) {
+  return page.evaluate(
+    async ([sql, params]) => {
+      const { DB } = (window as unknown as { __quorvia: Inspect }).__quorvia.services;
+      await DB.init();
+      return (await DB.query(sql as string, params as unknown[])).rows;
+    },
+    [sql, params] as const,
+  );
+}
+
+describe('local store in the browser', () => {
+  it('keeps a written row across a reload', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const warnings = await openClient(page);
+    await query(page, 'INSERT INTO notes (type_id, event_code, note_type, content) VALUES (?, ?, ?, ?)', [
+      7, 'LIVE1', 'Session', 'kept across reloads',
+    ]);
+    await page.reload();
+    await page.waitForFunction(() => '__quorvia' in window);
+    expect(await query(page, 'SELECT content FROM notes WHERE type_id = ?', [7])).toEqual([{ content: 'kept across reloads' }]);
+    expect(await query(page, 'SELECT version FROM store_version')).toEqual([{ version: '9' }]);
+    expect(warnings).toEqual([]);
+    await context.close();
+  });
+
+  it('opens in memory, with one warning, while another tab holds the database', async () => {
+    const context = await browser.newContext();
+    const first = await context.newPage();
+    await openClient(first);
+    await query(first, 'SELECT 1');
+    const second = await context.newPage();
+    const warnings = await openClient(second);
+    await query(second, "INSERT INTO pages (id, event_code) VALUES (1, 'LIVE1')");
+    expect(await query(second, 'SELECT COUNT(*) AS n FROM pages')).toEqual([{ n: 1 }]);
+    expect(warnings.filter((w) => w.includes('in memory'))).toHaveLength(1);
+    await context.close();
+  });
+});
