@@ -1,0 +1,58 @@
+// The composition root: the one place that builds the services and wires them through their
+// constructors. The browser and the headless client both start here, each with its own platform.
+import type { Platform } from '../platform/Platform';
+import type { SocketClient } from '../platform/ports/socket';
+import { createGlobals, type Globals } from './globals';
+import { Color } from './models/Color';
+import { DB } from './models/DB';
+import { ErrorLog } from './models/ErrorLog';
+import { Language } from './models/Language';
+import { Loader } from './models/Loader';
+import { Notify } from './models/Notify';
+import { RootScope } from './RootScope';
+import { sectionConfigOf, type BuildSettings, type SectionConfig } from './settings';
+
+export interface ClientOptions {
+  settings: BuildSettings;
+  platform: Platform;
+  /** Makes the root context reactive for the views (Vue's `reactive` in the browser); none in Node. */
+  makeReactive?: <T extends object>(value: T) => T;
+}
+
+/** The shared services, under the names the product's documentation uses. */
+export interface Services {
+  DB: DB;
+  Error: ErrorLog;
+  Color: Color;
+  Language: Language;
+  Notify: Notify;
+  Loader: Loader;
+}
+
+export interface Client {
+  root: RootScope;
+  services: Services;
+  globals: Globals;
+  settings: BuildSettings;
+  /** The values the section services see: those the client started with. */
+  sectionConfig: SectionConfig;
+  socket: SocketClient;
+  platform: Platform;
+}
+
+export function createClient({ settings, platform, makeReactive = (v) => v }: ClientOptions): Client {
+  const errors = new ErrorLog(platform.devLog);
+  const globals = makeReactive(createGlobals());
+  const root = makeReactive(new RootScope(platform.handoff, errors));
+  const socket = platform.createSocket(settings.SOCKET_URI);
+  const language = new Language();
+  const services: Services = {
+    DB: new DB(platform.sql, errors),
+    Error: errors,
+    Color: new Color(platform.styleBlocks),
+    Language: language,
+    Notify: new Notify(platform.overlays, language),
+    Loader: new Loader(platform.overlays),
+  };
+  return { root, services, globals, settings, sectionConfig: sectionConfigOf(settings), socket, platform };
+}

@@ -1,0 +1,28 @@
+// Everything the client does not own, as one bundle of ports. Each place the client runs (a desktop
+// browser, an emulated phone, Node) fills it with its own implementations.
+import type { Analytics } from './ports/analytics';
+import type { DevicePlatform, NetworkEvents } from './ports/device';
+import type { SystemHandoff } from './ports/handoff';
+import type { Http } from './ports/http';
+import type { ImageCache } from './ports/imageCache';
+import type { Overlays } from './ports/overlays';
+import type { SocketClient } from './ports/socket';
+import type { StyleBlocks } from './ports/styleBlocks';
+import type { SqlDriver } from './sql/SqlDriver';
+import type { DeveloperLog } from '../app/models/ErrorLog';
+
+export interface Platform {
+  sql: SqlDriver;
+  http: Http;
+  /** Made once the build settings are known, since the socket server's address is one of them. */
+  createSocket(uri: string): SocketClient;
+  device: DevicePlatform;
+  network: NetworkEvents;
+  handoff: SystemHandoff;
+  /** Absent where no analytics plug-in is present. */
+  analytics?: Analytics;
+  imageCache: ImageCache;
+  styleBlocks: StyleBlocks;
+  overlays: Overlays;
+  devLog: DeveloperLog;
+}

@@ -1,0 +1,45 @@
+// The headless platform: better-sqlite3, fetch, a real Socket.IO client, and plug-ins that record
+// their calls.
+import { MemoryLog, type DeveloperLog } from '../../app/models/ErrorLog';
+import type { Platform } from '../Platform';
+import type { PlatformName } from '../ports/device';
+import { FetchHttp } from '../shared/FetchHttp';
+import { SocketIoClient } from '../shared/SocketIoClient';
+import { BetterSqliteDriver } from '../sql/BetterSqliteDriver';
+import { NodeDevice, NodeNetwork, RecordingHandoff, RecordingImageCache, SilentSocket } from './nodeDevice';
+import { RecordingOverlays } from './recordingOverlays';
+import { RecordingStyleBlocks } from './recordingStyleBlocks';
+
+export interface NodePlatformOptions {
+  /** Database file; in memory when absent. */
+  dbFile?: string;
+  /** The platform name the device reports; "other" (a desktop) by default. */
+  name?: PlatformName;
+  /** Connect a real socket to the socket server (default), or keep a silent one. */
+  socket?: boolean;
+  devLog?: DeveloperLog;
+}
+
+export type NodePlatform = Platform & {
+  device: NodeDevice;
+  network: NodeNetwork;
+  handoff: RecordingHandoff;
+  imageCache: RecordingImageCache;
+  overlays: RecordingOverlays;
+  styleBlocks: RecordingStyleBlocks;
+};
+
+export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  return {
+    sql: new BetterSqliteDriver(options.dbFile ?? ':memory:'),
+    http: new FetchHttp(),
+    createSocket: (uri) => (options.socket === false ? new SilentSocket() : new SocketIoClient(uri, { transports: ['websocket'] })),
+    device: new NodeDevice(options.name ?? 'other'),
+    network: new NodeNetwork(),
+    handoff: new RecordingHandoff(),
+    imageCache: new RecordingImageCache(),
+    overlays: new RecordingOverlays(),
+    styleBlocks: new RecordingStyleBlocks(),
+    devLog: options.devLog ?? new MemoryLog(),
+  };
+}
