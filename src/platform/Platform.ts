@@ -6,6 +6,7 @@ import type { SystemHandoff } from './ports/handoff';
 import type { Http } from './ports/http';
 import type { ImageCache } from './ports/imageCache';
 import type { Overlays } from './ports/overlays';
+import type { PushBridge } from './ports/push';
 import type { SocketClient } from './ports/socket';
 import type { StyleBlocks } from './ports/styleBlocks';
 import type { SqlDriver } from './sql/SqlDriver';
@@ -22,6 +23,8 @@ export interface Platform {
   /** Absent where no analytics plug-in is present. */
   analytics?: Analytics;
   imageCache: ImageCache;
+  /** The phone's push service; registered with on iOS and Android only. */
+  push: PushBridge;
   styleBlocks: StyleBlocks;
   overlays: Overlays;
   devLog: DeveloperLog;

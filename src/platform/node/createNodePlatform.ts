@@ -8,6 +8,7 @@ import { SocketIoClient } from '../shared/SocketIoClient';
 import { BetterSqliteDriver } from '../sql/BetterSqliteDriver';
 import { NodeDevice, NodeNetwork, RecordingHandoff, RecordingImageCache, SilentSocket } from './nodeDevice';
 import { RecordingOverlays } from './recordingOverlays';
+import { RecordingPushBridge } from './recordingPushBridge';
 import { RecordingStyleBlocks } from './recordingStyleBlocks';
 
 export interface NodePlatformOptions {
@@ -25,6 +26,7 @@ export type NodePlatform = Platform & {
   network: NodeNetwork;
   handoff: RecordingHandoff;
   imageCache: RecordingImageCache;
+  push: RecordingPushBridge;
   overlays: RecordingOverlays;
   styleBlocks: RecordingStyleBlocks;
 };
@@ -38,6 +40,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     network: new NodeNetwork(),
     handoff: new RecordingHandoff(),
     imageCache: new RecordingImageCache(),
+    push: new RecordingPushBridge(),
     overlays: new RecordingOverlays(),
     styleBlocks: new RecordingStyleBlocks(),
     devLog: options.devLog ?? new MemoryLog(),
