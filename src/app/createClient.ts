@@ -3,12 +3,15 @@
 import type { Platform } from '../platform/Platform';
 import type { SocketClient } from '../platform/ports/socket';
 import { createGlobals, type Globals } from './globals';
+import { Api } from './models/Api';
 import { Color } from './models/Color';
 import { DB } from './models/DB';
 import { ErrorLog } from './models/ErrorLog';
+import { EventModel } from './models/Event';
 import { Language } from './models/Language';
 import { Loader } from './models/Loader';
 import { Notify } from './models/Notify';
+import { Profile } from './models/Profile';
 import { RootScope } from './RootScope';
 import { sectionConfigOf, type BuildSettings, type SectionConfig } from './settings';
 
@@ -27,6 +30,10 @@ export interface Services {
   Language: Language;
   Notify: Notify;
   Loader: Loader;
+  /** The API server's address scheme and envelope, shared by every service that calls it. */
+  Api: Api;
+  Event: EventModel;
+  Profile: Profile;
 }
 
 export interface Client {
@@ -46,13 +53,33 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
   const root = makeReactive(new RootScope(platform.handoff, errors));
   const socket = platform.createSocket(settings.SOCKET_URI);
   const language = new Language();
+  const db = new DB(platform.sql, errors);
+  const notify = new Notify(platform.overlays, language);
+  const loader = new Loader(platform.overlays);
+
+  // The event model, profile and access; built before the sync and engagement services that use them.
+  const api = new Api(platform.http, settings);
+  const event = new EventModel({
+    db,
+    api,
+    globals,
+    broadcast: (name, data) => root.broadcast(name, data),
+    loader,
+    imageCache: platform.imageCache,
+    errors,
+  });
+  const profile = new Profile({ db, api, event, globals, notify, errors });
+
   const services: Services = {
-    DB: new DB(platform.sql, errors),
+    DB: db,
     Error: errors,
     Color: new Color(platform.styleBlocks),
     Language: language,
-    Notify: new Notify(platform.overlays, language),
-    Loader: new Loader(platform.overlays),
+    Notify: notify,
+    Loader: loader,
+    Api: api,
+    Event: event,
+    Profile: profile,
   };
   return { root, services, globals, settings, sectionConfig: sectionConfigOf(settings), socket, platform };
 }
