@@ -1,0 +1,193 @@
+// Turning rows of a server answer into statements for the local tables. The columns always come from
+// the schema, never from the answer's keys: an unknown key is ignored, a missing one is stored as the
+// column's default (or NULL when it has none).
+import type { SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
+import { isRecord } from './answers';
+import { tableDef, type ColumnDef } from './schema';
+
+/** A value a column may hold: texts, numbers, booleans (stored as 1 and 0) and NULL. */
+export type CellValue = string | number | boolean | null;
+
+/** The default a column declares, as a value to bind: `DEFAULT ''` gives '', `DEFAULT 0` gives 0; NULL otherwise. */
+export function columnDefault(column: ColumnDef): CellValue {
+  const match = /\bDEFAULT\s+('(?:[^']|'')*'|-?\d+(?:\.\d+)?)/i.exec(column.decl ?? '');
+  if (!match) return null;
+  const literal = match[1]!;
+  return literal.startsWith("'") ? literal.slice(1, -1).replace(/''/g, "'") : Number(literal);
+}
+
+function isNotNull(column: ColumnDef): boolean {
+  return /\bNOT\s+NULL\b/i.test(column.decl ?? '');
+}
+
+export type RowValues = { ok: true; values: CellValue[] } | { ok: false; reason: string };
+
+/**
+ * The values of one answer row for the given columns, in their order. A missing value takes the
+ * column's default, and so does NULL in a NOT NULL column (the server's "not deleted" may come as
+ * null). A value that a column cannot hold (a list or a record) makes the row unusable.
+ */
+export function rowValues(row: unknown, columns: readonly ColumnDef[]): RowValues {
+  if (!isRecord(row)) return { ok: false, reason: 'the row is not a record' };
+  const values: CellValue[] = [];
+  for (const column of columns) {
+    const value = row[column.name];
+    if (value === undefined || (value === null && isNotNull(column))) {
+      values.push(columnDefault(column));
+    } else if (value === null || typeof value === 'string' || typeof value === 'boolean') {
+      values.push(value);
+    } else if (typeof value === 'number' && Number.isFinite(value)) {
+      values.push(value);
+    } else {
+      return { ok: false, reason: `the field "${column.name}" is not a plain value` };
+    }
+  }
+  return { ok: true, values };
+}
+
+/** The columns of a table, by name, in the order given; throws for a name the schema does not know. */
+export function schemaColumns(table: string, names?: readonly string[]): ColumnDef[] {
+  const def = tableDef(table);
+  if (!def) throw new Error(`Unknown table: ${table}`);
+  if (!names) return [...def.columns];
+  return names.map((name) => {
+    const column = def.columns.find((c) => c.name === name);
+    if (!column) throw new Error(`Unknown column: ${table}.${name}`);
+    return column;
+  });
+}
+
+export function hasColumn(table: string, column: string): boolean {
+  return tableDef(table)?.columns.some((c) => c.name === column) ?? false;
+}
+
+/** Whether the table's `id` is declared UNIQUE, so that an insert can replace the row of the same id. */
+export function hasUniqueId(table: string): boolean {
+  const id = tableDef(table)?.columns.find((c) => c.name === 'id');
+  return id !== undefined && /\bUNIQUE\b/i.test(id.decl ?? '');
+}
+
+export function insertSql(table: string, columns: readonly ColumnDef[], verb = 'INSERT'): string {
+  return `${verb} INTO ${table} (${columns.map((c) => c.name).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+export interface SkippedRow {
+  table: string;
+  index: number;
+  reason: string;
+}
+
+export interface TableWrite {
+  /** Statements that clear the rows the answer replaces; they carry no row of their own. */
+  clear: SqlStatement[];
+  /** One insert per usable row, in answer order. */
+  inserts: SqlStatement[];
+  skipped: SkippedRow[];
+}
+
+/**
+ * The statements that put a table's answer rows in place of the stored rows of the same key. A table
+ * whose `id` is UNIQUE replaces by id in the insert itself. The others (session speakers, tracks,
+ * documents) have no such constraint, so the stored rows of the answer's ids are deleted first, per
+ * event, with the ids handed over as one JSON list.
+ */
+export function tableWrite(table: string, rows: readonly unknown[]): TableWrite {
+  const columns = schemaColumns(table);
+  const unique = hasUniqueId(table);
+  const keyedByEvent = hasColumn(table, 'event_code');
+  const sql = insertSql(table, columns, unique ? 'INSERT OR REPLACE' : 'INSERT');
+  const idIndex = columns.findIndex((c) => c.name === 'id');
+  const eventIndex = columns.findIndex((c) => c.name === 'event_code');
+  const inserts: SqlStatement[] = [];
+  const skipped: SkippedRow[] = [];
+  const idsByEvent = new Map<CellValue, CellValue[]>();
+
+  rows.forEach((row, index) => {
+    const read = rowValues(row, columns);
+    if (!read.ok) {
+      skipped.push({ table, index, reason: read.reason });
+      return;
+    }
+    const id = read.values[idIndex];
+    if (id === null || id === undefined || id === '') {
+      // Without an id the row could never be replaced or found again.
+      skipped.push({ table, index, reason: 'the row has no id' });
+      return;
+    }
+    if (!unique) {
+      const event = keyedByEvent ? read.values[eventIndex]! : null;
+      let ids = idsByEvent.get(event);
+      if (!ids) idsByEvent.set(event, (ids = []));
+      ids.push(id);
+    }
+    inserts.push({ sql, params: read.values as SqlValue[] });
+  });
+
+  const clear: SqlStatement[] = [];
+  for (const [event, ids] of idsByEvent) {
+    clear.push(
+      keyedByEvent
+        ? {
+            sql: `DELETE FROM ${table} WHERE event_code IS ? AND id IN (SELECT value FROM json_each(?))`,
+            params: [event, JSON.stringify(ids)],
+          }
+        : { sql: `DELETE FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(ids)] },
+    );
+  }
+  return { clear, inserts, skipped };
+}
+
+/** The `sync_info` columns that keep a section's own date, by table. */
+export function sectionDateColumn(table: string): string | undefined {
+  const column = `${table}_last_sync`;
+  return hasColumn('sync_info', column) ? column : undefined;
+}
+
+/**
+ * The bookkeeping of a good run in `sync_info` row 1: the section dates of the tables in the run,
+ * and the global date only after a run over every event table (a run over a few tables must not make
+ * the next full run skip the other tables' changes).
+ */
+export function syncInfoStatements(tables: readonly string[], syncDate: string | number, full: boolean): SqlStatement[] {
+  const columns = [...(full ? ['last_sync'] : []), ...tables.map(sectionDateColumn).filter((c): c is string => !!c)];
+  if (columns.length === 0) return [];
+  return [
+    { sql: 'INSERT INTO sync_info (rowid, last_sync) SELECT 1, 0 WHERE NOT EXISTS (SELECT 1 FROM sync_info WHERE rowid = 1)' },
+    { sql: `UPDATE sync_info SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE rowid = 1`, params: columns.map(() => syncDate) },
+  ];
+}
+
+export interface RunWrite {
+  statements: SqlStatement[];
+  /** Positions of the row inserts in `statements`: the rows a run counts as written. */
+  insertAt: number[];
+  rowsOffered: number;
+  skipped: SkippedRow[];
+}
+
+/** Every statement of a good run, in table order, then the bookkeeping, for one transaction. */
+export function runWrite(
+  tables: readonly string[],
+  rows: ReadonlyMap<string, readonly unknown[]>,
+  syncDate: string | number,
+  full: boolean,
+): RunWrite {
+  const statements: SqlStatement[] = [];
+  const insertAt: number[] = [];
+  const skipped: SkippedRow[] = [];
+  let rowsOffered = 0;
+  for (const table of tables) {
+    const list = rows.get(table);
+    if (!list || list.length === 0) continue;
+    rowsOffered += list.length;
+    const write = tableWrite(table, list);
+    statements.push(...write.clear);
+    for (const insert of write.inserts) {
+      insertAt.push(statements.length);
+      statements.push(insert);
+    }
+    skipped.push(...write.skipped);
+  }
+  statements.push(...syncInfoStatements(tables, syncDate, full));
+  return { statements, insertAt, rowsOffered, skipped };
+}

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { checkSyncAnswer } from '../../../src/app/models/syncAnswer';
+import { columnDefault, rowValues, runWrite, schemaColumns, syncInfoStatements, tableWrite } from '../../../src/app/models/syncRows';
+import { coversAllEventTables, EVENT_TABLES, isEventTable, unionOfTables } from '../../../src/app/models/syncTables';
+import { isColumn } from '../../../src/app/models/schema';
+
+describe('event tables', () => {
+  it('lists the twenty tables of a full run, all known to the schema, none of the device\'s own', () => {
+    expect(EVENT_TABLES).toHaveLength(20);
+    for (const t of EVENT_TABLES) expect(isColumn(t, 'id')).toBe(true);
+    for (const own of ['profile', 'agenda_personal', 'notes', 'sync_info', 'event_sync_info', 'current_event']) {
+      expect(isEventTable(own)).toBe(false);
+    }
+  });
+
+  it.each([
+    { names: [...EVENT_TABLES], full: true },
+    { names: [...EVENT_TABLES].reverse(), full: true },
+    { names: [...EVENT_TABLES, 'events'], full: true },
+    { names: EVENT_TABLES.slice(1), full: false },
+    { names: ['contact_us', 'contact_us_contacts'], full: false },
+    { names: [], full: false },
+  ])('a run over $names.length names covers every table: $full', ({ names, full }) => {
+    expect(coversAllEventTables(names)).toBe(full);
+  });
+
+  it('joins table lists keeping the first order and each name once', () => {
+    expect(unionOfTables(['about', 'events'], ['events', 'pages', 'about', 'agenda'])).toEqual(['about', 'events', 'pages', 'agenda']);
+  });
+});
+
+describe('row values', () => {
+  const columns = schemaColumns('speakers', ['id', 'title', 'deleted_at']);
+
+  it.each([
+    { row: { id: 1, title: 'A', deleted_at: '' }, values: [1, 'A', ''] },
+    { row: { id: '7', title: null, deleted_at: '2024-01-01' }, values: ['7', null, '2024-01-01'] },
+    // missing: the default, or NULL without one; NULL in a NOT NULL column: the default
+    { row: { id: 1 }, values: [1, null, ''] },
+    { row: { id: 1, title: true, deleted_at: null }, values: [1, true, ''] },
+    // keys the schema does not know are not columns
+    { row: { id: 1, title: 'A', deleted_at: '', 'x; DROP TABLE speakers': 1 }, values: [1, 'A', ''] },
+  ])('$row', ({ row, values }) => {
+    expect(rowValues(row, columns)).toEqual({ ok: true, values });
+  });
+
+  it.each([[null], ['text'], [[1, 2]], [{ id: 1, title: { nested: 1 } }], [{ id: 1, title: [1] }]])(
+    'refuses %j', (row) => {
+      expect(rowValues(row, columns).ok).toBe(false);
+    },
+  );
+
+  it('reads the defaults a column declares', () => {
+    expect(columnDefault({ name: 'a', decl: "VARCHAR NOT NULL DEFAULT ''" })).toBe('');
+    expect(columnDefault({ name: 'a', decl: "TEXT DEFAULT 'it''s'" })).toBe("it's");
+    expect(columnDefault({ name: 'a', decl: 'INTEGER DEFAULT 0' })).toBe(0);
+    expect(columnDefault({ name: 'a', decl: 'DATETIME DEFAULT CURRENT_TIMESTAMP' })).toBeNull();
+    expect(columnDefault({ name: 'a' })).toBeNull();
+  });
+});
+
+describe('table writes', () => {
+  it('replaces by id in the insert where id is unique', () => {
+    const write = tableWrite('speakers', [{ id: 1, event_code: 'E' }, { id: 2, event_code: 'E' }]);
+    expect(write.clear).toEqual([]);
+    expect(write.inserts).toHaveLength(2);
+    expect(write.inserts[0]!.sql).toMatch(/^INSERT OR REPLACE INTO speakers \(id, event_code, title,/);
+  });
+
+  it('clears the answer\'s ids per event first where id is not unique', () => {
+    const write = tableWrite('agenda_speakers', [
+      { id: 1, event_code: 'A' }, { id: 2, event_code: 'B' }, { id: 3, event_code: 'A' },
+    ]);
+    expect(write.clear.map((s) => s.params)).toEqual([['A', '[1,3]'], ['B', '[2]']]);
+    expect(write.inserts[0]!.sql).toMatch(/^INSERT INTO agenda_speakers /);
+  });
+
+  it('skips rows without an id or with values a column cannot hold, naming why', () => {
+    const write = tableWrite('attendees', [{ id: 1 }, { title: 'no id' }, { id: 3, title: [1] }, 'x']);
+    expect(write.inserts).toHaveLength(1);
+    expect(write.skipped.map((s) => [s.index, s.reason])).toEqual([
+      [1, 'the row has no id'],
+      [2, 'the field "title" is not a plain value'],
+      [3, 'the row is not a record'],
+    ]);
+  });
+
+  it('advances the global date only for a run over every event table', () => {
+    const partial = syncInfoStatements(['contact_us', 'speakers'], 5, false);
+    expect(partial[1]).toEqual({ sql: 'UPDATE sync_info SET speakers_last_sync = ? WHERE rowid = 1', params: [5] });
+    const full = syncInfoStatements(EVENT_TABLES, 9, true);
+    expect(full[1]!.sql).toMatch(/^UPDATE sync_info SET last_sync = \?, events_last_sync = \?, about_last_sync = \?/);
+    expect(syncInfoStatements(['contact_us'], 5, false)).toEqual([]);
+  });
+
+  it('counts the inserts of a run', () => {
+    const rows = new Map<string, unknown[]>([['agenda_tracks', [{ id: 1, event_code: 'A' }]], ['speakers', [{ id: 1 }, { id: 2 }]]]);
+    const write = runWrite(['speakers', 'agenda_tracks'], rows, 5, false);
+    expect(write.insertAt.map((i) => write.statements[i]!.sql.split(' (')[0])).toEqual([
+      'INSERT OR REPLACE INTO speakers', 'INSERT OR REPLACE INTO speakers', 'INSERT INTO agenda_tracks',
+    ]);
+    expect(write.rowsOffered).toBe(3);
+  });
+});
+
+describe('sync answers', () => {
+  const good = { result: 'success', sync_date: 10, data: { speakers: [{ id: 1 }], other: 'ignored' } };
+
+  it('takes the rows of the run\'s tables and ignores the others', () => {
+    const checked = checkSyncAnswer(good, ['speakers', 'pages']);
+    expect(checked.ok && [...checked.rows.keys()]).toEqual(['speakers']);
+  });
+
+  it.each([
+    { body: null, reason: 'the answer is empty or not JSON' },
+    { body: [good], reason: 'the answer is not a record' },
+    { body: { ...good, result: 'error' }, reason: 'the answer\'s result is not "success"' },
+    { body: { result: 'success', data: {} }, reason: 'the answer carries no usable sync_date' },
+    { body: { ...good, sync_date: { t: 1 } }, reason: 'the answer carries no usable sync_date' },
+    { body: { ...good, data: [] }, reason: 'the answer carries no record "data"' },
+    { body: { ...good, data: { speakers: { id: 1 } } }, reason: 'data.speakers is not a list' },
+    { body: { ...good, data: { speakers: 'secret' } }, reason: 'data.speakers is not a list' },
+  ])('refuses: $reason', ({ body, reason }) => {
+    expect(checkSyncAnswer(body, ['speakers'])).toEqual({ ok: false, reason });
+  });
+});
