@@ -12,6 +12,11 @@ import { Language } from './models/Language';
 import { Loader } from './models/Loader';
 import { Notify } from './models/Notify';
 import { Profile } from './models/Profile';
+import { DBSYNC } from './models/DBSYNC';
+import { ReSync, ResetSync, Sync, syncUrlOf, type SyncServiceDeps } from './models/Sync';
+import {
+  AttendeesService, ExhibitorsService, InfoboothService, SpeakersService, SponsorsService,
+} from './services/SectionService';
 import { RootScope } from './RootScope';
 import { sectionConfigOf, type BuildSettings, type SectionConfig } from './settings';
 
@@ -34,6 +39,16 @@ export interface Services {
   Api: Api;
   Event: EventModel;
   Profile: Profile;
+  /** The one table-sync engine, shared by the three services that synchronise. */
+  DBSYNC: DBSYNC;
+  Sync: Sync;
+  reSync: ReSync;
+  resetSync: ResetSync;
+  SpeakersService: SpeakersService;
+  AttendeesService: AttendeesService;
+  ExhibitorsService: ExhibitorsService;
+  SponsorsService: SponsorsService;
+  InfoboothService: InfoboothService;
 }
 
 export interface Client {
@@ -70,6 +85,19 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
   });
   const profile = new Profile({ db, api, event, globals, notify, errors });
 
+  // Synchronisation: one engine, a channel of it for each service, so only a service's own requests
+  // join its waiting run. The sync address and the section endpoints keep the package code the
+  // client started with.
+  const sectionConfig = sectionConfigOf(settings);
+  const engine = new DBSYNC(platform.http, errors);
+  const syncDeps = (channel: string): SyncServiceDeps => ({
+    db, event, profile, globals, errors, engine: engine.channel(channel), syncUrl: syncUrlOf(sectionConfig),
+  });
+  const sync = new Sync(syncDeps('Sync'));
+  const reSync = new ReSync(syncDeps('reSync'));
+  const resetSync = new ResetSync(syncDeps('resetSync'), notify);
+  const sectionDeps = { http: platform.http, db, errors, config: sectionConfig };
+
   const services: Services = {
     DB: db,
     Error: errors,
@@ -80,6 +108,15 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
     Api: api,
     Event: event,
     Profile: profile,
+    DBSYNC: engine,
+    Sync: sync,
+    reSync,
+    resetSync,
+    SpeakersService: new SpeakersService(sectionDeps),
+    AttendeesService: new AttendeesService(sectionDeps),
+    ExhibitorsService: new ExhibitorsService(sectionDeps),
+    SponsorsService: new SponsorsService(sectionDeps),
+    InfoboothService: new InfoboothService(sectionDeps),
   };
-  return { root, services, globals, settings, sectionConfig: sectionConfigOf(settings), socket, platform };
+  return { root, services, globals, settings, sectionConfig, socket, platform };
 }
