@@ -1,0 +1,37 @@
+// Popups and the loading overlay of the screen framework.
+
+/** Style class of the button of a one-button popup. */
+export const POPUP_SINGLE_BUTTON = 'popup-single-button';
+/** Style class of each button of a two-button popup. */
+export const POPUP_DOUBLE_BUTTON = 'popup-double-button';
+
+export interface PopupButton {
+  text: string;
+  cssClass: string;
+  /** Called when the button is tapped; the popup closes either way. */
+  handler?: () => void;
+}
+
+export interface PopupRequest {
+  title: string;
+  /** HTML; the implementation that renders it passes it through the sanitiser. */
+  body: string;
+  buttons: PopupButton[];
+}
+
+/** The look of the one loading overlay. */
+export interface LoadingLook {
+  /** The framework's spinner of the iOS style. */
+  spinner: 'ios';
+  /** The line below the spinner. */
+  text: string;
+}
+
+export interface Overlays {
+  /** Shows a popup at once, above whatever screen or modal is open; the caller does not wait. */
+  showAlert(popup: PopupRequest): void;
+  /** Presents the loading overlay; completes once it is on screen. Called only while none is. */
+  presentLoading(look: LoadingLook): Promise<void>;
+  /** Dismisses the loading overlay; completes once it is gone. Called only while one is shown. */
+  dismissLoading(): Promise<void>;
+}

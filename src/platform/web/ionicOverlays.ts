@@ -1,0 +1,87 @@
+// Popups and the loading overlay over Ionic's alert and loading components.
+import { alertController, IonicSafeString, loadingController } from '@ionic/vue';
+import { sanitizeHtml } from '../../app/models/sanitize';
+import type { LoadingLook, Overlays, PopupRequest } from '../ports/overlays';
+
+/**
+ * Ionic configuration these overlays rely on: popup bodies are HTML. Spread it into the options
+ * given to IonicVue. Bodies then go through our sanitiser only (IonicSafeString skips Ionic's own).
+ */
+export const IONIC_OVERLAY_CONFIG = { innerHTMLTemplatesEnabled: true } as const;
+
+interface IonicGlobal {
+  Ionic?: { config?: { get(key: string, fallback?: unknown): unknown } };
+}
+
+function htmlMessagesEnabled(): boolean {
+  return (window as IonicGlobal).Ionic?.config?.get('innerHTMLTemplatesEnabled', false) === true;
+}
+
+/** The popup body as Ionic will show it: sanitised HTML, or its text where Ionic shows text only. */
+function messageOf(body: string): string | IonicSafeString {
+  const safe = sanitizeHtml(body);
+  if (htmlMessagesEnabled()) return new IonicSafeString(safe);
+  return new DOMParser().parseFromString(safe, 'text/html').body.textContent ?? '';
+}
+
+const LOADING_CLASS = 'client-loading';
+const LOADING_STYLE_ID = 'client-loading-style';
+
+// The text goes on the line below the spinner (Ionic puts it beside). Ionic's loading is scoped,
+// so a light-DOM rule reaches its wrapper; the element name outweighs Ionic's scoped classes.
+const LOADING_CSS = `
+ion-loading.${LOADING_CLASS} .loading-wrapper { flex-direction: column; }
+ion-loading.${LOADING_CLASS} .loading-spinner + .loading-content { margin-inline-start: 0; margin-top: 10px; }
+`;
+
+function ensureLoadingStyle(doc: Document): void {
+  if (doc.getElementById(LOADING_STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = LOADING_STYLE_ID;
+  style.textContent = LOADING_CSS;
+  doc.head.appendChild(style);
+}
+
+export class IonicOverlays implements Overlays {
+  private loading: HTMLIonLoadingElement | null = null;
+
+  showAlert(popup: PopupRequest): void {
+    // Shown at once and reported to nobody: a popup that cannot be built is dropped silently.
+    void this.presentAlert(popup).catch(() => undefined);
+  }
+
+  private async presentAlert(popup: PopupRequest): Promise<void> {
+    const alert = await alertController.create({
+      header: popup.title,
+      message: messageOf(popup.body),
+      // Only a button closes the popup: a stray tap beside it must not skip a choice.
+      backdropDismiss: false,
+      buttons: popup.buttons.map((button) => ({
+        text: button.text,
+        cssClass: button.cssClass,
+        handler: () => {
+          button.handler?.();
+        },
+      })),
+    });
+    await alert.present();
+  }
+
+  async presentLoading(look: LoadingLook): Promise<void> {
+    ensureLoadingStyle(document);
+    const loading = await loadingController.create({
+      // "lines" is Ionic's spinner of the iOS style, the only look asked for.
+      spinner: 'lines',
+      message: look.text,
+      cssClass: LOADING_CLASS,
+    });
+    this.loading = loading;
+    await loading.present();
+  }
+
+  async dismissLoading(): Promise<void> {
+    const loading = this.loading;
+    this.loading = null;
+    if (loading) await loading.dismiss();
+  }
+}
