@@ -12,6 +12,10 @@ import { Language } from './models/Language';
 import { Loader } from './models/Loader';
 import { Notify } from './models/Notify';
 import { Profile } from './models/Profile';
+import { ContactSwap } from './models/ContactSwap';
+import { emptyLivePollView, LivePoll } from './models/LivePoll';
+import { Push } from './models/Push';
+import { Questions } from './models/Questions';
 import { DBSYNC } from './models/DBSYNC';
 import { ReSync, ResetSync, Sync, syncUrlOf, type SyncServiceDeps } from './models/Sync';
 import {
@@ -49,6 +53,10 @@ export interface Services {
   ExhibitorsService: ExhibitorsService;
   SponsorsService: SponsorsService;
   InfoboothService: InfoboothService;
+  Questions: Questions;
+  LivePoll: LivePoll;
+  ContactSwap: ContactSwap;
+  Push: Push;
 }
 
 export interface Client {
@@ -98,6 +106,13 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
   const resetSync = new ResetSync(syncDeps('resetSync'), notify);
   const sectionDeps = { http: platform.http, db, errors, config: sectionConfig };
 
+  // Engagement and push. The live poll's modal state is what the poll modal binds to.
+  const livePoll = new LivePoll(event, api, socket, notify, errors, makeReactive(emptyLivePollView()));
+  const push = new Push({
+    db, event, sync, livePoll, api, bridge: platform.push, device: platform.device, root,
+    overlays: platform.overlays, settings, errors,
+  });
+
   const services: Services = {
     DB: db,
     Error: errors,
@@ -117,6 +132,10 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
     ExhibitorsService: new ExhibitorsService(sectionDeps),
     SponsorsService: new SponsorsService(sectionDeps),
     InfoboothService: new InfoboothService(sectionDeps),
+    Questions: new Questions(db, event, profile, api, errors),
+    LivePoll: livePoll,
+    ContactSwap: new ContactSwap(db, event, profile, api, errors),
+    Push: push,
   };
   return { root, services, globals, settings, sectionConfig, socket, platform };
 }

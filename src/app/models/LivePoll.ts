@@ -1,10 +1,12 @@
 // Live polls: signals arrive over the socket ("update mobile") and by push; each new poll is fetched
 // from the API server and shown in one modal over every screen, and the chosen answers go back.
 import type { SocketClient } from '../../platform/ports/socket';
+import type { SqlValue } from '../../platform/sql/SqlDriver';
 import { isRecord } from './answers';
 import type { ApiCalls, CurrentEventReads } from './engagementDeps';
 import { isEmptyAnswer, nextSelection, roomName, samePollId, soloSlotSessions } from './engagementRules';
 import type { ErrorLog } from './ErrorLog';
+import { asId } from './sessionRules';
 
 export interface LivePollAnswer {
   id: string | number;
@@ -92,7 +94,7 @@ export class LivePoll {
     if (!event) return;
     const code = event.event_code;
     for (const entry of await this.event.getTable('agenda_personal')) {
-      const [session] = await this.event.getTable('agenda', { id: entry.session_id as PollId });
+      const [session] = await this.event.getTable('agenda', { id: asId(entry.session_id) as SqlValue });
       // A session that no longer exists has no room.
       if (session) this.socket.emit('mobileJoin', roomName(code, session.title));
     }

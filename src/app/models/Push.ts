@@ -193,7 +193,8 @@ export class Push {
         this.o.root.broadcast('feedbackForm', { session_id: n.session_id ?? '' });
         break;
       case 'db_update':
-        this.o.sync.syncAllEventTables();
+        // Not waited for; the run reports its own failures.
+        Promise.resolve(this.o.sync.syncAllEventTables()).catch(() => undefined);
         break;
       default:
         break;

@@ -1,10 +1,12 @@
 // Questions to a session and their up-votes. Questions come with the event's content; one asked
 // here is stored as soon as the server takes it, and an up-vote counts locally at once.
+import type { SqlValue } from '../../platform/sql/SqlDriver';
 import { BadAnswer, cell, idField, isRecord } from './answers';
 import type { DB } from './DB';
 import type { ApiCalls, CurrentEventReads, CurrentUserRead } from './engagementDeps';
 import { authorAndVotes, initialsOf, voteCount } from './engagementRules';
 import type { ErrorLog } from './ErrorLog';
+import { asId } from './sessionRules';
 import type { Row } from './types';
 
 /** A question as the screens show it. */
@@ -31,7 +33,7 @@ export class Questions {
     if (!user) throw new Error('no stored profile for the current event');
     const answer = await this.api.post('/questions/save', {
       event_code: eventCode,
-      session_id: sessionId,
+      session_id: asId(sessionId),
       question: text,
       title: user.full_name,
       icon: user.avatar,
@@ -58,7 +60,7 @@ export class Questions {
 
   /** The session's questions, most up-votes first, each marked when this device up-voted it. */
   async getAllQuestionsForSession(sessionId: string | number): Promise<QuestionItem[]> {
-    const questions = await this.event.getTable('session_questions', { session_id: sessionId }, ['like_count DESC']);
+    const questions = await this.event.getTable('session_questions', { session_id: asId(sessionId) }, ['like_count DESC']);
     const upvoted = new Set(
       (await this.event.getTable('session_questions_upvoted')).map((row) => String(row.question_id)),
     );
@@ -71,12 +73,12 @@ export class Questions {
 
   /** The live question with this id, or none. */
   async getQuestion(questionId: string | number): Promise<Row | undefined> {
-    return (await this.event.getTable('session_questions', { id: questionId }))[0];
+    return (await this.event.getTable('session_questions', { id: asId(questionId) }))[0];
   }
 
   /** The number of the session's live questions, for the badge of the session screen. */
   async countQuestionsForSession(sessionId: string | number): Promise<number> {
-    return (await this.event.getTable('session_questions', { session_id: sessionId })).length;
+    return (await this.event.getTable('session_questions', { session_id: asId(sessionId) })).length;
   }
 
   /**
@@ -87,20 +89,19 @@ export class Questions {
     const question = await this.getQuestion(questionId);
     if (!question) throw new Error('the question is not stored');
     const eventCode = await this.event.getCurrentEventCode();
+    // The id as stored, so an id given as a text names the same row.
+    const id = question.id as SqlValue;
     await this.db.transaction([
-      { sql: 'UPDATE session_questions SET like_count = ? WHERE id = ?', params: [voteCount(question.like_count) + 1, questionId] },
-      {
-        sql: "INSERT INTO session_questions_upvoted (question_id, event_code, deleted_at) VALUES (?, ?, '')",
-        params: [questionId, eventCode],
-      },
+      { sql: 'UPDATE session_questions SET like_count = ? WHERE id = ?', params: [voteCount(question.like_count) + 1, id] },
+      { sql: "INSERT INTO session_questions_upvoted (question_id, event_code, deleted_at) VALUES (?, ?, '')", params: [id, eventCode] },
     ]);
     // The answer is not read: a lost vote is corrected by the next sync.
-    this.api.post('/questions/upvote', { question_id: questionId, event_code: eventCode }).catch(() => undefined);
+    this.api.post('/questions/upvote', { question_id: id, event_code: eventCode }).catch(() => undefined);
   }
 
   /** Completes when this device has up-voted the question; fails when it has not. */
   async isUpVotedQuestion(questionId: string | number): Promise<void> {
-    const rows = await this.event.getTable('session_questions_upvoted', { question_id: questionId });
+    const rows = await this.event.getTable('session_questions_upvoted', { question_id: asId(questionId) });
     if (rows.length === 0) throw new Error('not up-voted on this device');
   }
 }

@@ -1,4 +1,5 @@
 // The pure rules of questions, live polls and push topics.
+import { sessionTopic } from './sessionRules';
 import type { Row } from './types';
 
 /**
@@ -28,7 +29,7 @@ export function voteCount(likeCount: unknown): number {
 export function topicName(eventCode: unknown, sessionId?: unknown): string {
   return sessionId === undefined || sessionId === null || sessionId === ''
     ? String(eventCode)
-    : `${String(eventCode)}_${String(sessionId)}`;
+    : sessionTopic(eventCode, sessionId);
 }
 
 /** The socket room of a session: the event code, "||" and the session's title. */
