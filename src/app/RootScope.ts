@@ -3,6 +3,7 @@
 import type { SystemHandoff } from '../platform/ports/handoff';
 import type { ErrorLog } from './models/ErrorLog';
 import { externalAddress, webAddress } from './models/addresses';
+import { formatSessionTime } from './models/sessionRules';
 
 /** Where the screens live; the view layer attaches it, the headless client records. */
 export interface Navigator {
@@ -86,5 +87,15 @@ export class RootScope {
   /** False only for the text "null", which the server writes into fields it has no value for. */
   notNull(n: unknown): boolean {
     return n !== 'null';
+  }
+
+  /**
+   * The display text of a session item's time: unchanged for the 24-hour format "H:i", else the
+   * 12-hour form. Sets `addDateClass`, which gives 12-hour times their smaller type.
+   */
+  nmt(item: { time?: unknown } | null | undefined): string {
+    const { text, addDateClass } = formatSessionTime(item?.time, this.timeFormat);
+    this.addDateClass = addDateClass;
+    return text;
   }
 }

@@ -3,15 +3,19 @@
 import type { Platform } from '../platform/Platform';
 import type { SocketClient } from '../platform/ports/socket';
 import { createGlobals, type Globals } from './globals';
+import { Ads } from './models/Ads';
 import { Api } from './models/Api';
+import { Calendar } from './models/Calendar';
 import { Color } from './models/Color';
 import { DB } from './models/DB';
 import { ErrorLog } from './models/ErrorLog';
 import { EventModel } from './models/Event';
+import { ImageModel } from './models/Image';
 import { Language } from './models/Language';
 import { Loader } from './models/Loader';
 import { Notify } from './models/Notify';
 import { Profile } from './models/Profile';
+import { Security } from './models/Security';
 import { ContactSwap } from './models/ContactSwap';
 import { emptyLivePollView, LivePoll } from './models/LivePoll';
 import { Push } from './models/Push';
@@ -43,6 +47,10 @@ export interface Services {
   Api: Api;
   Event: EventModel;
   Profile: Profile;
+  Security: Security;
+  Calendar: Calendar;
+  Ads: Ads;
+  Image: ImageModel;
   /** The one table-sync engine, shared by the three services that synchronise. */
   DBSYNC: DBSYNC;
   Sync: Sync;
@@ -92,6 +100,16 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
     errors,
   });
   const profile = new Profile({ db, api, event, globals, notify, errors });
+  const security = new Security({ api, event, errors });
+  const calendar = new Calendar({ device: platform.calendar, event, notify, errors });
+  const ads = new Ads({ api, event, globals, errors });
+  const image = new ImageModel({
+    event,
+    imageCache: platform.imageCache,
+    imageLoader: platform.imageLoader,
+    isWebView: () => root.isWebView,
+    errors,
+  });
 
   // Synchronisation: one engine, a channel of it for each service, so only a service's own requests
   // join its waiting run. The sync address and the section endpoints keep the package code the
@@ -123,6 +141,10 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
     Api: api,
     Event: event,
     Profile: profile,
+    Security: security,
+    Calendar: calendar,
+    Ads: ads,
+    Image: image,
     DBSYNC: engine,
     Sync: sync,
     reSync,

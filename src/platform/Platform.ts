@@ -1,10 +1,12 @@
 // Everything the client does not own, as one bundle of ports. Each place the client runs (a desktop
 // browser, an emulated phone, Node) fills it with its own implementations.
 import type { Analytics } from './ports/analytics';
+import type { DeviceCalendar } from './ports/calendar';
 import type { DevicePlatform, NetworkEvents } from './ports/device';
 import type { SystemHandoff } from './ports/handoff';
 import type { Http } from './ports/http';
 import type { ImageCache } from './ports/imageCache';
+import type { ImageLoader } from './ports/imageLoader';
 import type { Overlays } from './ports/overlays';
 import type { PushBridge } from './ports/push';
 import type { SocketClient } from './ports/socket';
@@ -23,6 +25,10 @@ export interface Platform {
   /** Absent where no analytics plug-in is present. */
   analytics?: Analytics;
   imageCache: ImageCache;
+  /** Loads an image in the background (the splash image before its screen shows). */
+  imageLoader: ImageLoader;
+  /** The device calendar; used on iOS and Android only. */
+  calendar: DeviceCalendar;
   /** The phone's push service; registered with on iOS and Android only. */
   push: PushBridge;
   styleBlocks: StyleBlocks;

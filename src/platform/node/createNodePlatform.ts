@@ -7,6 +7,8 @@ import { FetchHttp } from '../shared/FetchHttp';
 import { SocketIoClient } from '../shared/SocketIoClient';
 import { BetterSqliteDriver } from '../sql/BetterSqliteDriver';
 import { NodeDevice, NodeNetwork, RecordingHandoff, RecordingImageCache, SilentSocket } from './nodeDevice';
+import { RecordingCalendar } from './recordingCalendar';
+import { RecordingImageLoader } from './recordingImageLoader';
 import { RecordingOverlays } from './recordingOverlays';
 import { RecordingPushBridge } from './recordingPushBridge';
 import { RecordingStyleBlocks } from './recordingStyleBlocks';
@@ -26,6 +28,8 @@ export type NodePlatform = Platform & {
   network: NodeNetwork;
   handoff: RecordingHandoff;
   imageCache: RecordingImageCache;
+  imageLoader: RecordingImageLoader;
+  calendar: RecordingCalendar;
   push: RecordingPushBridge;
   overlays: RecordingOverlays;
   styleBlocks: RecordingStyleBlocks;
@@ -40,6 +44,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     network: new NodeNetwork(),
     handoff: new RecordingHandoff(),
     imageCache: new RecordingImageCache(),
+    imageLoader: new RecordingImageLoader(),
+    calendar: new RecordingCalendar(),
     push: new RecordingPushBridge(),
     overlays: new RecordingOverlays(),
     styleBlocks: new RecordingStyleBlocks(),
