@@ -2,8 +2,14 @@
 import { startPlatform } from './index';
 
 const port = Number(process.env.PORT ?? 8100);
-const platform = await startPlatform({ port, host: process.env.HOST ?? '0.0.0.0' });
-console.log(`Client and platform stand-in on http://localhost:${port}/`);
+const platform = await startPlatform({
+  port,
+  host: process.env.HOST ?? '0.0.0.0',
+  env: process.env,
+  ...(process.env.PLATFORM_DB ? { dbFile: process.env.PLATFORM_DB } : {}),
+  log: (message) => console.error(message),
+});
+console.log(`Client and platform stand-in on http://localhost:${platform.port}/ (admin: http://localhost:${platform.port}/admin/)`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => void platform.stop().then(() => process.exit(0)));

@@ -1,0 +1,190 @@
+// The table-sync exchange: POST /api/v0.12/sync/<package>. The answer carries, per asked table, the
+// rows changed since the date that applies to them (the current event's own date for its rows, the
+// global date for the other saved events and the package's own rows), soft deletes included.
+import type { FastifyInstance } from 'fastify';
+import { secondaryColor, isHexColour } from '../../src/app/models/colorMath';
+import { API_PREFIX, type PlatformContext } from '../context';
+import type { PlatformDb } from '../db/database';
+import { SYNC_TABLES, clientColumns, isSyncTable, type Row, type SyncTable } from '../db/tables';
+import { badRequest } from '../http/errors';
+import { isRecord, jsonObject, parseId, type Body } from '../http/validate';
+import { requirePackage } from './common';
+
+export interface SyncRequest {
+  globalSince: number;
+  savedEvents: string[];
+  currentEvent: string;
+  currentSince: number;
+  currentProfile: number | undefined;
+  tables: SyncTable[];
+}
+
+export interface SyncAnswer {
+  result: 'success';
+  sync_date: number;
+  data: Partial<Record<SyncTable, Row[]>>;
+}
+
+/**
+ * A last-sync value as the client sends it back: a sync date this server gave (milliseconds), or
+ * 0, "", null, missing or the section screens' fixed 111 for "everything". Gives the time after
+ * which rows count as changed.
+ */
+export function parseSince(value: unknown, field: string): number {
+  if (value === undefined || value === null || value === '' || value === 111 || value === '111') return 0;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw badRequest(`${field} must be a sync date`);
+    return Math.max(0, value);
+  }
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Math.max(0, Number(trimmed));
+    // A date text "YYYY-MM-DD HH:MM:SS" read as the server's local time.
+    const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(trimmed);
+    if (match) {
+      const [, y, mo, d, h, mi, s] = match;
+      return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0)).getTime();
+    }
+  }
+  throw badRequest(`${field} must be a sync date`);
+}
+
+function record(info: unknown[], index: number): Body {
+  const entry = info[index];
+  if (entry === undefined || entry === null) return {};
+  if (!isRecord(entry)) throw badRequest(`info[${index}] must be an object`);
+  return entry;
+}
+
+function codeOf(value: unknown, field: string): string {
+  if (value === undefined || value === null || value === 0 || value === '0' || value === '') return '';
+  if (typeof value === 'string' && value.length <= 100) return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw badRequest(`${field} must be an event code`);
+}
+
+/** The sync info of a request: the three records of the client's sync info. */
+export function parseSyncInfo(body: Body): Omit<SyncRequest, 'tables'> {
+  const info = body.info;
+  if (!Array.isArray(info)) throw badRequest('info must be a list of three records');
+  const first = record(info, 0);
+  const second = record(info, 1);
+  const third = record(info, 2);
+  const events = second.events ?? [];
+  if (!Array.isArray(events)) throw badRequest('info[1].events must be a list of event codes');
+  if (events.length > 1000) throw badRequest('info[1].events names too many events');
+  const profile = third.currentProfile;
+  let currentProfile: number | undefined;
+  if (profile !== undefined && profile !== null && profile !== 0 && profile !== '0' && profile !== '') {
+    currentProfile = parseId(profile);
+    if (currentProfile === undefined) throw badRequest('info[2].currentProfile must be a profile id');
+  }
+  return {
+    globalSince: parseSince(first.lastSync, 'info[0].lastSync'),
+    savedEvents: events.map((e, i) => codeOf(e, `info[1].events[${i}]`)).filter((c) => c !== ''),
+    currentEvent: codeOf(third.currentEvent, 'info[2].currentEvent'),
+    currentSince: parseSince(third.lastSync, 'info[2].lastSync'),
+    currentProfile,
+  };
+}
+
+export function parseSyncRequest(body: unknown): SyncRequest {
+  const object = jsonObject(body);
+  const tables = object.tables;
+  if (!Array.isArray(tables)) throw badRequest('tables must be a list of table names');
+  const names: SyncTable[] = [];
+  for (const [i, name] of tables.entries()) {
+    if (typeof name !== 'string') throw badRequest(`tables[${i}] must be a table name`);
+    // Tables this server does not synchronise are left out of the answer.
+    if (isSyncTable(name) && !names.includes(name)) names.push(name);
+  }
+  return { ...parseSyncInfo(object), tables: names };
+}
+
+interface Scope {
+  /** Events whose `events` row may be sent: the saved ones of this package. */
+  saved: string[];
+  /** Events whose content rows may be sent, each with the date after which its rows count as changed. */
+  content: Map<string, number>;
+  /** The user's address, from the current profile, when it is a person of the current event. */
+  email: string | undefined;
+}
+
+function scopeOf(db: PlatformDb, pkg: string, request: SyncRequest): Scope {
+  const inPackage = (code: string): boolean => db.event(code)?.srv_package === pkg;
+  const saved = [...new Set(request.savedEvents)].filter(inPackage);
+  const content = new Map<string, number>();
+  for (const code of saved) content.set(code, code === request.currentEvent ? request.currentSince : request.globalSince);
+  if (request.currentEvent && inPackage(request.currentEvent)) content.set(request.currentEvent, request.currentSince);
+  let email: string | undefined;
+  if (request.currentProfile !== undefined) {
+    const person = db.person(request.currentProfile);
+    if (person && person.event_code === request.currentEvent) email = person.email;
+  }
+  return { saved, content, email };
+}
+
+function withSecondaryColour(row: Row): Row {
+  const colour = row.colour_scheme;
+  row.secondary_colour_scheme = isHexColour(colour) ? secondaryColor(colour) : '';
+  return row;
+}
+
+function tableRows(db: PlatformDb, pkg: string, table: SyncTable, request: SyncRequest, scope: Scope): Row[] {
+  const columns = clientColumns(table).join(', ');
+  if (table === 'about') {
+    return db.all<Row>(`SELECT ${columns} FROM about WHERE srv_package = ? AND srv_updated_at > ? ORDER BY id`, pkg, request.globalSince);
+  }
+  const rows: Row[] = [];
+  if (table === 'events') {
+    for (const code of scope.saved) {
+      const since = scope.content.get(code) ?? request.globalSince;
+      for (const row of db.all<Row>(`SELECT ${columns} FROM events WHERE event_code = ? AND srv_package = ? AND srv_updated_at > ?`, code, pkg, since)) {
+        rows.push(withSecondaryColour(row));
+      }
+    }
+    return rows;
+  }
+  for (const [code, since] of scope.content) {
+    if (table === 'contact_swap') {
+      // Swaps only reach their two parties.
+      if (scope.email === undefined) continue;
+      rows.push(...db.all<Row>(
+        `SELECT ${columns} FROM contact_swap WHERE srv_event_code = ? AND srv_updated_at > ? AND (requested_from = ? OR requested_to = ?) ORDER BY id`,
+        code, since, scope.email, scope.email));
+    } else if (table === 'messages') {
+      // A swap request goes to the attendee it asks, nobody else.
+      const me = scope.email === undefined ? undefined
+        : db.get<{ id: number }>('SELECT id FROM persons WHERE event_code = ? AND email = ?', code, scope.email)?.id;
+      rows.push(...db.all<Row>(
+        `SELECT ${columns} FROM messages WHERE event_code = ? AND srv_updated_at > ? AND (type <> 'ion-person-add' OR request_to = ?) ORDER BY id`,
+        code, since, me ?? -1));
+    } else {
+      rows.push(...db.all<Row>(`SELECT ${columns} FROM ${table} WHERE event_code = ? AND srv_updated_at > ? ORDER BY id`, code, since));
+    }
+  }
+  return rows;
+}
+
+/** The answer to one sync request of a package. The sync date is taken before anything is read. */
+export function syncAnswer(db: PlatformDb, pkg: string, request: SyncRequest): SyncAnswer {
+  const syncDate = db.clock.mark();
+  const data = db.transaction(() => {
+    const scope = scopeOf(db, pkg, request);
+    const out: Partial<Record<SyncTable, Row[]>> = {};
+    for (const table of request.tables) out[table] = tableRows(db, pkg, table, request, scope);
+    return out;
+  });
+  return { result: 'success', sync_date: syncDate, data };
+}
+
+export const ALL_SYNC_TABLES: readonly SyncTable[] = SYNC_TABLES;
+
+export function registerSync(app: FastifyInstance, ctx: PlatformContext): void {
+  app.post<{ Params: { code: string } }>(`${API_PREFIX}/sync/:code`, async (request, reply) => {
+    const pkg = requirePackage(ctx.db, request.params.code);
+    const answer = syncAnswer(ctx.db, pkg, parseSyncRequest(request.body));
+    // Large answers: one JSON text, sent as it is.
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+  });
+}

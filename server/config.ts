@@ -1,0 +1,64 @@
+// Settings of the platform stand-in. Every secret and every demo value lives here, with a default,
+// so nothing of the kind is written into a handler; the environment overrides them for `npm start`.
+
+export interface ServerSettings {
+  /** The demo build's package code: the container every demo event belongs to. */
+  packageCode: string;
+  /** Title of that package. */
+  packageTitle: string;
+  /** Token the document-session service expects after "Token " in its Authorization header. */
+  documentToken: string;
+  /** Password of the password-protected demo event. */
+  eventPassword: string;
+  /** Addresses registered for the registered-attendees demo event. */
+  registeredAddresses: string[];
+  /**
+   * Token that opens the admin API from outside loopback (header `x-admin-token`). Empty: the admin
+   * API answers loopback callers only.
+   */
+  adminToken: string;
+  /**
+   * Origin put before the addresses of served images (avatars, logos, plans). Empty keeps them
+   * root-relative ("/media/..."), which works wherever the client is served by this same server.
+   */
+  publicUrl: string;
+  /** How long a document-viewing session lives, in milliseconds. */
+  documentSessionMs: number;
+  /** Largest request body accepted, in bytes (an avatar arrives as a data URL). */
+  bodyLimit: number;
+}
+
+export function defaultServerSettings(): ServerSettings {
+  return {
+    packageCode: 'DEMO',
+    packageTitle: 'Quorvia Events',
+    documentToken: 'demodocumenttoken000000000000000',
+    eventPassword: 'quorvia',
+    registeredAddresses: ['alex.morgan@example.com', 'registered@example.com'],
+    adminToken: '',
+    publicUrl: '',
+    documentSessionMs: 60 * 60 * 1000,
+    bodyLimit: 16 * 1024 * 1024,
+  };
+}
+
+/** Defaults, then the environment (for `npm start`), then the caller's own values. */
+export function resolveServerSettings(
+  overrides: Partial<ServerSettings> = {},
+  env: NodeJS.ProcessEnv = {},
+): ServerSettings {
+  const settings = defaultServerSettings();
+  if (env.PACKAGE_CODE) settings.packageCode = env.PACKAGE_CODE;
+  if (env.DOCUMENT_TOKEN) settings.documentToken = env.DOCUMENT_TOKEN;
+  if (env.EVENT_PASSWORD) settings.eventPassword = env.EVENT_PASSWORD;
+  if (env.REGISTERED_ADDRESSES) {
+    settings.registeredAddresses = env.REGISTERED_ADDRESSES.split(',').map((a) => a.trim()).filter(Boolean);
+  }
+  if (env.ADMIN_TOKEN) settings.adminToken = env.ADMIN_TOKEN;
+  if (env.PUBLIC_URL) settings.publicUrl = env.PUBLIC_URL.replace(/\/+$/, '');
+  return { ...settings, ...withoutUndefined(overrides) };
+}
+
+function withoutUndefined<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}

@@ -1,0 +1,91 @@
+// Helpers of the stand-in's contract tests: start it on a free port, post JSON, read answers.
+import { io as connect, type Socket } from 'socket.io-client';
+import { startPlatform, type PlatformOptions, type RunningPlatform } from '../../server/index';
+
+export const API = '/api/v0.12';
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export class Client {
+  constructor(readonly platform: RunningPlatform) {}
+
+  get url(): string {
+    return this.platform.url;
+  }
+
+  async post<T = any>(path: string, body: unknown, headers: Record<string, string> = {}): Promise<Answer<T>> {
+    const answer = await fetch(this.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return { status: answer.status, body: await parse(answer), headers: answer.headers };
+  }
+
+  async get<T = any>(path: string, headers: Record<string, string> = {}): Promise<Answer<T>> {
+    const answer = await fetch(this.url + path, { headers });
+    return { status: answer.status, body: await parse(answer), headers: answer.headers };
+  }
+
+  /** The client's sync info: saved events, the current event, its date and the profile. */
+  sync(events: string[], current: string | 0, opts: { global?: unknown; lastSync?: unknown; profile?: unknown; tables?: string[] } = {}): Promise<Answer> {
+    return this.post(`${API}/sync/DEMO`, {
+      info: [{ lastSync: opts.global ?? 0 }, { events }, { currentEvent: current, lastSync: opts.lastSync ?? 0, currentProfile: opts.profile ?? 0 }],
+      tables: opts.tables ?? ALL_TABLES,
+    });
+  }
+
+  socket(namespace = '', query: Record<string, string> = {}): Socket {
+    return connect(this.url + namespace, { transports: ['websocket'], query, forceNew: true });
+  }
+}
+
+async function parse(answer: Response): Promise<unknown> {
+  const text = await answer.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export const ALL_TABLES = [
+  'events', 'about', 'pages', 'agenda', 'agenda_speakers', 'agenda_tracks', 'agenda_documents', 'speakers', 'attendees',
+  'sponsors', 'exhibitors', 'venues', 'infobooth', 'contact_us', 'contact_us_contacts', 'messages', 'contact_swap',
+  'maps_outdoor', 'maps_indoor', 'session_questions',
+];
+
+/** Starts the stand-in for one test file; the demo is laid around a fixed moment unless told. */
+export async function start(options: PlatformOptions = {}): Promise<Client> {
+  return new Client(await startPlatform({ port: 0, now: new Date(2030, 5, 12, 10, 20), ...options }));
+}
+
+export function once<T = unknown>(socket: Socket, event: string, timeoutMs = 3000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no "${event}" within ${timeoutMs} ms`)), timeoutMs);
+    socket.once(event, (data: T) => {
+      clearTimeout(timer);
+      resolve(data);
+    });
+  });
+}
+
+export function connected(socket: Socket): Promise<void> {
+  return socket.connected ? Promise.resolve() : new Promise((resolve) => socket.once('connect', () => resolve()));
+}
+
+/** Resolves after `ms` of silence; used to show that an event did not arrive. */
+export function nothingWithin(socket: Socket, event: string, ms = 300): Promise<boolean> {
+  return new Promise((resolve) => {
+    const listener = (): void => resolve(false);
+    socket.once(event, listener);
+    setTimeout(() => {
+      socket.off(event, listener);
+      resolve(true);
+    }, ms);
+  });
+}
