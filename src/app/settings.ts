@@ -27,6 +27,8 @@ export interface BuildSettings {
   ANALYTICS_ID: string;
   /** Android push sender id, a text of digits. */
   PUSH_SENDER_ID: string;
+  /** The device a browser page plays: '' for a desktop browser, 'android' or 'ios' for an emulated phone. */
+  DEVICE: string;
   /** Tile address template of the outdoor map ({z}/{x}/{y}). */
   MAPS_TILE_URI: string;
   /** Base of the document-session service. */
@@ -73,6 +75,7 @@ export function defaultSettings(origin: string): BuildSettings {
     ERROR_REPORT_URI: `${base}/vlogging/errors`,
     ANALYTICS_ID: '',
     PUSH_SENDER_ID: '000000000000',
+    DEVICE: '',
     MAPS_TILE_URI: `${base}/tiles/{z}/{x}/{y}.png`,
     DOCS_URI: `${base}/docs`,
     DOCS_TOKEN: 'demodocumenttoken000000000000000',

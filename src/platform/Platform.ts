@@ -1,6 +1,8 @@
 // Everything the client does not own, as one bundle of ports. Each place the client runs (a desktop
 // browser, an emulated phone, Node) fills it with its own implementations.
 import type { Analytics } from './ports/analytics';
+import type { BarcodeScanner } from './ports/barcodeScanner';
+import type { Camera } from './ports/camera';
 import type { DeviceCalendar } from './ports/calendar';
 import type { DevicePlatform, NetworkEvents } from './ports/device';
 import type { SystemHandoff } from './ports/handoff';
@@ -31,6 +33,10 @@ export interface Platform {
   calendar: DeviceCalendar;
   /** The phone's push service; registered with on iOS and Android only. */
   push: PushBridge;
+  /** The QR code scanner (a typed code or a picture where there is no camera scanner). */
+  scanner: BarcodeScanner;
+  /** The camera and the photo library. */
+  camera: Camera;
   styleBlocks: StyleBlocks;
   overlays: Overlays;
   devLog: DeveloperLog;

@@ -11,6 +11,7 @@ import { RecordingCalendar } from './recordingCalendar';
 import { RecordingImageLoader } from './recordingImageLoader';
 import { RecordingOverlays } from './recordingOverlays';
 import { RecordingPushBridge } from './recordingPushBridge';
+import { RecordingCamera, RecordingScanner } from './recordingScannerCamera';
 import { RecordingStyleBlocks } from './recordingStyleBlocks';
 
 export interface NodePlatformOptions {
@@ -31,6 +32,8 @@ export type NodePlatform = Platform & {
   imageLoader: RecordingImageLoader;
   calendar: RecordingCalendar;
   push: RecordingPushBridge;
+  scanner: RecordingScanner;
+  camera: RecordingCamera;
   overlays: RecordingOverlays;
   styleBlocks: RecordingStyleBlocks;
 };
@@ -47,6 +50,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     imageLoader: new RecordingImageLoader(),
     calendar: new RecordingCalendar(),
     push: new RecordingPushBridge(),
+    scanner: new RecordingScanner(),
+    camera: new RecordingCamera(),
     overlays: new RecordingOverlays(),
     styleBlocks: new RecordingStyleBlocks(),
     devLog: options.devLog ?? new MemoryLog(),

@@ -1,0 +1,15 @@
+// The barcode (QR code) scanner.
+
+export interface ScanResult {
+  /** The text the code holds; empty when cancelled. */
+  text: string;
+  /** The code's format ("QR_CODE"); empty when cancelled. */
+  format: string;
+  /** The user closed the scanner without reading a code. */
+  cancelled: boolean;
+}
+
+export interface BarcodeScanner {
+  /** Opens the scanner; completes with what was read or with `cancelled`, fails when it cannot scan. */
+  scan(): Promise<ScanResult>;
+}

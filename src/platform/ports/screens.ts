@@ -1,0 +1,36 @@
+// The screen framework as screen controllers and services see it: moving between screens, the
+// history, the side menu of the event shell and the modal screens. The view layer fills it in.
+
+/** One modal screen: built when it opens, removed when it closes. */
+export interface ModalHandle {
+  /** Builds the modal with these properties and shows it over every screen; completes once shown. */
+  open(props?: Record<string, unknown>): Promise<void>;
+  /** Removes the modal; completes once it is gone. Closing a closed modal does nothing. */
+  close(): Promise<void>;
+  readonly isOpen: boolean;
+}
+
+export interface ModalScreens {
+  /** The handle of the modal registered under this name. */
+  handle(name: string): ModalHandle;
+}
+
+export interface SideMenu {
+  /** Whether a drag from the left edge opens the side menu. */
+  setDragEnabled(enabled: boolean): void;
+  /** Closes the side menu; completes at once when it is closed already. */
+  close(): Promise<void>;
+}
+
+export interface ScreenFramework {
+  /** Moves to a screen address ("/event/agenda/12"; "event/agenda/12" means the same). */
+  navTo(address: string): void;
+  /** One step back in the history; nothing when there is no step back. */
+  goBack(): void;
+  /** Moves to a state by its name; `reload` builds the screen anew even when it is showing. */
+  goToState(name: string, options?: { params?: Record<string, string>; reload?: boolean }): void;
+  /** Forgets the history: no back step leads before the screen now showing. */
+  clearHistory(): void;
+  readonly sideMenu: SideMenu;
+  readonly modals: ModalScreens;
+}

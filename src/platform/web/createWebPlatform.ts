@@ -1,0 +1,41 @@
+// The platform of a desktop browser: the device reports "other", so the client hides what only a
+// phone offers; scanning and pictures still work through what a browser has (a typed code, a file).
+import type { BuildSettings } from '../../app/settings';
+import type { Platform } from '../Platform';
+import type { PlatformName } from '../ports/device';
+import { FetchHttp } from '../shared/FetchHttp';
+import { SocketIoClient } from '../shared/SocketIoClient';
+import { DevLogAnalytics } from './devLogAnalytics';
+import { DomStyleBlocks } from './domStyleBlocks';
+import { FileCamera } from './fileCamera';
+import { LazyOverlays } from './lazyOverlays';
+import { LocalCalendar } from './localCalendar';
+import { noPushBridge } from './noPushBridge';
+import { PromptScanner } from './promptScanner';
+import { WebDevice, WindowNetwork } from './webDevice';
+import { WebHandoff } from './webHandoff';
+import { WebImageCache } from './webImageCache';
+import { WebImageLoader } from './webImageLoader';
+import { createWebSqlDriver } from './webSqlDriver';
+
+export function createWebPlatform(settings: BuildSettings, name: PlatformName = 'other'): Platform {
+  return {
+    sql: createWebSqlDriver(),
+    http: new FetchHttp(),
+    createSocket: (uri) => new SocketIoClient(uri),
+    device: new WebDevice(name),
+    network: new WindowNetwork(),
+    handoff: new WebHandoff(),
+    // No tracker id, no tracker: screens then report no views.
+    ...(settings.ANALYTICS_ID ? { analytics: new DevLogAnalytics() } : {}),
+    imageCache: new WebImageCache(),
+    imageLoader: new WebImageLoader(),
+    calendar: new LocalCalendar(),
+    push: noPushBridge,
+    scanner: new PromptScanner(),
+    camera: new FileCamera(),
+    styleBlocks: new DomStyleBlocks(),
+    overlays: new LazyOverlays(),
+    devLog: console,
+  };
+}

@@ -1,0 +1,27 @@
+// The popups and the loading overlay, with Ionic's overlay code loaded on first use rather than with
+// the first screen. Calls keep their order: each waits for the same loaded module.
+import type { LoadingLook, Overlays, PopupRequest } from '../ports/overlays';
+
+export class LazyOverlays implements Overlays {
+  private loaded: Promise<Overlays> | undefined;
+
+  constructor(private readonly load: () => Promise<Overlays> = async () => new (await import('./ionicOverlays')).IonicOverlays()) {}
+
+  private overlays(): Promise<Overlays> {
+    this.loaded ??= this.load();
+    return this.loaded;
+  }
+
+  showAlert(popup: PopupRequest): void {
+    // Fire and forget, as the port asks; a popup that cannot be built is dropped.
+    void this.overlays().then((o) => o.showAlert(popup)).catch(() => undefined);
+  }
+
+  async presentLoading(look: LoadingLook): Promise<void> {
+    return (await this.overlays()).presentLoading(look);
+  }
+
+  async dismissLoading(): Promise<void> {
+    return (await this.overlays()).dismissLoading();
+  }
+}
