@@ -12,6 +12,7 @@ export default defineConfig({
           include: ['tests/{unit,integration,server}/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -25,6 +26,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // The browser tests run after the Node ones, with fewer workers: each drives a Chromium.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
