@@ -1,0 +1,91 @@
+// Helpers of the engagement and push tests: a headless client on an opened, synchronised event with
+// a stored profile, a modal that records what the live poll asks of it, and the stand-in's admin API.
+import { vi } from 'vitest';
+import type { LivePollModal } from '../../../src/app/models/LivePoll';
+import type { HeadlessClient } from '../../../src/headless';
+import type { PlatformName } from '../../../src/platform/ports/device';
+import type { Http, HttpAnswer, HttpOptions } from '../../../src/platform/ports/http';
+import { HttpFailure } from '../../../src/platform/ports/http';
+import type { RunningPlatform } from '../../../server/index';
+import { openEvent, startHarness, type Harness, type RecordingHttp, type StartOptions } from '../event/eventClient';
+
+export type EngagementHarness = Harness & { http: RecordingHttp };
+
+/** A client of the stand-in whose device reports `name`, with its store open. */
+export function phone(platform: RunningPlatform, name: PlatformName = 'ios', options: StartOptions = {}): Promise<EngagementHarness> {
+  return startHarness({ platform, name, ...options });
+}
+
+/** Opens the event, stores the person's profile for it (as the profile builder does) and syncs it. */
+export async function attend(client: HeadlessClient, code: string, email: string, fullName: string, company = ''): Promise<void> {
+  await openEvent(client, code);
+  const person = (await client.services.Profile.getUser(email)).data;
+  await client.services.Profile.saveUser({
+    id: person.id as number,
+    email_address: email,
+    event_code: code,
+    full_name: fullName,
+    company,
+    avatar: '',
+  });
+  await client.services.Sync.syncAllEventTables();
+}
+
+/** A call to the stand-in's admin API, which answers loopback callers. */
+export async function admin<T = Record<string, unknown>>(platform: RunningPlatform, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${platform.url}/admin${path}`, body === undefined
+    ? {}
+    : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`admin ${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/** The poll modal as the view layer would fill it, counting what it is asked to do. */
+export class RecordingPollModal implements LivePollModal {
+  opened = 0;
+  closed = 0;
+  open(): void {
+    this.opened++;
+  }
+  close(): Promise<void> {
+    this.closed++;
+    // A real modal takes a moment to animate away.
+    return new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** The real HTTP client that can be taken off the network for a number of calls. */
+export class OfflineableHttp implements Http {
+  private failNext = 0;
+  constructor(private readonly http: Http) {}
+  /** The next n calls fail as they do without a network. */
+  dropNext(n = 1): void {
+    this.failNext = n;
+  }
+  private call<T>(make: () => Promise<T>): Promise<T> {
+    if (this.failNext > 0) {
+      this.failNext--;
+      return Promise.reject(new HttpFailure('network', 0));
+    }
+    return make();
+  }
+  postJson(url: string, body: unknown, options?: HttpOptions): Promise<HttpAnswer> {
+    return this.call(() => this.http.postJson(url, body, options));
+  }
+  postForm(url: string, fields: Record<string, string>, options?: HttpOptions): Promise<HttpAnswer> {
+    return this.call(() => this.http.postForm(url, fields, options));
+  }
+  get(url: string, options?: HttpOptions): Promise<HttpAnswer> {
+    return this.call(() => this.http.get(url, options));
+  }
+  delete(url: string, options?: HttpOptions): Promise<HttpAnswer> {
+    return this.call(() => this.http.delete(url, options));
+  }
+}
+
+/** Waits until the check holds (it may throw or return false until then). */
+export async function until(check: () => unknown | Promise<unknown>, timeout = 5000): Promise<void> {
+  await vi.waitFor(async () => {
+    if (!(await check())) throw new Error('not yet');
+  }, { timeout, interval: 10 });
+}
