@@ -1,29 +1,16 @@
-// Page entry: reads the build settings and starts the client.
-import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
-import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import App from './app/views/App.vue';
-import { loadSettings } from './app/settings';
-import { DB } from './app/models/DB';
-import { ErrorLog } from './app/models/ErrorLog';
-import { createWebSqlDriver } from './platform/web/webSqlDriver';
+// Page entry. The error reporter goes in first, before the screen framework and everything else is
+// loaded, so that failures while loading are reported too; it takes its address from the settings
+// once they are read.
+import { installErrorReporter, type ErrorEventTarget } from './app/models/ErrorReporter';
+import { defaultSettings } from './app/settings';
+import { FetchHttp } from './platform/shared/FetchHttp';
 
-const settings = await loadSettings(location.href);
-const errors = new ErrorLog();
-const db = new DB(createWebSqlDriver(), errors);
-void db.init();
+let reportUri = defaultSettings(location.origin).ERROR_REPORT_URI;
+installErrorReporter(window as unknown as ErrorEventTarget, { http: new FetchHttp(), reportUri: () => reportUri });
 
-const router = createRouter({
-  history: createWebHashHistory(),
-  routes: [{ path: '/:any(.*)*', component: () => import('./app/views/Placeholder.vue') }],
+const { boot } = await import('./app/views/shell/boot');
+await boot({
+  onSettings: (settings) => {
+    reportUri = settings.ERROR_REPORT_URI;
+  },
 });
-const app = createApp(App).use(IonicVue, { swipeBackEnabled: false }).use(router);
-if (new URLSearchParams(location.search).has('inspect')) {
-  (window as unknown as { __quorvia: unknown }).__quorvia = { settings, services: { DB: db, Error: errors } };
-}
-await router.isReady();
-app.mount('#app');

@@ -1,0 +1,190 @@
+// The screen map: every screen state with its address, controller, panes and analytics name, as one
+// table, and the router built from it. A screen a later piece of work delivers replaces its
+// placeholder in `view` (one line); everything else follows from the table.
+import type { Component } from 'vue';
+import { createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
+import type { Analytics } from '../platform/ports/analytics';
+
+export type ShellName = 'container' | 'event';
+
+/** A lazily loaded screen component. */
+export type ViewLoader = () => Promise<Component | { default: Component }>;
+
+/** The name a screen reports to analytics: the package code alone, or the event code and a name. */
+export type AnalyticsName = { package: true } | { name: string; withId: boolean };
+
+export interface ScreenState {
+  /** State name, "shell.state". */
+  name: string;
+  shell: ShellName;
+  /** The full address; parameters are written ":name". */
+  address: string;
+  controller: string;
+  /** The state also fills the side menu pane (event shell only). */
+  menu: boolean;
+  /** What the screen reports when its controller starts; null when it reports nothing. */
+  analytics: AnalyticsName | null;
+  /** Title shown by the placeholder screen until the real screen is delivered. */
+  title: string;
+  view: ViewLoader;
+}
+
+const containerPlaceholder: ViewLoader = () => import('./views/shell/ContainerPlaceholder.vue');
+const eventPlaceholder: ViewLoader = () => import('./views/shell/EventPlaceholder.vue');
+
+/** The side menu screen built with every event state that has the menu pane. */
+export const MENU_VIEW: ViewLoader = () => import('./views/shell/MenuPlaceholder.vue');
+
+const PACKAGE: AnalyticsName = { package: true };
+const view = (name: string, withId = false): AnalyticsName => ({ name, withId });
+
+function container(name: string, address: string, controller: string, analytics: AnalyticsName | null, title: string, v = containerPlaceholder): ScreenState {
+  return { name: `container.${name}`, shell: 'container', address: `/container${address}`, controller, menu: false, analytics, title, view: v };
+}
+
+function event(name: string, address: string, controller: string, menu: boolean, analytics: AnalyticsName | null, title: string, v = eventPlaceholder): ScreenState {
+  return { name: `event.${name}`, shell: 'event', address: `/event${address}`, controller, menu, analytics, title, view: v };
+}
+
+const PROFILE = view('ProfileBuilder');
+
+export const SCREEN_STATES: readonly ScreenState[] = Object.freeze([
+  container('webloader', '/webloader', 'WebLoaderCtrl', null, 'Loading Demo'),
+  container('about', '/about', 'ContainerAboutCtrl', null, 'About'),
+  container('events', '/events', 'ContainerCtrl', PACKAGE, 'My Events'),
+  container('profile-intro', '/profile/intro', 'ProfileBuilderCtrl', PROFILE, 'Profile'),
+  container('profile-builder-fullname', '/profile/builder/fullname', 'ProfileBuilderCtrl', PROFILE, 'Full Name'),
+  container('profile-builder-company', '/profile/builder/company', 'ProfileBuilderCtrl', PROFILE, 'Company'),
+  container('profile-builder-bio', '/profile/builder/bio', 'ProfileBuilderCtrl', PROFILE, 'Bio'),
+  container('profile-builder-socialprofiles', '/profile/builder/socialprofiles', 'ProfileBuilderCtrl', PROFILE, 'Social Profiles'),
+  container('profile-builder-website', '/profile/builder/website', 'ProfileBuilderCtrl', PROFILE, 'Website'),
+  container('profile-builder-mobile', '/profile/builder/mobile', 'ProfileBuilderCtrl', PROFILE, 'Mobile Number'),
+  container('profile-builder-avatar', '/profile/builder/avatar', 'ProfileBuilderCtrl', PROFILE, 'Picture'),
+  container('profile-complete', '/profile/complete', 'ProfileBuilderCtrl', PROFILE, 'Profile Complete'),
+  container('security-password', '/profile/security/password', 'ProfileBuilderCtrl', PROFILE, 'Password'),
+  container('tourStart', '/tour/start', 'TourCtrl', view('Tour'), 'Tour'),
+
+  event('splashscreen', '/splashscreen', 'SplashScreenCtrl', false, null, 'Splash'),
+  event('home', '/home', 'HomeCtrl', true, view('Home'), 'Home'),
+  event('agenda', '/agenda', 'AgendaCtrl', true, view('Agenda'), 'Agenda'),
+  event('agenda-session', '/agenda/:session', 'AgendaSessionCtrl', true, view('Agenda', true), 'Session'),
+  event('personal', '/personal', 'AgendaPersonalCtrl', true, view('Agenda'), 'My Agenda'),
+  event('attendees', '/attendees', 'AttendeesCtrl', true, view('Attendees'), 'Attendees'),
+  event('attendees-attendee', '/attendees/:attendee', 'AttendeesAttendeeCtrl', true, view('Attendees', true), 'Attendee'),
+  event('speakers', '/speakers', 'SpeakersCtrl', true, view('Speakers'), 'Speakers'),
+  event('speakers-speaker', '/speakers/:speaker', 'SpeakersSpeakerCtrl', true, view('Speakers', true), 'Speaker'),
+  event('exhibitors', '/exhibitors', 'ExhibitorsCtrl', true, view('Exhibitors'), 'Exhibitors'),
+  event('exhibitors-exhibitor', '/exhibitors/:exhibitor', 'ExhibitorsExhibitorCtrl', true, view('Exhibitors', true), 'Exhibitor'),
+  event('sponsors', '/sponsors', 'SponsorsCtrl', true, view('Sponsor'), 'Sponsors'),
+  event('sponsors-sponsor', '/sponsors/:sponsor', 'SponsorsSponsorCtrl', true, view('Sponsors', true), 'Sponsor'),
+  event('infobooth', '/infobooth', 'InfoboothCtrl', true, view('Infobooth'), 'Info Booth'),
+  event('infobooth-info', '/infobooth/:info', 'InfoboothInfoCtrl', true, view('Infobooth', true), 'Info'),
+  event('map-indoor', '/maps-indoor', 'MapIndoorCtrl', true, view('IndoorMaps'), 'Indoor Maps'),
+  event('map-outdoor', '/maps-outdoor', 'MapOutdoorCtrl', true, view('OutdoorMaps'), 'Maps'),
+  event('contactus', '/contact-us', 'ContactUsCtrl', true, view('ContactUs'), 'Contact Us'),
+]);
+
+const BY_NAME = new Map(SCREEN_STATES.map((s) => [s.name, s]));
+
+export function screenState(name: string): ScreenState | undefined {
+  return BY_NAME.get(name);
+}
+
+/** Where an address that matches no state leads. */
+export function fallbackAddress(settings: { _IS_WEB_: boolean }): string {
+  return settings._IS_WEB_ ? '/container/webloader' : '/container/events';
+}
+
+/** A screen address as the router takes it: "event/home", "#/event/home" and "/event/home" are one. */
+export function normaliseAddress(page: string): string {
+  const text = String(page ?? '').trim().replace(/^#/, '');
+  return text.startsWith('/') ? text : `/${text}`;
+}
+
+/** The one address parameter of a state ("session" of "/event/agenda/:session"), if it has one. */
+export function paramNameOf(state: ScreenState): string | undefined {
+  return /:([A-Za-z_]+)/.exec(state.address)?.[1];
+}
+
+/**
+ * The view name a screen reports: the package code for the container screen; else the event code,
+ * "|" and the screen name, with "|" and the address parameter as received for detail screens.
+ * Null for the screens that report nothing.
+ */
+export function screenViewName(
+  state: ScreenState,
+  codes: { packageCode: string; eventCode: string | number },
+  params: Record<string, string | string[] | undefined> = {},
+): string | null {
+  const analytics = state.analytics;
+  if (!analytics) return null;
+  if ('package' in analytics) return codes.packageCode;
+  let name = `${codes.eventCode}|${analytics.name}`;
+  if (analytics.withId) {
+    const key = paramNameOf(state);
+    const value = key === undefined ? undefined : params[key];
+    name += `|${Array.isArray(value) ? value.join('/') : (value ?? '')}`;
+  }
+  return name;
+}
+
+export interface ScreenViewDeps {
+  globals: { _IS_CONNECTED_: boolean };
+  settings: { _PACKAGE_: string };
+  platform: { analytics?: Analytics };
+  services: { Event: { getCurrentEventCode(): Promise<string | number> } };
+}
+
+/**
+ * Reports the view of a screen whose controller starts: only while online and where a tracker is
+ * present, both read at this moment (a view missed offline is not sent later).
+ */
+export async function reportScreenView(
+  deps: ScreenViewDeps,
+  stateName: string | undefined,
+  params: Record<string, string | string[] | undefined> = {},
+): Promise<void> {
+  const state = stateName === undefined ? undefined : screenState(stateName);
+  const analytics = deps.platform.analytics;
+  if (!state?.analytics || !analytics || !deps.globals._IS_CONNECTED_) return;
+  try {
+    const eventCode = 'package' in state.analytics ? '' : await deps.services.Event.getCurrentEventCode();
+    const name = screenViewName(state, { packageCode: deps.settings._PACKAGE_, eventCode }, params);
+    if (name !== null) analytics.trackView(name);
+  } catch {
+    // A view that cannot be named is not reported.
+  }
+}
+
+/** The parent address of each shell; the shells are abstract, so their own address falls back. */
+const SHELL_ADDRESS: Record<ShellName, string> = { container: '/container', event: '/event' };
+
+export interface ShellViews {
+  container: ViewLoader;
+  event: ViewLoader;
+}
+
+/** The router's routes: one parent per shell, a child per state, and the fall-back for the rest. */
+export function buildRoutes(settings: { _IS_WEB_: boolean }, shells: ShellViews): RouteRecordRaw[] {
+  const fallback = fallbackAddress(settings);
+  const shellRoute = (shell: ShellName): RouteRecordRaw => ({
+    path: SHELL_ADDRESS[shell],
+    component: shells[shell],
+    children: [
+      { path: '', redirect: fallback },
+      ...SCREEN_STATES.filter((s) => s.shell === shell).map(
+        (s): RouteRecordRaw => ({
+          name: s.name,
+          path: s.address.slice(SHELL_ADDRESS[shell].length + 1),
+          components: s.menu ? { default: s.view, menu: MENU_VIEW } : { default: s.view },
+          meta: { state: s.name },
+        }),
+      ),
+    ],
+  });
+  return [shellRoute('container'), shellRoute('event'), { path: '/:unmatched(.*)*', redirect: fallback }];
+}
+
+export function createAppRouter(settings: { _IS_WEB_: boolean }, history: RouterHistory, shells: ShellViews): Router {
+  return createRouter({ history, routes: buildRoutes(settings, shells) });
+}

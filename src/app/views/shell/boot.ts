@@ -1,0 +1,67 @@
+// The browser's composition: settings, the platform of this page, the client with a reactive root,
+// the router and the screen framework, Ionic's look, then start-up and the first screen.
+import { createApp, reactive } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createWebHashHistory } from 'vue-router';
+import { createClient, type Client } from '../../createClient';
+import { createAppRouter, reportScreenView } from '../../router';
+import { loadSettings, type BuildSettings } from '../../settings';
+import { startClient } from '../../startup';
+import { createEmulatedPlatform } from '../../../platform/emulated/createEmulatedPlatform';
+import { createWebPlatform } from '../../../platform/web/createWebPlatform';
+import { choosePageDevice, ionicModeOf } from '../../../platform/web/platformChoice';
+import App from '../App.vue';
+import { BROWSER_SCREENS, CLIENT, SCREENS, SHELL_STATE } from './context';
+import { installGlobalModals } from './globalModals';
+import { createBrowserScreens } from './screenFramework';
+import '../styles/app.css';
+
+export interface BootOptions {
+  /** Told the settings as soon as they are read (the error reporter takes its address from them). */
+  onSettings?(settings: BuildSettings): void;
+}
+
+export async function boot(options: BootOptions = {}): Promise<Client> {
+  const settings = await loadSettings(location.href);
+  options.onSettings?.(settings);
+  const device = choosePageDevice(location.search, settings.DEVICE);
+  const platform = device === 'web' ? createWebPlatform(settings) : createEmulatedPlatform(settings, device);
+  const client = createClient({ settings, platform, makeReactive: <T extends object>(value: T) => reactive(value) as T });
+
+  const router = createAppRouter(settings, createWebHashHistory(), {
+    container: () => import('./ContainerShell.vue'),
+    event: () => import('./EventShell.vue'),
+  });
+  const screens = createBrowserScreens(router);
+  client.root.attachNavigator({ navTo: (page) => screens.framework.navTo(page), goBack: () => screens.framework.goBack() });
+  screens.onVisit((name, params) => void reportScreenView(client, name, params));
+
+  const mode = ionicModeOf(device);
+  const app = createApp(App)
+    .use(IonicVue, {
+      ...(mode ? { mode } : {}),
+      swipeBackEnabled: false,
+      // Popup bodies are HTML, passed through the one sanitiser by the overlays.
+      innerHTMLTemplatesEnabled: true,
+    })
+    .use(router);
+  app.provide(CLIENT, client);
+  app.provide(SCREENS, screens.framework);
+  app.provide(SHELL_STATE, screens.state);
+  app.provide(BROWSER_SCREENS, screens);
+
+  if (new URLSearchParams(location.search).has('inspect')) {
+    (window as unknown as { __quorvia: unknown }).__quorvia = { ...client, router, screens: screens.framework, shell: screens.state };
+  }
+
+  startClient(client, {
+    // Every state and the fall-back are declared with the router; no screen is cached (the shells
+    // key their panes by visit) and no swipe-back is configured.
+    configureScreens: () => undefined,
+    installGlobalModals: () => installGlobalModals(client, screens.framework),
+    showFirstScreen: () => {
+      void router.isReady().then(() => app.mount('#app'));
+    },
+  });
+  return client;
+}
