@@ -43,12 +43,12 @@ export class RecordingHttp implements Http {
 
 export interface StartOptions extends Partial<HeadlessOptions> {
   /** A stand-in that is already running. */
-  platform?: RunningPlatform;
+  server?: RunningPlatform;
 }
 
 export async function startHarness(options: StartOptions = {}): Promise<Harness & { http: RecordingHttp }> {
-  const { platform, ...headless } = options;
-  const running = platform ?? (await startPlatform({ port: 0 }));
+  const { server, ...headless } = options;
+  const running = server ?? (await startPlatform({ port: 0 }));
   const http = new RecordingHttp();
   const client = createHeadlessClient({
     apiUri: `${running.url}/api/`,

@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => platform.stop());
 beforeEach(async () => {
-  h = await startHarness({ platform });
+  h = await startHarness({ server: platform });
   await openEvent(h.client, 'LIVE1');
 });
 

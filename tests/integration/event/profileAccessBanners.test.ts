@@ -11,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => platform.stop());
 beforeEach(async () => {
-  h = await startHarness({ platform });
+  h = await startHarness({ server: platform });
 });
 
 /** The smallest JPEG header the stand-in accepts, as the builder sends a picture. */
@@ -111,7 +111,7 @@ describe('access check', () => {
 
   it('counts a failed request as a refusal of the same kind', async () => {
     await openEvent(h.client, 'PASS1');
-    const offline = await startHarness({ platform, apiUri: 'http://127.0.0.1:9/api/' });
+    const offline = await startHarness({ server: platform, apiUri: 'http://127.0.0.1:9/api/' });
     await openEventCopy(offline, 'PASS1');
     expect(await refusal(offline.client.services.Security.hasAccess('quorvia', null))).toEqual({ needPassword: true });
   });

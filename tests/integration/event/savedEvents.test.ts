@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => platform.stop());
 beforeEach(async () => {
-  h = await startHarness({ platform });
+  h = await startHarness({ server: platform });
 });
 
 function apiBroadcasts(): { isCalling: boolean }[] {
@@ -60,7 +60,7 @@ describe('event search', () => {
   });
 
   it('fails with an empty list when the server cannot be reached', async () => {
-    const offline = await startHarness({ platform, apiUri: 'http://127.0.0.1:9/api/' });
+    const offline = await startHarness({ server: platform, apiUri: 'http://127.0.0.1:9/api/' });
     const seen: unknown[] = [];
     offline.client.root.on('api', (d) => seen.push(d));
     await expect(offline.client.services.Event.search('roadshow')).rejects.toEqual([]);

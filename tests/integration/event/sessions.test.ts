@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => platform.stop());
 beforeEach(async () => {
-  h = await startHarness({ platform });
+  h = await startHarness({ server: platform });
 });
 
 describe('the session list', () => {
