@@ -1,19 +1,39 @@
 // Helpers of the engagement and push tests: a headless client on an opened, synchronised event with
 // a stored profile, a modal that records what the live poll asks of it, and the stand-in's admin API.
+import { io } from 'socket.io-client';
 import { vi } from 'vitest';
 import type { LivePollModal } from '../../../src/app/models/LivePoll';
-import type { HeadlessClient } from '../../../src/headless';
 import type { PlatformName } from '../../../src/platform/ports/device';
 import type { Http, HttpAnswer, HttpOptions } from '../../../src/platform/ports/http';
 import { HttpFailure } from '../../../src/platform/ports/http';
+import type { RecordingPushBridge } from '../../../src/platform/node/recordingPushBridge';
+import type { ApnsNotification, GcmCallback } from '../../../src/platform/ports/push';
 import type { RunningPlatform } from '../../../server/index';
-import { openEvent, startHarness, type Harness, type RecordingHttp, type StartOptions } from '../event/eventClient';
+import type { MemoryLog } from '../../../src/app/models/ErrorLog';
+import { createHeadlessClient, type HeadlessClient } from '../../../src/headless';
+import type { NodePlatform } from '../../../src/platform/node/createNodePlatform';
+import { openEvent, RecordingHttp, type Harness } from '../event/eventClient';
 
 export type EngagementHarness = Harness & { http: RecordingHttp };
 
+export interface PhoneOptions {
+  /** Connect a real socket to the stand-in's socket server (default: a silent one). */
+  socket?: boolean;
+  /** Ports in place of the Node platform's own; with `http`, no calls are recorded. */
+  ports?: Partial<NodePlatform>;
+}
+
 /** A client of the stand-in whose device reports `name`, with its store open. */
-export function phone(platform: RunningPlatform, name: PlatformName = 'ios', options: StartOptions = {}): Promise<EngagementHarness> {
-  return startHarness({ platform, name, ...options });
+export async function phone(platform: RunningPlatform, name: PlatformName = 'ios', options: PhoneOptions = {}): Promise<EngagementHarness> {
+  const http = new RecordingHttp();
+  const client = createHeadlessClient({
+    apiUri: `${platform.url}/api/`,
+    name,
+    socket: options.socket ?? false,
+    platform: { http, ...options.ports },
+  });
+  await client.services.DB.init();
+  return { platform, client, log: client.platform.devLog as MemoryLog, http };
 }
 
 /** Opens the event, stores the person's profile for it (as the profile builder does) and syncs it. */
@@ -88,4 +108,18 @@ export async function until(check: () => unknown | Promise<unknown>, timeout = 5
   await vi.waitFor(async () => {
     if (!(await check())) throw new Error('not yet');
   }, { timeout, interval: 10 });
+}
+
+/**
+ * Plays the phone's push service over the stand-in's device channel: the token the channel grants
+ * and every notification it sends reach the client's push bridge as a phone would hand them over.
+ * Call after `registerDevice`. Gives the function that disconnects.
+ */
+export async function linkPushService(platform: RunningPlatform, name: 'ios' | 'android', bridge: RecordingPushBridge): Promise<() => void> {
+  const socket = io(`${platform.url}/device`, { query: { platform: name }, transports: ['websocket'], forceNew: true });
+  socket.on('notification', (record: ApnsNotification | GcmCallback) => bridge.deliver(record));
+  const token = await new Promise<string>((resolve) => socket.emit('register', {}, resolve));
+  // Android's token arrives as the "registered" notification above; iOS answers the registration.
+  if (name === 'ios') bridge.deliverToken(token);
+  return () => void socket.close();
 }
