@@ -10,10 +10,10 @@ import type { Row } from '../src/app/models/types';
 import { createHeadlessClient } from '../src/headless';
 import type { SqlValue } from '../src/platform/sql/SqlDriver';
 import { CountingIds, generateEvent } from '../server/generator/generator';
-import { medianMs, report } from './report';
+import { report } from './report';
 
 const CODE = 'BENCH1';
-const RUNS = 21;
+const RUNS = 31;
 const dir = mkdtempSync(join(tmpdir(), 'session-list-bench-'));
 
 try {
@@ -62,8 +62,19 @@ try {
   if (items.length !== sessions.length) throw new Error(`expected ${sessions.length} sessions, got ${items.length}`);
   await readFourTables();
 
-  const direct = await medianMs(RUNS, readFourTables);
-  const model = await medianMs(RUNS, () => Event.getSessionList());
+  // Taken in turns, so a slow moment of the machine weighs on both sides alike.
+  const times: { direct: number[]; model: number[] } = { direct: [], model: [] };
+  for (let i = 0; i < RUNS; i++) {
+    let start = performance.now();
+    await readFourTables();
+    times.direct.push(performance.now() - start);
+    start = performance.now();
+    await Event.getSessionList();
+    times.model.push(performance.now() - start);
+  }
+  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const direct = median(times.direct);
+  const model = median(times.model);
   report('getSessionList of 2,000 sessions, against reading its four tables', model / direct, 1.5);
 } finally {
   rmSync(dir, { recursive: true, force: true });
