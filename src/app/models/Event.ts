@@ -375,6 +375,36 @@ export class EventModel {
     await this.db.query('DELETE FROM agenda_personal WHERE session_id = ?', [asId(sessionId) as SqlValue]);
   }
 
+  /**
+   * The current event's distinct track titles, each with its group's colour, in byte-wise order of
+   * the title (capitals first): the agenda's track filters. An empty list when the store fails.
+   */
+  async getTrackTitles(): Promise<{ title: unknown; color: unknown }[]> {
+    const eventCode = await this.getCurrentEventCode();
+    try {
+      const result = await this.db.query(
+        `SELECT title, color FROM agenda_tracks WHERE event_code = ? AND deleted_at = '' GROUP BY title ORDER BY title`,
+        [eventCode],
+      );
+      return result.rows.map((r) => ({ title: r.title, color: r.color }));
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * The distinct session ids, ascending, of every track row with this title, of any event and
+   * whatever its deletion mark, as the agenda's track filter matches them.
+   */
+  async getTrackSessionIds(title: SqlValue): Promise<unknown[]> {
+    try {
+      const result = await this.db.query('SELECT DISTINCT session_id FROM agenda_tracks WHERE title = ? ORDER BY session_id', [title]);
+      return result.rows.map((r) => r.session_id);
+    } catch {
+      return [];
+    }
+  }
+
   /** One session of the current event, or none. */
   async getSession(sessionId: unknown): Promise<Row | undefined> {
     return (await this.getTable('agenda', { id: asId(sessionId) as SqlValue }))[0];

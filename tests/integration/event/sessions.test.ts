@@ -77,6 +77,22 @@ describe('the session list', () => {
     await expect(E.isCheckedIntoSession(11)).rejects.toThrow();
   });
 
+  it('reads the track filters: distinct live titles in byte order, and the sessions of a title', async () => {
+    await insertRows(h.client, 'agenda_tracks', [
+      { id: 4, session_id: 14, event_code: 'LIVE1', title: 'Product', color: '#111111', deleted_at: '' },
+      { id: 5, session_id: 9, event_code: 'PASS1', title: 'Product', color: '#111111', deleted_at: '' },
+      { id: 6, session_id: 13, event_code: 'LIVE1', title: 'analytics', color: '#444444', deleted_at: '' },
+    ]);
+    const E = h.client.services.Event;
+    expect(await E.getTrackTitles()).toEqual([
+      { title: 'Design', color: '#222222' },
+      { title: 'Product', color: '#111111' },
+      { title: 'analytics', color: '#444444' },
+    ]);
+    expect(await E.getTrackSessionIds('Product')).toEqual([9, 11, 14]);
+    expect(await E.getTrackSessionIds('Old')).toEqual([12]);
+  });
+
   it('gives each time its display by the opened event time format', async () => {
     const items = await h.client.services.Event.getSessionList();
     const root = h.client.root;
