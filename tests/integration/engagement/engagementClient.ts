@@ -62,15 +62,21 @@ export async function admin<T = Record<string, unknown>>(platform: RunningPlatfo
 
 /** The poll modal as the view layer would fill it, counting what it is asked to do. */
 export class RecordingPollModal implements LivePollModal {
-  opened = 0;
-  closed = 0;
+  /** "open", "close" when asked, "closed" once gone. */
+  readonly events: string[] = [];
+  get opened(): number {
+    return this.events.filter((e) => e === 'open').length;
+  }
+  get closed(): number {
+    return this.events.filter((e) => e === 'closed').length;
+  }
   open(): void {
-    this.opened++;
+    this.events.push('open');
   }
   close(): Promise<void> {
-    this.closed++;
+    this.events.push('close');
     // A real modal takes a moment to animate away.
-    return new Promise((resolve) => setTimeout(resolve, 5));
+    return new Promise((resolve) => setTimeout(() => resolve(void this.events.push('closed')), 5));
   }
 }
 

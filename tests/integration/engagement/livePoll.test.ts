@@ -142,7 +142,8 @@ describe('signals', () => {
     await until(() => p.modal.opened === 1);
     const second = openPoll(p, 'multi').live_poll_id;
     await until(() => p.modal.opened === 2);
-    expect(p.modal.closed).toBe(1);
+    // The open poll is gone before the next one shows.
+    expect(p.modal.events).toEqual(['open', 'close', 'closed', 'open']);
     expect(p.client.services.LivePoll.view.lp_id).toBe(second);
 
     // A poll of another room, stopped: its stop answer leaves the shown poll alone.
