@@ -32,8 +32,8 @@ export interface StartupClient {
     DB: { init(): Promise<void> };
     Sync: { syncAllEventTables(): unknown };
     Event: { getUnreadMessageCount(): Promise<number> };
-    Push?: { registerDevice(): void };
-    LivePoll?: {
+    Push: { registerDevice(): void };
+    LivePoll: {
       listenToSocket(): () => void;
       leaveSocketRooms(): void;
       joinSocketRooms(): Promise<void>;
@@ -75,7 +75,7 @@ export function onResume(client: StartupClient): void {
   const { services, platform, root } = client;
   // None waits for another; a sync still running from an earlier start does not stop a new one.
   void Promise.resolve(services.Sync.syncAllEventTables()).catch(() => undefined);
-  void services.LivePoll?.joinSocketRooms().catch(() => undefined);
+  void services.LivePoll.joinSocketRooms().catch(() => undefined);
   // The image cache runs on phones only.
   if (!root.isWebView) platform.imageCache.start();
 }
@@ -85,18 +85,18 @@ export function onDeviceReady(client: StartupClient): void {
   const { services, platform, root } = client;
   root.isWebView = isWebViewPlatform(platform.device.name);
   // Drops this client from every socket room it was in before it joins its own.
-  services.LivePoll?.leaveSocketRooms();
+  services.LivePoll.leaveSocketRooms();
   // The first full sync starts once the store is open; the steps below do not wait for it.
   void services.DB.init()
     .then(() => services.Sync.syncAllEventTables())
     .catch(() => undefined);
   if (!root.isWebView) {
-    services.Push?.registerDevice();
+    services.Push.registerDevice();
     platform.imageCache.configure({ debug: false, persistent: true });
     platform.imageCache.start();
   }
   // Their reads queue behind the creation of the tables; a failing one leaves no rooms and a count of 0.
-  void services.LivePoll?.joinSocketRooms().catch(() => undefined);
+  void services.LivePoll.joinSocketRooms().catch(() => undefined);
   // No keyboard or status-bar plug-in exists on the platforms this client runs on: nothing to style.
   root.unreadMessages = 0;
   void services.Event.getUnreadMessageCount()
@@ -128,7 +128,7 @@ export function startClient(client: StartupClient, hooks: StartupHooks = {}): St
     });
   });
   hooks.installGlobalModals?.();
-  services.LivePoll?.listenToSocket();
+  services.LivePoll.listenToSocket();
 
   // The first screen does not wait for device ready.
   hooks.showFirstScreen?.();
