@@ -7,7 +7,6 @@
 // requests costs at most one more exchange; requests of different channels never join, so a
 // "Refresh Event" is never swallowed by an ordinary run. Every request's callbacks are called.
 import { HttpFailure, type Http } from '../../platform/ports/http';
-import type { StatementOutcome } from '../../platform/sql/SqlDriver';
 import { applyRows } from './applyRows';
 import type { DatabaseHandle } from './DB';
 import type { ErrorLog } from './ErrorLog';
@@ -267,15 +266,14 @@ export class DBSYNC implements SyncChannel {
       this.errors.log(`Sync: row ${s.index} of ${s.table} is skipped: ${s.reason}`);
     }
     say(`Writing ${write.rowsOffered} rows...`);
-    const outcomes = await this.apply(db, write);
-    const nbUpdated = write.insertAt.reduce((n, at) => n + (outcomes[at]?.ok ? 1 : 0), 0);
+    const nbUpdated = await this.apply(db, write);
     return { syncOK: true, nbUpdated, serverAnswer: checked.answer, tables: [...tables], syncInfo: run.info };
   }
 
   /** One transaction for the whole run; a row that fails is logged and skipped, the others land. */
-  private async apply(db: DatabaseHandle, write: RunWrite): Promise<StatementOutcome[]> {
+  private async apply(db: DatabaseHandle, write: RunWrite): Promise<number> {
     try {
-      return await applyRows(db, write.statements);
+      return await applyRows(db, write);
     } catch (error) {
       throw new Failure(`the local store refused the run: ${describe(error)}`);
     }

@@ -1,6 +1,7 @@
 // Writing many rows as one transaction where a bad row must not cost the others.
-import { SqlError, type SqlStatement, type StatementOutcome } from '../../platform/sql/SqlDriver';
+import { SqlError } from '../../platform/sql/SqlDriver';
 import type { DatabaseHandle } from './DB';
+import type { WritePlan } from './syncRows';
 
 export class LeadFailed extends Error {
   constructor(override readonly cause: unknown) {
@@ -9,22 +10,32 @@ export class LeadFailed extends Error {
   }
 }
 
+export interface RowWrite {
+  /** The rows batched into few statements, for the all-or-nothing first try. */
+  batched(): WritePlan;
+  /** A statement per row, for the retry that skips the rows that fail. */
+  perRow(): WritePlan;
+}
+
 /**
- * Runs the statements as one transaction. It is tried all or nothing first, the fast path; should a
- * statement fail, the transaction is run again with a savepoint per statement, so the failing rows
- * are logged (by the store) and skipped and the others still land. The first `lead` statements are
- * those the rows depend on (a delete before the inserts): when one of them fails, nothing is written
- * and the call fails with LeadFailed. Either way nothing is ever half written.
+ * Runs a write as one transaction and completes with the number of rows written. It is tried all or
+ * nothing first, with the rows batched: the fast path. Should a statement fail, the transaction is
+ * run again with a statement and a savepoint per row, so the failing rows are logged (by the store)
+ * and skipped and the others still land. The first `lead` statements of both plans are those the rows
+ * depend on (a delete before the inserts): when one of them fails, nothing is written and the call
+ * fails with LeadFailed. Either way nothing is ever half written.
  */
-export async function applyRows(db: DatabaseHandle, statements: readonly SqlStatement[], lead = 0): Promise<StatementOutcome[]> {
-  if (statements.length === 0) return [];
+export async function applyRows(db: DatabaseHandle, write: RowWrite, lead = 0): Promise<number> {
+  const fast = write.batched();
+  if (fast.statements.length === 0) return 0;
   try {
-    return await db.transaction(statements);
+    await db.transaction(fast.statements);
+    return fast.rowsAt.reduce((n, rows) => n + rows, 0);
   } catch (error) {
-    if (error instanceof SqlError && error.statementIndex !== undefined && error.statementIndex < lead) {
-      throw new LeadFailed(error);
-    }
     if (!(error instanceof SqlError) || error.statementIndex === undefined) throw error;
+    if (error.statementIndex < lead) throw new LeadFailed(error);
   }
-  return db.transaction(statements, { skipFailing: true });
+  const slow = write.perRow();
+  const outcomes = await db.transaction(slow.statements, { skipFailing: true });
+  return slow.rowsAt.reduce((n, rows, i) => n + (outcomes[i]?.ok ? rows : 0), 0);
 }

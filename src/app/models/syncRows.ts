@@ -20,6 +20,31 @@ function isNotNull(column: ColumnDef): boolean {
   return /\bNOT\s+NULL\b/i.test(column.decl ?? '');
 }
 
+/** What reading a row needs of its columns, worked out once per list of columns. */
+interface ColumnPlan {
+  names: string[];
+  /** The value a missing field takes. */
+  fallback: CellValue[];
+  /** The value NULL takes: NULL, or the default in a NOT NULL column. */
+  whenNull: CellValue[];
+}
+
+const plans = new WeakMap<readonly ColumnDef[], ColumnPlan>();
+
+function planOf(columns: readonly ColumnDef[]): ColumnPlan {
+  let plan = plans.get(columns);
+  if (!plan) {
+    const fallback = columns.map(columnDefault);
+    plan = {
+      names: columns.map((c) => c.name),
+      fallback,
+      whenNull: columns.map((c, i) => (isNotNull(c) ? fallback[i]! : null)),
+    };
+    plans.set(columns, plan);
+  }
+  return plan;
+}
+
 export type RowValues = { ok: true; values: CellValue[] } | { ok: false; reason: string };
 
 /**
@@ -29,18 +54,15 @@ export type RowValues = { ok: true; values: CellValue[] } | { ok: false; reason:
  */
 export function rowValues(row: unknown, columns: readonly ColumnDef[]): RowValues {
   if (!isRecord(row)) return { ok: false, reason: 'the row is not a record' };
-  const values: CellValue[] = [];
-  for (const column of columns) {
-    const value = row[column.name];
-    if (value === undefined || (value === null && isNotNull(column))) {
-      values.push(columnDefault(column));
-    } else if (value === null || typeof value === 'string' || typeof value === 'boolean') {
-      values.push(value);
-    } else if (typeof value === 'number' && Number.isFinite(value)) {
-      values.push(value);
-    } else {
-      return { ok: false, reason: `the field "${column.name}" is not a plain value` };
-    }
+  const { names, fallback, whenNull } = planOf(columns);
+  const values = new Array<CellValue>(names.length);
+  for (let i = 0; i < names.length; i++) {
+    const value = row[names[i]!];
+    if (typeof value === 'string' || typeof value === 'boolean') values[i] = value;
+    else if (typeof value === 'number' && Number.isFinite(value)) values[i] = value;
+    else if (value === undefined) values[i] = fallback[i]!;
+    else if (value === null) values[i] = whenNull[i]!;
+    else return { ok: false, reason: `the field "${names[i]}" is not a plain value` };
   }
   return { ok: true, values };
 }
@@ -67,9 +89,13 @@ export function hasUniqueId(table: string): boolean {
   return id !== undefined && /\bUNIQUE\b/i.test(id.decl ?? '');
 }
 
-export function insertSql(table: string, columns: readonly ColumnDef[], verb = 'INSERT'): string {
-  return `${verb} INTO ${table} (${columns.map((c) => c.name).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+export function insertSql(table: string, columns: readonly ColumnDef[], verb = 'INSERT', rowCount = 1): string {
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  return `${verb} INTO ${table} (${columns.map((c) => c.name).join(', ')}) VALUES ${Array(rowCount).fill(row).join(', ')}`;
 }
+
+/** Bound values per statement stay under SQLite's oldest default limit, whatever the build. */
+export const MAX_BOUND_VALUES = 999;
 
 export interface SkippedRow {
   table: string;
@@ -77,28 +103,66 @@ export interface SkippedRow {
   reason: string;
 }
 
+/** Many rows of one table, each row's values in the columns' order. */
+export interface RowSet {
+  table: string;
+  columns: readonly ColumnDef[];
+  verb: 'INSERT' | 'INSERT OR REPLACE';
+  rows: CellValue[][];
+}
+
+/**
+ * One insert per row: where a row may fail on its own, each is a statement of its own so the store
+ * can skip it alone.
+ */
+export function singleRowInserts(set: RowSet): SqlStatement[] {
+  const sql = insertSql(set.table, set.columns, set.verb);
+  return set.rows.map((values) => ({ sql, params: values }));
+}
+
+/**
+ * The same rows in as few statements as the bound-value limit allows: the fast path of a large
+ * write, for a transaction that is all or nothing anyway. Each statement comes with its row count.
+ */
+export function batchedInserts(set: RowSet): { statement: SqlStatement; rows: number }[] {
+  const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / set.columns.length));
+  const full = insertSql(set.table, set.columns, set.verb, perStatement);
+  const out: { statement: SqlStatement; rows: number }[] = [];
+  for (let start = 0; start < set.rows.length; start += perStatement) {
+    const count = Math.min(perStatement, set.rows.length - start);
+    const sql = count === perStatement ? full : insertSql(set.table, set.columns, set.verb, count);
+    const width = set.columns.length;
+    const params = new Array<SqlValue>(count * width);
+    for (let r = 0; r < count; r++) {
+      const values = set.rows[start + r]!;
+      for (let c = 0; c < width; c++) params[r * width + c] = values[c];
+    }
+    out.push({ statement: { sql, params }, rows: count });
+  }
+  return out;
+}
+
 export interface TableWrite {
   /** Statements that clear the rows the answer replaces; they carry no row of their own. */
   clear: SqlStatement[];
-  /** One insert per usable row, in answer order. */
-  inserts: SqlStatement[];
+  /** The usable rows, in answer order. */
+  rows: RowSet;
   skipped: SkippedRow[];
 }
 
 /**
- * The statements that put a table's answer rows in place of the stored rows of the same key. A table
- * whose `id` is UNIQUE replaces by id in the insert itself. The others (session speakers, tracks,
- * documents) have no such constraint, so the stored rows of the answer's ids are deleted first, per
- * event, with the ids handed over as one JSON list.
+ * What puts a table's answer rows in place of the stored rows of the same key. A table whose `id` is
+ * UNIQUE replaces by id in the insert itself. The others (session speakers, tracks, documents) have
+ * no such constraint, so the stored rows of the answer's ids are deleted first, per event, with the
+ * ids handed over as one JSON list.
  */
 export function tableWrite(table: string, rows: readonly unknown[]): TableWrite {
   const columns = schemaColumns(table);
   const unique = hasUniqueId(table);
   const keyedByEvent = hasColumn(table, 'event_code');
-  const sql = insertSql(table, columns, unique ? 'INSERT OR REPLACE' : 'INSERT');
   const idIndex = columns.findIndex((c) => c.name === 'id');
   const eventIndex = columns.findIndex((c) => c.name === 'event_code');
-  const inserts: SqlStatement[] = [];
+  const usable: CellValue[][] = [];
   const skipped: SkippedRow[] = [];
   const idsByEvent = new Map<CellValue, CellValue[]>();
 
@@ -120,7 +184,7 @@ export function tableWrite(table: string, rows: readonly unknown[]): TableWrite 
       if (!ids) idsByEvent.set(event, (ids = []));
       ids.push(id);
     }
-    inserts.push({ sql, params: read.values as SqlValue[] });
+    usable.push(read.values);
   });
 
   const clear: SqlStatement[] = [];
@@ -134,7 +198,7 @@ export function tableWrite(table: string, rows: readonly unknown[]): TableWrite 
         : { sql: `DELETE FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(ids)] },
     );
   }
-  return { clear, inserts, skipped };
+  return { clear, rows: { table, columns, verb: unique ? 'INSERT OR REPLACE' : 'INSERT', rows: usable }, skipped };
 }
 
 /** The `sync_info` columns that keep a section's own date, by table. */
@@ -157,10 +221,17 @@ export function syncInfoStatements(tables: readonly string[], syncDate: string |
   ];
 }
 
-export interface RunWrite {
+/** The statements of a write and, per statement, the rows it writes (0 for the others). */
+export interface WritePlan {
   statements: SqlStatement[];
-  /** Positions of the row inserts in `statements`: the rows a run counts as written. */
-  insertAt: number[];
+  rowsAt: number[];
+}
+
+export interface RunWrite {
+  /** All or nothing, rows batched: the fast path. */
+  batched(): WritePlan;
+  /** A statement per row, for a transaction that skips the rows that fail. */
+  perRow(): WritePlan;
   rowsOffered: number;
   skipped: SkippedRow[];
 }
@@ -172,8 +243,7 @@ export function runWrite(
   syncDate: string | number,
   full: boolean,
 ): RunWrite {
-  const statements: SqlStatement[] = [];
-  const insertAt: number[] = [];
+  const writes: TableWrite[] = [];
   const skipped: SkippedRow[] = [];
   let rowsOffered = 0;
   for (const table of tables) {
@@ -181,13 +251,28 @@ export function runWrite(
     if (!list || list.length === 0) continue;
     rowsOffered += list.length;
     const write = tableWrite(table, list);
-    statements.push(...write.clear);
-    for (const insert of write.inserts) {
-      insertAt.push(statements.length);
-      statements.push(insert);
-    }
+    writes.push(write);
     skipped.push(...write.skipped);
   }
-  statements.push(...syncInfoStatements(tables, syncDate, full));
-  return { statements, insertAt, rowsOffered, skipped };
+  const bookkeeping = syncInfoStatements(tables, syncDate, full);
+  const plan = (inserts: (set: RowSet) => { statement: SqlStatement; rows: number }[]): WritePlan => {
+    const statements: SqlStatement[] = [];
+    const rowsAt: number[] = [];
+    const add = (statement: SqlStatement, count: number) => {
+      statements.push(statement);
+      rowsAt.push(count);
+    };
+    for (const write of writes) {
+      for (const statement of write.clear) add(statement, 0);
+      for (const insert of inserts(write.rows)) add(insert.statement, insert.rows);
+    }
+    for (const statement of bookkeeping) add(statement, 0);
+    return { statements, rowsAt };
+  };
+  return {
+    batched: () => plan(batchedInserts),
+    perRow: () => plan((set) => singleRowInserts(set).map((statement) => ({ statement, rows: 1 }))),
+    rowsOffered,
+    skipped,
+  };
 }

@@ -7,7 +7,7 @@ import { isRecord } from '../models/answers';
 import { applyRows } from '../models/applyRows';
 import type { DB } from '../models/DB';
 import type { ErrorLog } from '../models/ErrorLog';
-import { insertSql, rowValues, schemaColumns } from '../models/syncRows';
+import { batchedInserts, rowValues, schemaColumns, singleRowInserts, type CellValue, type RowSet } from '../models/syncRows';
 import type { SectionConfig } from '../settings';
 
 export interface SectionDef {
@@ -62,7 +62,6 @@ export interface SectionServiceDeps {
 
 export class SectionService {
   readonly url: string;
-  private readonly insert: string;
   private readonly columns;
 
   constructor(
@@ -72,7 +71,6 @@ export class SectionService {
     const { API_URI, API_VERSION, CONFIG_PACKAGE } = deps.config;
     this.url = `${API_URI}${API_VERSION}/${section.path}/${CONFIG_PACKAGE}`;
     this.columns = schemaColumns(section.table, section.columns);
-    this.insert = insertSql(section.table, this.columns);
   }
 
   /**
@@ -105,14 +103,21 @@ export class SectionService {
       this.deps.errors.log(`Section refresh of ${table}: no list of rows, the stored rows stay`);
       return;
     }
-    const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table} WHERE event_code = ?`, params: [event_code as SqlValue] }];
+    const values: CellValue[][] = [];
     rows.forEach((row, index) => {
       const read = rowValues(row, this.columns);
-      if (read.ok) statements.push({ sql: this.insert, params: read.values });
+      if (read.ok) values.push(read.values);
       else this.deps.errors.log(`Section refresh of ${table}: row ${index} is skipped: ${read.reason}`);
     });
+    const set: RowSet = { table, columns: this.columns, verb: 'INSERT', rows: values };
+    const clear: SqlStatement = { sql: `DELETE FROM ${table} WHERE event_code = ?`, params: [event_code as SqlValue] };
+    const plan = (inserts: SqlStatement[]) => ({ statements: [clear, ...inserts], rowsAt: [0, ...inserts.map(() => 1)] });
+    const write = {
+      batched: () => plan(batchedInserts(set).map((b) => b.statement)),
+      perRow: () => plan(singleRowInserts(set)),
+    };
     try {
-      await applyRows(this.deps.db, statements, 1);
+      await applyRows(this.deps.db, write, 1);
     } catch {
       // Logged by the store (a failed delete writes nothing at all); the screen shows the rows as they were.
     }

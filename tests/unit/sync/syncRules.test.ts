@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { checkSyncAnswer } from '../../../src/app/models/syncAnswer';
-import { columnDefault, rowValues, runWrite, schemaColumns, syncInfoStatements, tableWrite } from '../../../src/app/models/syncRows';
+import {
+  columnDefault, rowValues, runWrite, schemaColumns, singleRowInserts, syncInfoStatements, tableWrite, type WritePlan,
+} from '../../../src/app/models/syncRows';
 import { coversAllEventTables, EVENT_TABLES, isEventTable, unionOfTables } from '../../../src/app/models/syncTables';
 import { isColumn } from '../../../src/app/models/schema';
 
@@ -63,8 +65,8 @@ describe('table writes', () => {
   it('replaces by id in the insert where id is unique', () => {
     const write = tableWrite('speakers', [{ id: 1, event_code: 'E' }, { id: 2, event_code: 'E' }]);
     expect(write.clear).toEqual([]);
-    expect(write.inserts).toHaveLength(2);
-    expect(write.inserts[0]!.sql).toMatch(/^INSERT OR REPLACE INTO speakers \(id, event_code, title,/);
+    expect(write.rows.rows).toHaveLength(2);
+    expect(singleRowInserts(write.rows)[0]!.sql).toMatch(/^INSERT OR REPLACE INTO speakers \(id, event_code, title,.*\) VALUES \(\?(, \?){17}\)$/);
   });
 
   it('clears the answer\'s ids per event first where id is not unique', () => {
@@ -72,12 +74,12 @@ describe('table writes', () => {
       { id: 1, event_code: 'A' }, { id: 2, event_code: 'B' }, { id: 3, event_code: 'A' },
     ]);
     expect(write.clear.map((s) => s.params)).toEqual([['A', '[1,3]'], ['B', '[2]']]);
-    expect(write.inserts[0]!.sql).toMatch(/^INSERT INTO agenda_speakers /);
+    expect(write.rows.verb).toBe('INSERT');
   });
 
   it('skips rows without an id or with values a column cannot hold, naming why', () => {
     const write = tableWrite('attendees', [{ id: 1 }, { title: 'no id' }, { id: 3, title: [1] }, 'x']);
-    expect(write.inserts).toHaveLength(1);
+    expect(write.rows.rows).toHaveLength(1);
     expect(write.skipped.map((s) => [s.index, s.reason])).toEqual([
       [1, 'the row has no id'],
       [2, 'the field "title" is not a plain value'],
@@ -93,13 +95,23 @@ describe('table writes', () => {
     expect(syncInfoStatements(['contact_us'], 5, false)).toEqual([]);
   });
 
-  it('counts the inserts of a run', () => {
-    const rows = new Map<string, unknown[]>([['agenda_tracks', [{ id: 1, event_code: 'A' }]], ['speakers', [{ id: 1 }, { id: 2 }]]]);
+  it('plans a run row by row, or batched under the bound-value limit, with the same rows', () => {
+    const speakers = Array.from({ length: 120 }, (_, i) => ({ id: i + 1, event_code: 'E' }));
+    const rows = new Map<string, unknown[]>([['agenda_tracks', [{ id: 1, event_code: 'A' }]], ['speakers', speakers]]);
     const write = runWrite(['speakers', 'agenda_tracks'], rows, 5, false);
-    expect(write.insertAt.map((i) => write.statements[i]!.sql.split(' (')[0])).toEqual([
-      'INSERT OR REPLACE INTO speakers', 'INSERT OR REPLACE INTO speakers', 'INSERT INTO agenda_tracks',
+    const shape = (plan: WritePlan) => plan.statements.map((s, i) => [s.sql.split(' (')[0], plan.rowsAt[i], s.params?.length ?? 0]);
+    // 18 columns: 55 rows a statement.
+    expect(shape(write.batched())).toEqual([
+      ['INSERT OR REPLACE INTO speakers', 55, 990], ['INSERT OR REPLACE INTO speakers', 55, 990],
+      ['INSERT OR REPLACE INTO speakers', 10, 180],
+      ['DELETE FROM agenda_tracks WHERE event_code IS ? AND id IN', 0, 2], ['INSERT INTO agenda_tracks', 1, 6],
+      ['INSERT INTO sync_info', 0, 0], ['UPDATE sync_info SET speakers_last_sync = ? WHERE rowid = 1', 0, 1],
     ]);
-    expect(write.rowsOffered).toBe(3);
+    const perRow = write.perRow();
+    expect(perRow.rowsAt.filter((n) => n > 0)).toEqual(Array(121).fill(1));
+    const rowValuesOf = (plan: WritePlan) => plan.statements.flatMap((s, i) => (plan.rowsAt[i] ? s.params ?? [] : []));
+    expect(rowValuesOf(perRow)).toEqual(rowValuesOf(write.batched()));
+    expect(write.rowsOffered).toBe(121);
   });
 });
 
