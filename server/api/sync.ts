@@ -130,17 +130,22 @@ function withSecondaryColour(row: Row): Row {
   return row;
 }
 
-function tableRows(db: PlatformDb, pkg: string, table: SyncTable, request: SyncRequest, scope: Scope): Row[] {
-  const columns = clientColumns(table).join(', ');
-  if (table === 'about') {
-    return db.all<Row>(`SELECT ${columns} FROM about WHERE srv_package = ? AND srv_updated_at > ? ORDER BY id`, pkg, request.globalSince);
-  }
-  const rows: Row[] = [];
+// Rows leave SQLite as JSON texts (json_object), so a large answer is never built as objects
+// first: the answer is those texts joined. Keys and columns come from the client's schema.
+const JSON_ROWS = new Map<SyncTable, string>(SYNC_TABLES.map((t) => [t, `json_object(${clientColumns(t).map((c) => `'${c}', ${c}`).join(', ')})`]));
+
+function jsonRows(db: PlatformDb, table: SyncTable, where: string, ...params: unknown[]): string[] {
+  return db.prepare(`SELECT ${JSON_ROWS.get(table)!} FROM ${table} WHERE ${where} ORDER BY id`).pluck().all(...params) as string[];
+}
+
+function tableRows(db: PlatformDb, pkg: string, table: SyncTable, request: SyncRequest, scope: Scope): string[] {
+  if (table === 'about') return jsonRows(db, 'about', 'srv_package = ? AND srv_updated_at > ?', pkg, request.globalSince);
+  const rows: string[] = [];
   if (table === 'events') {
     for (const code of scope.saved) {
       const since = scope.content.get(code) ?? request.globalSince;
-      for (const row of db.all<Row>(`SELECT ${columns} FROM events WHERE event_code = ? AND srv_package = ? AND srv_updated_at > ?`, code, pkg, since)) {
-        rows.push(withSecondaryColour(row));
+      for (const text of jsonRows(db, 'events', 'event_code = ? AND srv_package = ? AND srv_updated_at > ?', code, pkg, since)) {
+        rows.push(JSON.stringify(withSecondaryColour(JSON.parse(text) as Row)));
       }
     }
     return rows;
@@ -149,42 +154,39 @@ function tableRows(db: PlatformDb, pkg: string, table: SyncTable, request: SyncR
     if (table === 'contact_swap') {
       // Swaps only reach their two parties.
       if (scope.email === undefined) continue;
-      rows.push(...db.all<Row>(
-        `SELECT ${columns} FROM contact_swap WHERE srv_event_code = ? AND srv_updated_at > ? AND (requested_from = ? OR requested_to = ?) ORDER BY id`,
+      rows.push(...jsonRows(db, 'contact_swap', 'srv_event_code = ? AND srv_updated_at > ? AND (requested_from = ? OR requested_to = ?)',
         code, since, scope.email, scope.email));
     } else if (table === 'messages') {
       // A swap request goes to the attendee it asks, nobody else.
       const me = scope.email === undefined ? undefined
         : db.get<{ id: number }>('SELECT id FROM persons WHERE event_code = ? AND email = ?', code, scope.email)?.id;
-      rows.push(...db.all<Row>(
-        `SELECT ${columns} FROM messages WHERE event_code = ? AND srv_updated_at > ? AND (type <> 'ion-person-add' OR request_to = ?) ORDER BY id`,
-        code, since, me ?? -1));
+      rows.push(...jsonRows(db, 'messages', "event_code = ? AND srv_updated_at > ? AND (type <> 'ion-person-add' OR request_to = ?)", code, since, me ?? -1));
     } else {
-      rows.push(...db.all<Row>(`SELECT ${columns} FROM ${table} WHERE event_code = ? AND srv_updated_at > ? ORDER BY id`, code, since));
+      for (const text of jsonRows(db, table, 'event_code = ? AND srv_updated_at > ?', code, since)) rows.push(text);
     }
   }
   return rows;
 }
 
-/** The answer to one sync request of a package. The sync date is taken before anything is read. */
-export function syncAnswer(db: PlatformDb, pkg: string, request: SyncRequest): SyncAnswer {
+/** The answer to one sync request of a package, as JSON text. The sync date is taken before anything is read. */
+export function syncAnswerText(db: PlatformDb, pkg: string, request: SyncRequest): string {
   const syncDate = db.clock.mark();
-  const data = db.transaction(() => {
+  return db.transaction(() => {
     const scope = scopeOf(db, pkg, request);
-    const out: Partial<Record<SyncTable, Row[]>> = {};
-    for (const table of request.tables) out[table] = tableRows(db, pkg, table, request, scope);
-    return out;
+    const parts = request.tables.map((table) => `"${table}":[${tableRows(db, pkg, table, request, scope).join(',')}]`);
+    return `{"result":"success","sync_date":${syncDate},"data":{${parts.join(',')}}}`;
   });
-  return { result: 'success', sync_date: syncDate, data };
 }
 
-export const ALL_SYNC_TABLES: readonly SyncTable[] = SYNC_TABLES;
+export function syncAnswer(db: PlatformDb, pkg: string, request: SyncRequest): SyncAnswer {
+  return JSON.parse(syncAnswerText(db, pkg, request)) as SyncAnswer;
+}
+
 
 export function registerSync(app: FastifyInstance, ctx: PlatformContext): void {
   app.post<{ Params: { code: string } }>(`${API_PREFIX}/sync/:code`, async (request, reply) => {
     const pkg = requirePackage(ctx.db, request.params.code);
-    const answer = syncAnswer(ctx.db, pkg, parseSyncRequest(request.body));
-    // Large answers: one JSON text, sent as it is.
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+    const answer = syncAnswerText(ctx.db, pkg, parseSyncRequest(request.body));
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 }

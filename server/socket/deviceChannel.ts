@@ -25,7 +25,10 @@ export function attachDeviceChannel(io: Server): DeviceLink {
     }
     let token: string | undefined;
     // An emulated phone may bring the token it was given before, as a phone keeps its token.
-    socket.on('register', (request: unknown, ack?: unknown) => {
+    socket.on('register', (...args: unknown[]) => {
+      // The acknowledgement, when asked for, is the last argument; a request record may precede it.
+      const ack = typeof args.at(-1) === 'function' ? (args.at(-1) as (token: string) => void) : undefined;
+      const request = typeof args[0] === 'function' ? undefined : args[0];
       const earlier = typeof request === 'object' && request !== null ? (request as { token?: unknown }).token : undefined;
       const next = typeof earlier === 'string' && TOKEN.test(earlier) ? earlier : newToken(platform);
       if (token && token !== next) byToken.get(token)?.delete(socket);
@@ -34,7 +37,7 @@ export function attachDeviceChannel(io: Server): DeviceLink {
       if (!sockets) byToken.set(token, (sockets = new Set()));
       sockets.add(socket);
       if (platform === 'android') socket.emit('notification', { event: 'registered', regid: token });
-      if (typeof ack === 'function') (ack as (t: string) => void)(token);
+      ack?.(token);
     });
     socket.on('disconnect', () => {
       if (!token) return;

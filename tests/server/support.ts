@@ -23,12 +23,12 @@ export class Client {
       headers: { 'content-type': 'application/json', ...headers },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
-    return { status: answer.status, body: await parse(answer), headers: answer.headers };
+    return { status: answer.status, body: (await parse(answer)) as T, headers: answer.headers };
   }
 
   async get<T = any>(path: string, headers: Record<string, string> = {}): Promise<Answer<T>> {
     const answer = await fetch(this.url + path, { headers });
-    return { status: answer.status, body: await parse(answer), headers: answer.headers };
+    return { status: answer.status, body: (await parse(answer)) as T, headers: answer.headers };
   }
 
   /** The client's sync info: saved events, the current event, its date and the profile. */
