@@ -57,8 +57,9 @@ export function rowOf(table: SyncTable, values: Record<string, unknown>): Row {
 }
 
 function wipe(db: PlatformDb): void {
-  const service = ['packages', 'categories', 'persons', 'profiles', 'registrations', 'devices', 'subscriptions',
-    'live_poll_answers', 'live_polls', 'feedback', 'ads', 'documents', 'videos', 'avatars'];
+  // Devices and their subscriptions are the phones' own, not demo data: they survive a reset.
+  const service = ['packages', 'categories', 'persons', 'profiles', 'registrations', 'live_poll_answers', 'live_polls',
+    'feedback', 'ads', 'documents', 'videos', 'avatars'];
   db.transaction(() => {
     for (const table of [...SYNC_TABLES, ...service]) db.run(`DELETE FROM ${table}`);
   });

@@ -203,3 +203,14 @@ describe('the admin API', () => {
     expect((await client.post('/admin/generate', { code: 'BIG1' })).status).toBe(409);
   });
 });
+
+describe('starting the demo afresh', () => {
+  it('throws changes and generated events away and seeds the demo again', async () => {
+    const { body } = await client.sync(['LIVE1'], 'LIVE1', { tables: ['agenda'] });
+    client.platform.admin.updateRow('agenda', body.data.agenda[0].id, { title: 'Changed' });
+    expect((await client.post('/admin/reset', {})).body.result).toBe('success');
+    const again = await client.sync(['LIVE1', 'BIG1'], 'LIVE1', { tables: ['events', 'agenda'] });
+    expect(again.body.data.events.map((e: { event_code: string }) => e.event_code)).toEqual(['LIVE1']);
+    expect(again.body.data.agenda.some((s: { title: string }) => s.title === 'Changed')).toBe(false);
+  });
+});
