@@ -27,7 +27,8 @@ export interface DevicePushBridgeOptions {
 }
 
 function connectSocketIo(url: string, platform: EmulatedDeviceName): DeviceSocket {
-  const socket: Socket = io(url, { query: { platform }, transports: ['websocket', 'polling'] });
+  // A connection of its own: sharing the live-poll socket's would drop the query naming the platform.
+  const socket: Socket = io(url, { query: { platform }, forceNew: true, transports: ['websocket', 'polling'] });
   return socket as unknown as DeviceSocket;
 }
 
