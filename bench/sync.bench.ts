@@ -18,7 +18,7 @@ import { startPlatform } from '../server/index';
 import { report } from './report';
 
 const CODE = 'BENCH1';
-const RUNS = 9;
+const RUNS = 11;
 
 const platform = await startPlatform({ port: 0 });
 try {

@@ -1,7 +1,7 @@
 // Turning rows of a server answer into statements for the local tables. The columns always come from
 // the schema, never from the answer's keys: an unknown key is ignored, a missing one is stored as the
 // column's default (or NULL when it has none).
-import type { SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
+import type { SqlStatement } from '../../platform/sql/SqlDriver';
 import { isRecord } from './answers';
 import { tableDef, type ColumnDef } from './schema';
 
@@ -48,23 +48,34 @@ function planOf(columns: readonly ColumnDef[]): ColumnPlan {
 export type RowValues = { ok: true; values: CellValue[] } | { ok: false; reason: string };
 
 /**
- * The values of one answer row for the given columns, in their order. A missing value takes the
- * column's default, and so does NULL in a NOT NULL column (the server's "not deleted" may come as
- * null). A value that a column cannot hold (a list or a record) makes the row unusable.
+ * Appends the values of one answer row for the given columns, in their order, to `out`. A missing
+ * value takes the column's default, and so does NULL in a NOT NULL column (the server's "not
+ * deleted" may come as null). A value that a column cannot hold (a list or a record) makes the row
+ * unusable: the reason is given back and `out` is left as it was.
  */
-export function rowValues(row: unknown, columns: readonly ColumnDef[]): RowValues {
-  if (!isRecord(row)) return { ok: false, reason: 'the row is not a record' };
+export function appendRowValues(row: unknown, columns: readonly ColumnDef[], out: CellValue[]): string | undefined {
+  if (!isRecord(row)) return 'the row is not a record';
   const { names, fallback, whenNull } = planOf(columns);
-  const values = new Array<CellValue>(names.length);
+  const start = out.length;
   for (let i = 0; i < names.length; i++) {
     const value = row[names[i]!];
-    if (typeof value === 'string' || typeof value === 'boolean') values[i] = value;
-    else if (typeof value === 'number' && Number.isFinite(value)) values[i] = value;
-    else if (value === undefined) values[i] = fallback[i]!;
-    else if (value === null) values[i] = whenNull[i]!;
-    else return { ok: false, reason: `the field "${names[i]}" is not a plain value` };
+    if (typeof value === 'string' || typeof value === 'boolean') out.push(value);
+    else if (typeof value === 'number' && Number.isFinite(value)) out.push(value);
+    else if (value === undefined) out.push(fallback[i]!);
+    else if (value === null) out.push(whenNull[i]!);
+    else {
+      out.length = start;
+      return `the field "${names[i]}" is not a plain value`;
+    }
   }
-  return { ok: true, values };
+  return undefined;
+}
+
+/** The values of one answer row for the given columns, as `appendRowValues` reads them. */
+export function rowValues(row: unknown, columns: readonly ColumnDef[]): RowValues {
+  const values: CellValue[] = [];
+  const reason = appendRowValues(row, columns, values);
+  return reason === undefined ? { ok: true, values } : { ok: false, reason };
 }
 
 /** The columns of a table, by name, in the order given; throws for a name the schema does not know. */
@@ -89,9 +100,17 @@ export function hasUniqueId(table: string): boolean {
   return id !== undefined && /\bUNIQUE\b/i.test(id.decl ?? '');
 }
 
-export function insertSql(table: string, columns: readonly ColumnDef[], verb = 'INSERT', rowCount = 1): string {
+/**
+ * An insert of `rowCount` rows. With `replaceById`, a row whose id is stored already updates that row
+ * in place, so it keeps its place in the table's order (lists read in table order do not reshuffle
+ * when a row changes).
+ */
+export function insertSql(table: string, columns: readonly ColumnDef[], replaceById = false, rowCount = 1): string {
   const row = `(${columns.map(() => '?').join(', ')})`;
-  return `${verb} INTO ${table} (${columns.map((c) => c.name).join(', ')}) VALUES ${Array(rowCount).fill(row).join(', ')}`;
+  const insert = `INSERT INTO ${table} (${columns.map((c) => c.name).join(', ')}) VALUES ${Array(rowCount).fill(row).join(', ')}`;
+  if (!replaceById) return insert;
+  const updates = columns.filter((c) => c.name !== 'id').map((c) => `${c.name} = excluded.${c.name}`);
+  return `${insert} ON CONFLICT (id) DO UPDATE SET ${updates.join(', ')}`;
 }
 
 /** Bound values per statement stay under SQLite's oldest default limit, whatever the build. */
@@ -103,12 +122,50 @@ export interface SkippedRow {
   reason: string;
 }
 
-/** Many rows of one table, each row's values in the columns' order. */
+/** Many rows of one table: their values one row after the other, each in the columns' order. */
 export interface RowSet {
   table: string;
   columns: readonly ColumnDef[];
-  verb: 'INSERT' | 'INSERT OR REPLACE';
-  rows: CellValue[][];
+  /** The table's id is UNIQUE: a row of a stored id replaces that row. */
+  replaceById: boolean;
+  values: CellValue[];
+  count: number;
+}
+
+/** Reads answer rows into a row set; the rows that cannot be stored are left out and named. */
+export function rowSetOf(
+  table: string,
+  columns: readonly ColumnDef[],
+  rows: readonly unknown[],
+  replaceById: boolean,
+): { set: RowSet; skipped: SkippedRow[] } {
+  const values: CellValue[] = [];
+  const skipped: SkippedRow[] = [];
+  const idIndex = columns.findIndex((c) => c.name === 'id');
+  let count = 0;
+  rows.forEach((row, index) => {
+    const start = values.length;
+    const reason = appendRowValues(row, columns, values);
+    if (reason !== undefined) {
+      skipped.push({ table, index, reason });
+      return;
+    }
+    const id = idIndex < 0 ? 0 : values[start + idIndex];
+    if (id === null || id === undefined || id === '') {
+      // Without an id the row could never be replaced or found again.
+      values.length = start;
+      skipped.push({ table, index, reason: 'the row has no id' });
+      return;
+    }
+    count++;
+  });
+  return { set: { table, columns, replaceById, values, count }, skipped };
+}
+
+/** The values of the row set's row `r`. */
+export function rowAt(set: RowSet, r: number): CellValue[] {
+  const width = set.columns.length;
+  return set.values.slice(r * width, (r + 1) * width);
 }
 
 /**
@@ -116,8 +173,8 @@ export interface RowSet {
  * can skip it alone.
  */
 export function singleRowInserts(set: RowSet): SqlStatement[] {
-  const sql = insertSql(set.table, set.columns, set.verb);
-  return set.rows.map((values) => ({ sql, params: values }));
+  const sql = insertSql(set.table, set.columns, set.replaceById);
+  return Array.from({ length: set.count }, (_, r) => ({ sql, params: rowAt(set, r) }));
 }
 
 /**
@@ -125,19 +182,14 @@ export function singleRowInserts(set: RowSet): SqlStatement[] {
  * write, for a transaction that is all or nothing anyway. Each statement comes with its row count.
  */
 export function batchedInserts(set: RowSet): { statement: SqlStatement; rows: number }[] {
-  const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / set.columns.length));
-  const full = insertSql(set.table, set.columns, set.verb, perStatement);
+  const width = set.columns.length;
+  const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / width));
+  const full = insertSql(set.table, set.columns, set.replaceById, perStatement);
   const out: { statement: SqlStatement; rows: number }[] = [];
-  for (let start = 0; start < set.rows.length; start += perStatement) {
-    const count = Math.min(perStatement, set.rows.length - start);
-    const sql = count === perStatement ? full : insertSql(set.table, set.columns, set.verb, count);
-    const width = set.columns.length;
-    const params = new Array<SqlValue>(count * width);
-    for (let r = 0; r < count; r++) {
-      const values = set.rows[start + r]!;
-      for (let c = 0; c < width; c++) params[r * width + c] = values[c];
-    }
-    out.push({ statement: { sql, params }, rows: count });
+  for (let start = 0; start < set.count; start += perStatement) {
+    const count = Math.min(perStatement, set.count - start);
+    const sql = count === perStatement ? full : insertSql(set.table, set.columns, set.replaceById, count);
+    out.push({ statement: { sql, params: set.values.slice(start * width, (start + count) * width) }, rows: count });
   }
   return out;
 }
@@ -152,53 +204,39 @@ export interface TableWrite {
 
 /**
  * What puts a table's answer rows in place of the stored rows of the same key. A table whose `id` is
- * UNIQUE replaces by id in the insert itself. The others (session speakers, tracks, documents) have
- * no such constraint, so the stored rows of the answer's ids are deleted first, per event, with the
- * ids handed over as one JSON list.
+ * UNIQUE replaces by id in the insert itself (an upsert). The others (session speakers, tracks,
+ * documents) have no such constraint, so the stored rows of the answer's ids are deleted first, per
+ * event, with the ids handed over as one JSON list.
  */
 export function tableWrite(table: string, rows: readonly unknown[]): TableWrite {
   const columns = schemaColumns(table);
   const unique = hasUniqueId(table);
-  const keyedByEvent = hasColumn(table, 'event_code');
-  const idIndex = columns.findIndex((c) => c.name === 'id');
-  const eventIndex = columns.findIndex((c) => c.name === 'event_code');
-  const usable: CellValue[][] = [];
-  const skipped: SkippedRow[] = [];
-  const idsByEvent = new Map<CellValue, CellValue[]>();
-
-  rows.forEach((row, index) => {
-    const read = rowValues(row, columns);
-    if (!read.ok) {
-      skipped.push({ table, index, reason: read.reason });
-      return;
-    }
-    const id = read.values[idIndex];
-    if (id === null || id === undefined || id === '') {
-      // Without an id the row could never be replaced or found again.
-      skipped.push({ table, index, reason: 'the row has no id' });
-      return;
-    }
-    if (!unique) {
-      const event = keyedByEvent ? read.values[eventIndex]! : null;
+  const { set, skipped } = rowSetOf(table, columns, rows, unique);
+  const clear: SqlStatement[] = [];
+  if (!unique) {
+    const keyedByEvent = hasColumn(table, 'event_code');
+    const idIndex = columns.findIndex((c) => c.name === 'id');
+    const eventIndex = columns.findIndex((c) => c.name === 'event_code');
+    const width = columns.length;
+    const idsByEvent = new Map<CellValue, CellValue[]>();
+    for (let r = 0; r < set.count; r++) {
+      const event = keyedByEvent ? set.values[r * width + eventIndex]! : null;
       let ids = idsByEvent.get(event);
       if (!ids) idsByEvent.set(event, (ids = []));
-      ids.push(id);
+      ids.push(set.values[r * width + idIndex]!);
     }
-    usable.push(read.values);
-  });
-
-  const clear: SqlStatement[] = [];
-  for (const [event, ids] of idsByEvent) {
-    clear.push(
-      keyedByEvent
-        ? {
-            sql: `DELETE FROM ${table} WHERE event_code IS ? AND id IN (SELECT value FROM json_each(?))`,
-            params: [event, JSON.stringify(ids)],
-          }
-        : { sql: `DELETE FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(ids)] },
-    );
+    for (const [event, ids] of idsByEvent) {
+      clear.push(
+        keyedByEvent
+          ? {
+              sql: `DELETE FROM ${table} WHERE event_code IS ? AND id IN (SELECT value FROM json_each(?))`,
+              params: [event, JSON.stringify(ids)],
+            }
+          : { sql: `DELETE FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(ids)] },
+      );
+    }
   }
-  return { clear, rows: { table, columns, verb: unique ? 'INSERT OR REPLACE' : 'INSERT', rows: usable }, skipped };
+  return { clear, rows: set, skipped };
 }
 
 /** The `sync_info` columns that keep a section's own date, by table. */

@@ -7,7 +7,9 @@ import { isRecord } from '../models/answers';
 import { applyRows } from '../models/applyRows';
 import type { DB } from '../models/DB';
 import type { ErrorLog } from '../models/ErrorLog';
-import { batchedInserts, rowValues, schemaColumns, singleRowInserts, type CellValue, type RowSet } from '../models/syncRows';
+import {
+  appendRowValues, batchedInserts, schemaColumns, singleRowInserts, type CellValue, type RowSet,
+} from '../models/syncRows';
 import type { SectionConfig } from '../settings';
 
 export interface SectionDef {
@@ -103,13 +105,15 @@ export class SectionService {
       this.deps.errors.log(`Section refresh of ${table}: no list of rows, the stored rows stay`);
       return;
     }
-    const values: CellValue[][] = [];
+    // The section's own columns only; a row without an id is stored as the server sends it.
+    const values: CellValue[] = [];
+    let count = 0;
     rows.forEach((row, index) => {
-      const read = rowValues(row, this.columns);
-      if (read.ok) values.push(read.values);
-      else this.deps.errors.log(`Section refresh of ${table}: row ${index} is skipped: ${read.reason}`);
+      const reason = appendRowValues(row, this.columns, values);
+      if (reason === undefined) count++;
+      else this.deps.errors.log(`Section refresh of ${table}: row ${index} is skipped: ${reason}`);
     });
-    const set: RowSet = { table, columns: this.columns, verb: 'INSERT', rows: values };
+    const set: RowSet = { table, columns: this.columns, replaceById: false, values, count };
     const clear: SqlStatement = { sql: `DELETE FROM ${table} WHERE event_code = ?`, params: [event_code as SqlValue] };
     const plan = (inserts: SqlStatement[]) => ({ statements: [clear, ...inserts], rowsAt: [0, ...inserts.map(() => 1)] });
     const write = {

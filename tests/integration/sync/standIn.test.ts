@@ -91,6 +91,19 @@ describe('runs against the stand-in', () => {
     expect(await Event.getLastSyncDate('LIVE1')).toBe(secondDate);
   });
 
+  it('a changed row keeps its place: the saved events keep their order', async () => {
+    await openEvent('LIVE1');
+    await openEvent('PASS1');
+    const { Sync, Event } = client.services;
+    await Sync.syncAllEventTables();
+    const live = (await Event.getSavedEvents('LIVE1'))[0]!;
+    platform.admin.updateRow('events', Number(live.id), { title: 'Renamed' });
+    await Sync.syncAllEventTables();
+    expect((await Event.getSavedEvents()).map((e) => [e.event_code, e.title])).toEqual([
+      ['LIVE1', 'Renamed'], ['PASS1', expect.any(String)],
+    ]);
+  });
+
   it('soft-deleted rows arrive and stay invisible to getTable', async () => {
     await openEvent('LIVE1');
     const { Sync, Event } = client.services;

@@ -65,8 +65,10 @@ describe('table writes', () => {
   it('replaces by id in the insert where id is unique', () => {
     const write = tableWrite('speakers', [{ id: 1, event_code: 'E' }, { id: 2, event_code: 'E' }]);
     expect(write.clear).toEqual([]);
-    expect(write.rows.rows).toHaveLength(2);
-    expect(singleRowInserts(write.rows)[0]!.sql).toMatch(/^INSERT OR REPLACE INTO speakers \(id, event_code, title,.*\) VALUES \(\?(, \?){17}\)$/);
+    expect(write.rows.count).toBe(2);
+    expect(singleRowInserts(write.rows)[0]!.sql).toMatch(
+      /^INSERT INTO speakers \(id, event_code, title,.*\) VALUES \(\?(, \?){17}\) ON CONFLICT \(id\) DO UPDATE SET event_code = excluded\.event_code, title = excluded\.title,/,
+    );
   });
 
   it('clears the answer\'s ids per event first where id is not unique', () => {
@@ -74,12 +76,12 @@ describe('table writes', () => {
       { id: 1, event_code: 'A' }, { id: 2, event_code: 'B' }, { id: 3, event_code: 'A' },
     ]);
     expect(write.clear.map((s) => s.params)).toEqual([['A', '[1,3]'], ['B', '[2]']]);
-    expect(write.rows.verb).toBe('INSERT');
+    expect(write.rows.replaceById).toBe(false);
   });
 
   it('skips rows without an id or with values a column cannot hold, naming why', () => {
     const write = tableWrite('attendees', [{ id: 1 }, { title: 'no id' }, { id: 3, title: [1] }, 'x']);
-    expect(write.rows.rows).toHaveLength(1);
+    expect(write.rows.count).toBe(1);
     expect(write.skipped.map((s) => [s.index, s.reason])).toEqual([
       [1, 'the row has no id'],
       [2, 'the field "title" is not a plain value'],
@@ -102,8 +104,8 @@ describe('table writes', () => {
     const shape = (plan: WritePlan) => plan.statements.map((s, i) => [s.sql.split(' (')[0], plan.rowsAt[i], s.params?.length ?? 0]);
     // 18 columns: 55 rows a statement.
     expect(shape(write.batched())).toEqual([
-      ['INSERT OR REPLACE INTO speakers', 55, 990], ['INSERT OR REPLACE INTO speakers', 55, 990],
-      ['INSERT OR REPLACE INTO speakers', 10, 180],
+      ['INSERT INTO speakers', 55, 990], ['INSERT INTO speakers', 55, 990],
+      ['INSERT INTO speakers', 10, 180],
       ['DELETE FROM agenda_tracks WHERE event_code IS ? AND id IN', 0, 2], ['INSERT INTO agenda_tracks', 1, 6],
       ['INSERT INTO sync_info', 0, 0], ['UPDATE sync_info SET speakers_last_sync = ? WHERE rowid = 1', 0, 1],
     ]);
