@@ -134,8 +134,8 @@ export class DBSYNC implements SyncChannel {
   }
 
   /**
-   * Prepares a run, or joins the channel's waiting one. The platform is given no credentials here,
-   * so the user name and password are not used.
+   * Prepares a run, or joins the channel's waiting one. The app gives the engine no credentials, so
+   * the user name and password are not used.
    */
   private prepare(
     channel: string,
