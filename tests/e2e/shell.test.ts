@@ -137,6 +137,9 @@ describe('the shell of the built client', () => {
     await drag(page, 4, 300);
     expect(await menuOpen(page)).toBe(true);
     await screenshot(page, 'shell-menu-open-md');
+    // A move closes it.
+    await navTo(page, '/event/agenda', 'event.agenda');
+    await expect.poll(() => menuOpen(page)).toBe(false);
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close(false));
     await page.evaluate(() => (window as unknown as { __quorvia: Inspect }).__quorvia.screens.sideMenu.setDragEnabled(false));
     await drag(page, 4, 300);
@@ -163,6 +166,17 @@ describe('the shell of the built client', () => {
     expect(views).toHaveLength(2);
     expect(views[0]).toMatch(/^[A-Z0-9]+$/);
     expect(views[1]).toMatch(/\|Agenda\|12$/);
+    await context.close();
+  });
+
+  it('reports an uncaught error of the page to the error-report address', async () => {
+    const { context, page } = await openClient();
+    const before = platform.errorReports().length;
+    await page.evaluate(() => setTimeout(() => {
+      throw new Error('shell test failure');
+    }));
+    await expect.poll(() => platform.errorReports().length).toBe(before + 1);
+    expect(JSON.stringify(platform.errorReports().at(-1))).toContain('shell test failure');
     await context.close();
   });
 

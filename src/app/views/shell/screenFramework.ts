@@ -58,7 +58,10 @@ export function createBrowserScreens(router: Router, presenter: ModalPresenter =
   };
 
   router.afterEach((_to, _from, failure) => {
-    if (!failure) countVisit();
+    if (failure) return;
+    countVisit();
+    // A move closes the side menu, whatever led to it.
+    void sideMenu.close().catch(() => undefined);
   });
 
   const sideMenu: SideMenu = {
