@@ -3,6 +3,7 @@
 export interface DeveloperLog {
   error(text: string): void;
   warn(text: string): void;
+  info(text: string): void;
 }
 
 export class ErrorLog {
@@ -25,16 +26,29 @@ export class ErrorLog {
       // As above.
     }
   }
+
+  /** Writes the text at information level (progress worth seeing while developing); never fails. */
+  info(text: string): void {
+    try {
+      this.sink.info(text);
+    } catch {
+      // As above.
+    }
+  }
 }
 
 /** A developer log that keeps what it is given, for tests and the headless client. */
 export class MemoryLog implements DeveloperLog {
   readonly errors: string[] = [];
   readonly warnings: string[] = [];
+  readonly infos: string[] = [];
   error(text: string): void {
     this.errors.push(text);
   }
   warn(text: string): void {
     this.warnings.push(text);
+  }
+  info(text: string): void {
+    this.infos.push(text);
   }
 }

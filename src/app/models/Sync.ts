@@ -158,7 +158,7 @@ abstract class EventTablesSync {
   }
 
   protected onProgress(text: string): void {
-    this.deps.errors.warn(text);
+    this.deps.errors.info(text);
   }
 
   /**
@@ -221,7 +221,7 @@ export class Sync extends EventTablesSync {
 export class ReSync extends EventTablesSync {
   protected override async globalLastSync(): Promise<unknown> {
     const date = await storedGlobalDate(this.deps.db);
-    this.deps.errors.warn(`Forced sync from the global date ${String(date)}`);
+    this.deps.errors.info(`Forced sync from the global date ${String(date)}`);
     return date;
   }
 }

@@ -77,7 +77,7 @@ describe('a bad answer leaves the store as it was', () => {
     expect(await dump()).toEqual(before);
     expect(await client.services.Event.getLastSyncDate('E1')).toBe(dateBefore);
     expect(log.errors.some((line) => line.startsWith('Sync failed: '))).toBe(true);
-    expect([...log.errors, ...log.warnings].join('\n')).not.toContain(SECRET);
+    expect([...log.errors, ...log.warnings, ...log.infos].join('\n')).not.toContain(SECRET);
   });
 
   it('a time-out ends the exchange and fails the run', async () => {
@@ -127,6 +127,6 @@ describe('rows inside a good answer', () => {
     expect(log.errors.some((l) => l.startsWith('Database Execute Error: ') && l.includes('refused row'))).toBe(true);
     expect(log.errors).toContain('Sync: row 2 of speakers is skipped: the field "title" is not a plain value');
     expect(log.errors).toContain('Sync: row 4 of speakers is skipped: the row has no id');
-    expect([...log.errors, ...log.warnings].join('\n')).not.toContain(SECRET);
+    expect([...log.errors, ...log.warnings, ...log.infos].join('\n')).not.toContain(SECRET);
   });
 });

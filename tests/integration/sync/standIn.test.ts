@@ -57,7 +57,7 @@ async function localRows(table: string): Promise<Record<string, unknown>[]> {
   return (await client.services.DB.query(`SELECT * FROM ${table} ORDER BY rowid`)).rows;
 }
 
-const updatedTexts = () => log.warnings.filter((t) => t.startsWith('Data synchronized successfully.'));
+const updatedTexts = () => log.infos.filter((t) => t.startsWith('Data synchronized successfully.'));
 
 describe('runs against the stand-in', () => {
   it('a full run brings the event, an incremental run only what changed', async () => {

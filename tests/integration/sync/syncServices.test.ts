@@ -197,7 +197,7 @@ describe('reSync and resetSync', () => {
     await client.services.reSync.syncAllEventTables();
     expect(bodies()[0]!.info[0]).toEqual({ lastSync: 4000 });
     expect(bodies()[0]!.tables).toEqual([...EVENT_TABLES]);
-    expect(log.warnings).toContain('Forced sync from the global date 4000');
+    expect(log.infos).toContain('Forced sync from the global date 4000');
   });
 
   it('a reSync started while a Sync run for two tables gathers leaves that run its two tables', async () => {
