@@ -1,6 +1,6 @@
 // The profile builder's controller over a headless client and the platform stand-in, with a screen
 // framework that records where the screens go and which modals are open.
-import type { ModalHandle, ModalScreens } from '../../../src/platform/ports/screens';
+import type { ModalHandle } from '../../../src/platform/ports/screens';
 import { ProfileBuilderCtrl } from '../../../src/app/controllers/profile/ProfileBuilderCtrl';
 import type { ProfileStep } from '../../../src/app/controllers/profile/profileRules';
 import type { HeadlessClient } from '../../../src/headless';
@@ -24,7 +24,7 @@ export class RecordingScreens {
   readonly moves: string[] = [];
   backs = 0;
   private readonly handles = new Map<string, RecordingModal>();
-  readonly modals: ModalScreens & { handle(name: string): RecordingModal } = {
+  readonly modals: { handle(name: string): RecordingModal } = {
     handle: (name: string) => {
       let handle = this.handles.get(name);
       if (!handle) this.handles.set(name, (handle = new RecordingModal()));
