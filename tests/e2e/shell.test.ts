@@ -347,6 +347,17 @@ describe('behaviours, modals, scanner and camera on a fixture page', () => {
     await context.close();
   });
 
+  it('scanner: reads the code of a QR picture where the browser has no barcode detector', async () => {
+    await open();
+    const read = await page.evaluate(async () => {
+      const w = window as unknown as { shell: { readQr(image: Blob): Promise<string | null> } };
+      const picture = await (await fetch('/tests/fixtures/qr-live1.png')).blob();
+      return [await w.shell.readQr(picture), await w.shell.readQr(new Blob([new Uint8Array(64)], { type: 'image/png' })).catch(() => 'unreadable')];
+    });
+    expect(read).toEqual(['https://events.example.org/events/LIVE1', 'unreadable']);
+    await context.close();
+  });
+
   it('camera: turns a chosen picture into a 300 by 300 JPEG, and a closed chooser into a cancel', async () => {
     await open();
     const picture = encodePng(600, 400, (x) => (x < 300 ? [200, 30, 30] : [30, 30, 200]));

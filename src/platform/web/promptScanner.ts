@@ -1,5 +1,5 @@
 // The QR scanner of a browser: a prompt that takes the code typed in, or a picture of the code read
-// by the browser's barcode detector where it has one.
+// by the browser's barcode detector where it has one, else by jsQR (loaded only when a picture is read).
 import type { BarcodeScanner, ScanResult } from '../ports/barcodeScanner';
 import { pickImageFile } from './filePicker';
 
@@ -29,6 +29,22 @@ export function browserQrReader(scope: { BarcodeDetector?: unknown } = globalThi
   };
 }
 
+/** jsQR over the picture's pixels: works in every browser with a canvas. */
+export const jsQrReader: QrImageReader = async (image) => {
+  const { default: jsQR } = await import('jsqr');
+  const bitmap = await createImageBitmap(image);
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (!context) return null;
+    context.drawImage(bitmap, 0, 0);
+    const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    return jsQR(pixels.data, pixels.width, pixels.height)?.data ?? null;
+  } finally {
+    bitmap.close();
+  }
+};
+
 /** What the user did in the prompt. */
 export type PromptChoice = { kind: 'typed'; text: string } | { kind: 'picture' } | { kind: 'cancel' };
 
@@ -41,12 +57,12 @@ const CANCELLED: ScanResult = { text: '', format: '', cancelled: true };
 export class PromptScanner implements BarcodeScanner {
   constructor(
     private readonly prompt: ScanPrompt = ionicScanPrompt,
-    private readonly reader: QrImageReader | undefined = browserQrReader(),
+    private readonly reader: QrImageReader | null = browserQrReader() ?? jsQrReader,
     private readonly pick: () => Promise<Blob | null> = () => pickImageFile(),
   ) {}
 
   async scan(): Promise<ScanResult> {
-    const choice = await this.prompt.ask(this.reader !== undefined);
+    const choice = await this.prompt.ask(this.reader !== null);
     if (choice.kind === 'cancel') return CANCELLED;
     if (choice.kind === 'typed') {
       const text = choice.text.trim();

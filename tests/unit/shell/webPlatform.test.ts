@@ -167,12 +167,12 @@ describe('scanner of a browser', () => {
     [{ kind: 'typed', text: '   ' }, { text: '', format: '', cancelled: true }],
     [{ kind: 'cancel' }, { text: '', format: '', cancelled: true }],
   ] as const)('reads the typed %j as %j', async (choice, expected) => {
-    expect(await new PromptScanner(prompt(choice as PromptChoice), undefined).scan()).toEqual(expected);
+    expect(await new PromptScanner(prompt(choice as PromptChoice), null).scan()).toEqual(expected);
   });
 
   it('offers a picture only where it can read one, and reads the code from it', async () => {
     const seen: boolean[] = [];
-    await new PromptScanner(prompt({ kind: 'cancel' }, seen), undefined).scan();
+    await new PromptScanner(prompt({ kind: 'cancel' }, seen), null).scan();
     const picture = new Blob(['x']);
     const reader = vi.fn(async () => 'https://events.example/e/PASS1');
     const scanner = new PromptScanner(prompt({ kind: 'picture' }, seen), reader, async () => picture);
