@@ -31,6 +31,7 @@ import { registerOembed } from './docs/oembed';
 import { installErrorHandling } from './http/errors';
 import { MediaPaths } from './media/paths';
 import { registerMedia } from './media/routes';
+import { registerPreview } from './preview/routes';
 import { seedDemo } from './seed/demo';
 import { ErrorReports, type ErrorReport } from './services/errorReports';
 import { LivePolls } from './services/livePolls';
@@ -160,7 +161,8 @@ async function serveBuilds(app: FastifyInstance, settings: ServerSettings, optio
   const clientDir = resolve(options.clientDir ?? resolve(PROJECT, 'dist/client'));
   const webDir = resolve(options.webDir ?? resolve(PROJECT, 'dist/web'));
   app.get('/settings.json', async (_request, reply) => reply.header('cache-control', 'no-store').send(clientSettings));
-  app.get('/web/settings.json', async (_request, reply) => reply.header('cache-control', 'no-store').send({ ...clientSettings, _IS_WEB_: true }));
+  app.get('/web/settings.json', async (_request, reply) => reply.header('cache-control', 'no-store').send({ ...clientSettings, _IS_WEB_: true, _WEB_URL_: '../' }));
   if (existsSync(clientDir)) await app.register(fastifyStatic, { root: clientDir, prefix: '/' });
   if (existsSync(webDir)) await app.register(fastifyStatic, { root: webDir, prefix: '/web/', decorateReply: false });
+  await registerPreview(app, { clientDir, webDir });
 }

@@ -10,6 +10,7 @@ import { Color } from './models/Color';
 import { DB } from './models/DB';
 import { ErrorLog } from './models/ErrorLog';
 import { EventModel } from './models/Event';
+import { emptyHomeContent, IFrame } from './models/iFrame';
 import { ImageModel } from './models/Image';
 import { Language } from './models/Language';
 import { Loader } from './models/Loader';
@@ -65,6 +66,8 @@ export interface Services {
   LivePoll: LivePoll;
   ContactSwap: ContactSwap;
   Push: Push;
+  /** The web preview's service, which the host page drives; its home content is shared with the home. */
+  iFrame: IFrame;
 }
 
 export interface Client {
@@ -131,10 +134,16 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
     overlays: platform.overlays, settings, errors,
   });
 
+  const color = new Color(platform.styleBlocks);
+  const iFrame = new IFrame(
+    { event, sync, image, profile, color, settings, navigator: root, errors },
+    makeReactive(emptyHomeContent()),
+  );
+
   const services: Services = {
     DB: db,
     Error: errors,
-    Color: new Color(platform.styleBlocks),
+    Color: color,
     Language: language,
     Notify: notify,
     Loader: loader,
@@ -158,6 +167,7 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
     LivePoll: livePoll,
     ContactSwap: new ContactSwap(db, event, profile, api, errors),
     Push: push,
+    iFrame,
   };
   return { root, services, globals, settings, sectionConfig, socket, platform };
 }

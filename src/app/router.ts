@@ -49,9 +49,9 @@ function event(name: string, address: string, controller: string, menu: boolean,
 const PROFILE = view('ProfileBuilder');
 
 export const SCREEN_STATES: readonly ScreenState[] = Object.freeze([
-  container('webloader', '/webloader', 'WebLoaderCtrl', null, 'Loading Demo'),
-  container('about', '/about', 'ContainerAboutCtrl', null, 'About'),
-  container('events', '/events', 'ContainerCtrl', PACKAGE, 'My Events'),
+  container('webloader', '/webloader', 'WebLoaderCtrl', null, 'Loading Demo', () => import('./views/container/WebLoaderView.vue')),
+  container('about', '/about', 'ContainerAboutCtrl', null, 'About', () => import('./views/container/AboutView.vue')),
+  container('events', '/events', 'ContainerCtrl', PACKAGE, 'My Events', () => import('./views/container/ContainerView.vue')),
   container('profile-intro', '/profile/intro', 'ProfileBuilderCtrl', PROFILE, 'Profile'),
   container('profile-builder-fullname', '/profile/builder/fullname', 'ProfileBuilderCtrl', PROFILE, 'Full Name'),
   container('profile-builder-company', '/profile/builder/company', 'ProfileBuilderCtrl', PROFILE, 'Company'),
@@ -62,7 +62,7 @@ export const SCREEN_STATES: readonly ScreenState[] = Object.freeze([
   container('profile-builder-avatar', '/profile/builder/avatar', 'ProfileBuilderCtrl', PROFILE, 'Picture'),
   container('profile-complete', '/profile/complete', 'ProfileBuilderCtrl', PROFILE, 'Profile Complete'),
   container('security-password', '/profile/security/password', 'ProfileBuilderCtrl', PROFILE, 'Password'),
-  container('tourStart', '/tour/start', 'TourCtrl', view('Tour'), 'Tour'),
+  container('tourStart', '/tour/start', 'TourCtrl', view('Tour'), 'Tour', () => import('./views/tour/TourView.vue')),
 
   event('splashscreen', '/splashscreen', 'SplashScreenCtrl', false, null, 'Splash'),
   event('home', '/home', 'HomeCtrl', true, view('Home'), 'Home'),

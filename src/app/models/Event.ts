@@ -66,6 +66,11 @@ export function splashAddress(value: unknown): string {
   return typeof value === 'string' ? value.split('?')[0]! : '';
 }
 
+/** A search asks the server only for a keyword of more than 1 character or a code of more than 2, while online. */
+export function sendsSearchRequest(keyword: string, eventCode: string, connected: boolean): boolean {
+  return (keyword.length > 1 || eventCode.length > 2) && connected;
+}
+
 /** The event records of an answer: a list, or an object whose values are the records. */
 function recordsOf(collection: unknown): unknown[] | undefined {
   if (Array.isArray(collection)) return collection;
@@ -111,7 +116,7 @@ export class EventModel {
   async search(keyword?: string | null, eventCode?: string | null): Promise<SearchResult> {
     const k = keyword == null ? '' : String(keyword);
     const code = eventCode == null ? '' : String(eventCode);
-    if (!((k.length > 1 || code.length > 2) && this.globals._IS_CONNECTED_)) {
+    if (!sendsSearchRequest(k, code, this.globals._IS_CONNECTED_)) {
       this.broadcast('api', { isCalling: false });
       return { events: [], categories: {} };
     }
@@ -312,6 +317,15 @@ export class EventModel {
     // Rows that compare equal keep the table's own order.
     order.push('rowid');
     return { sql: `SELECT * FROM ${table} WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')}`, params };
+  }
+
+  /** The organiser's about content: the first row of `about` in table order (the table has no event), or none. */
+  async getAbout(): Promise<Row | undefined> {
+    try {
+      return (await this.db.query('SELECT * FROM about ORDER BY rowid LIMIT 1')).rows[0];
+    } catch {
+      return undefined;
+    }
   }
 
   /** Stores the current event's secondary colour; not awaited, a failure is in the store's log. */

@@ -5,8 +5,9 @@ import { IonicVue } from '@ionic/vue';
 import { createWebHashHistory } from 'vue-router';
 import { createClient, type Client } from '../../createClient';
 import { createAppRouter, reportScreenView } from '../../router';
+import { hostFunctions, installHostFunctions } from '../../models/iFrame';
 import { loadSettings, type BuildSettings } from '../../settings';
-import { startClient } from '../../startup';
+import { attachConnectivity, startClient } from '../../startup';
 import { createEmulatedPlatform } from '../../../platform/emulated/createEmulatedPlatform';
 import { createWebPlatform } from '../../../platform/web/createWebPlatform';
 import { choosePageDevice, ionicModeOf } from '../../../platform/web/platformChoice';
@@ -49,6 +50,13 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
   app.provide(SCREENS, screens.framework);
   app.provide(SHELL_STATE, screens.state);
   app.provide(BROWSER_SCREENS, screens);
+
+  // A web build is driven by its host page through functions on the page's top level.
+  client.services.iFrame.attachScreens(screens.framework);
+  if (settings._IS_WEB_) {
+    const onLoad = () => attachConnectivity(client);
+    installHostFunctions(window, hostFunctions(client.services.iFrame, { onLoad, loaded: true, errors: client.services.Error }));
+  }
 
   if (new URLSearchParams(location.search).has('inspect')) {
     (window as unknown as { __quorvia: unknown }).__quorvia = { ...client, router, screens: screens.framework, shell: screens.state };

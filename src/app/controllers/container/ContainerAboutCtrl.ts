@@ -1,0 +1,96 @@
+// The organiser's about content: logo, social links, description and contact entries, from the
+// first row of `about`. Shown by the about screen and by the event list's about modal.
+import type { Client } from '../../createClient';
+import { isImageAddress } from '../../models/addresses';
+import { sanitizeHtml } from '../../models/sanitize';
+import type { Row } from '../../models/types';
+
+export type ContactAction = 'telTo' | 'mailTo' | 'webTo';
+
+export interface ContactEntry {
+  heading: 'Telephone' | 'Email' | 'Website';
+  /** The value as stored, handed to the action. */
+  value: string;
+  /** The value as sanitised HTML, for showing. */
+  html: string;
+  icon: 'telephone' | 'message' | 'web';
+  action: ContactAction;
+}
+
+export interface SocialLink {
+  name: 'Twitter' | 'Facebook' | 'Google+' | 'LinkedIn';
+  url: string;
+}
+
+export interface AboutContent {
+  /** An http(s) or relative image address, or the empty text. */
+  logo: string;
+  social: SocialLink[];
+  /** Sanitised HTML, or the empty text. */
+  description: string;
+  contacts: ContactEntry[];
+}
+
+const CONTACTS: readonly { heading: ContactEntry['heading']; column: string; icon: ContactEntry['icon']; action: ContactAction }[] = [
+  { heading: 'Telephone', column: 'telephone_number', icon: 'telephone', action: 'telTo' },
+  { heading: 'Email', column: 'email_address', icon: 'message', action: 'mailTo' },
+  { heading: 'Website', column: 'website_address', icon: 'web', action: 'webTo' },
+];
+
+const SOCIAL: readonly { name: SocialLink['name']; column: string }[] = [
+  { name: 'Twitter', column: 'twitter_url' },
+  { name: 'Facebook', column: 'facebook_url' },
+  { name: 'Google+', column: 'google_url' },
+  { name: 'LinkedIn', column: 'linkedin_url' },
+];
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** The about content of a row; with no row, every part is absent. */
+export function aboutContentOf(row: Row | undefined): AboutContent {
+  if (!row) return { logo: '', social: [], description: '', contacts: [] };
+  const logo = textOf(row.about_logo_url);
+  return {
+    logo: isImageAddress(logo) ? logo : '',
+    social: SOCIAL.map(({ name, column }) => ({ name, url: textOf(row[column]) })).filter((link) => link.url !== ''),
+    description: sanitizeHtml(textOf(row.description)),
+    contacts: CONTACTS.flatMap(({ heading, column, icon, action }) => {
+      const value = textOf(row[column]);
+      return value === '' ? [] : [{ heading, value, html: sanitizeHtml(value), icon, action }];
+    }),
+  };
+}
+
+export type AboutClient = Pick<Client, 'root'> & { services: Pick<Client['services'], 'Event'> };
+
+export class ContainerAboutCtrl {
+  content: AboutContent = aboutContentOf(undefined);
+  private readonly io: Readonly<{ client: AboutClient }>;
+
+  constructor(client: AboutClient) {
+    // Frozen, so a reactive view leaves the client unwrapped.
+    this.io = Object.freeze({ client });
+  }
+
+  /** Reads the first `about` row and builds the content. */
+  async enter(): Promise<void> {
+    this.content = aboutContentOf(await this.io.client.services.Event.getAbout());
+  }
+
+  /** Dials, writes or opens the entry's value. */
+  tapContact(entry: ContactEntry): void {
+    this.io.client.root[entry.action](entry.value);
+  }
+
+  /** The about screen's close button: back to the event list (the screen is reached by its address alone). */
+  close(): void {
+    this.io.client.root.navTo('/container/events');
+  }
+
+  /** Opens a social page outside the app. */
+  openSocial(link: SocialLink): void {
+    this.io.client.root.navToExternal(link.url);
+  }
+}

@@ -1,0 +1,9 @@
+// The event list's own modals, registered by name for the screen framework's handles.
+import { registerModal } from '../shell/modals';
+import { CONTAINER_MODALS } from '../../controllers/container/ContainerCtrl';
+
+export function registerContainerModals(): void {
+  registerModal(CONTAINER_MODALS.search, () => import('./SearchModal.vue'));
+  registerModal(CONTAINER_MODALS.categoryEvents, () => import('./CategoryEventsModal.vue'));
+  registerModal(CONTAINER_MODALS.about, () => import('./AboutModal.vue'));
+}
