@@ -1,10 +1,11 @@
 // Node driver over better-sqlite3: tests, the headless client and benchmarks.
 import Database from 'better-sqlite3';
 import {
-  bindable, isInsert, runTransaction, SqlError,
-  type OpenInfo, type SqlDriver, type SqlErrorInfo, type SqlResult, type SqlStatement, type SqlValue,
-  type StatementOutcome, type SyncSqlEngine, type TransactionOptions,
+  bindable, InThreadDriver, isInsert, SqlError,
+  type OpenInfo, type SqlErrorInfo, type SqlResult, type SqlValue, type SyncSqlEngine,
 } from './SqlDriver';
+
+const CACHE_LIMIT = 500;
 
 export class BetterSqliteEngine implements SyncSqlEngine {
   private readonly statements = new Map<string, Database.Statement>();
@@ -13,9 +14,8 @@ export class BetterSqliteEngine implements SyncSqlEngine {
   private prepare(sql: string): Database.Statement {
     let statement = this.statements.get(sql);
     if (!statement) {
+      if (this.statements.size >= CACHE_LIMIT) this.statements.clear();
       statement = this.db.prepare(sql);
-      // Schema changes invalidate nothing here, but keep the cache from growing without bound.
-      if (this.statements.size > 500) this.statements.clear();
       this.statements.set(sql, statement);
     }
     return statement;
@@ -43,39 +43,20 @@ export class BetterSqliteEngine implements SyncSqlEngine {
       message: typeof e?.message === 'string' ? e.message : String(error),
     };
   }
+
+  close(): void {
+    this.statements.clear();
+    this.db.close();
+  }
 }
 
-export class BetterSqliteDriver implements SqlDriver {
-  private engine: BetterSqliteEngine | undefined;
-
+export class BetterSqliteDriver extends InThreadDriver<BetterSqliteEngine> {
   /** `file` is a path, or ":memory:" (the default) for a database that lives as long as the driver. */
-  constructor(private readonly file = ':memory:') {}
-
-  async open(_name: string): Promise<OpenInfo> {
-    if (!this.engine) this.engine = new BetterSqliteEngine(new Database(this.file));
-    return { persistent: this.file !== ':memory:' };
+  constructor(private readonly file = ':memory:') {
+    super();
   }
 
-  private requireEngine(): BetterSqliteEngine {
-    if (!this.engine) throw new SqlError({ code: 'SQLITE_MISUSE', message: 'database is not open' });
-    return this.engine;
-  }
-
-  async execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
-    const engine = this.requireEngine();
-    try {
-      return engine.execute(sql, params);
-    } catch (error) {
-      throw new SqlError(engine.describe(error));
-    }
-  }
-
-  async transaction(statements: readonly SqlStatement[], options?: TransactionOptions): Promise<StatementOutcome[]> {
-    return runTransaction(this.requireEngine(), statements, options);
-  }
-
-  async close(): Promise<void> {
-    this.engine?.db.close();
-    this.engine = undefined;
+  protected async openEngine(): Promise<{ engine: BetterSqliteEngine; info: OpenInfo }> {
+    return { engine: new BetterSqliteEngine(new Database(this.file)), info: { persistent: this.file !== ':memory:' } };
   }
 }

@@ -119,3 +119,45 @@ export function runTransaction(
   }
   return outcomes;
 }
+
+/**
+ * A driver over a synchronous engine that lives in this thread: opens it on first use and turns
+ * whatever it throws into SqlErrors.
+ */
+export abstract class InThreadDriver<E extends SyncSqlEngine & { close(): void }> implements SqlDriver {
+  private engine: E | undefined;
+  private persistent = false;
+
+  protected abstract openEngine(name: string): Promise<{ engine: E; info: OpenInfo }>;
+
+  async open(name: string): Promise<OpenInfo> {
+    if (this.engine) return { persistent: this.persistent };
+    const { engine, info } = await this.openEngine(name);
+    this.engine = engine;
+    this.persistent = info.persistent;
+    return info;
+  }
+
+  private requireEngine(): E {
+    if (!this.engine) throw new SqlError({ code: 'SQLITE_MISUSE', message: 'database is not open' });
+    return this.engine;
+  }
+
+  async execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
+    const engine = this.requireEngine();
+    try {
+      return engine.execute(sql, params);
+    } catch (error) {
+      throw new SqlError(engine.describe(error));
+    }
+  }
+
+  async transaction(statements: readonly SqlStatement[], options?: TransactionOptions): Promise<StatementOutcome[]> {
+    return runTransaction(this.requireEngine(), statements, options);
+  }
+
+  async close(): Promise<void> {
+    this.engine?.close();
+    this.engine = undefined;
+  }
+}
