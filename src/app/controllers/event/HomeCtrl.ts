@@ -1,0 +1,264 @@
+// The event home: the event's icon, title, venue and dates, the quick actions ("+ Calendar",
+// "Directions", "More Info"), and the next sessions, or a countdown with a greeting, or a thank-you
+// line. In the web preview the host may replace parts of it (`iFrame.homeContent`); the home
+// follows those changes while it is shown.
+import type { PlatformName } from '../../../platform/ports/device';
+import type { ScreenFramework } from '../../../platform/ports/screens';
+import type { Services } from '../../createClient';
+import type { Globals } from '../../globals';
+import { isImageAddress } from '../../models/addresses';
+import { isHexColour } from '../../models/colorMath';
+import { emptyHomeContent, type HostHomeContent } from '../../models/iFrame';
+import { sanitizeHtml } from '../../models/sanitize';
+import { buildSessionItems, formatSessionTime, sortSessionsInPlace, type SessionItem } from '../../models/sessionRules';
+import type { Row } from '../../models/types';
+import type { RootScope } from '../../RootScope';
+import type { BuildSettings } from '../../settings';
+import './eventRoot';
+import {
+  countdownGroups, DEFAULT_TITLE_PX, directionsAddress, hasCoordinate, homeDateFormat, homeSessionList, htmlToText,
+  speakerLine, titleSizeOf, type CountdownGroups,
+} from './homeRules';
+
+/** A listed session with what the home shows of it. */
+export type HomeSessionItem = SessionItem & {
+  /** The start time in the event's time format; empty for a repeated or missing time. */
+  timeText: string;
+  /** A 12-hour time, shown in smaller type. */
+  timeSmall: boolean;
+  /** The speakers joined by ", "; empty when there are none. */
+  speakers: string;
+  /** The track colour when it is one the theme accepts, else empty. */
+  dotColour: string;
+};
+
+export interface HomeDeps {
+  root: Pick<RootScope, 'isWebView' | 'timeFormat' | 'event' | 'navTo' | 'navToExternal' | 'openNotes' | 'openMessages'>;
+  services: Pick<Services, 'Event' | 'Color' | 'LivePoll' | 'reSync' | 'Calendar' | 'iFrame'>;
+  settings: Pick<BuildSettings, '_IS_WEB_'>;
+  globals: Pick<Globals, '_IS_CONNECTED_'>;
+  device: { readonly name: PlatformName };
+  /** The current time in ms; the real clock unless a test sets one. */
+  clock?: () => number;
+}
+
+const NO_HOST: HostHomeContent = Object.freeze(emptyHomeContent()) as HostHomeContent;
+
+export class HomeCtrl {
+  /** The current event's saved record; null until read, or when no saved event is current. */
+  event: Row | null = null;
+  /** The listed sessions. */
+  sessions: HomeSessionItem[] = [];
+  /** The event is near and has sessions: the home thanks instead of counting down. */
+  isAfterStartDate = false;
+  /** The running countdown's groups; null when there is no countdown (a web build, no start). */
+  countdown: CountdownGroups | null = null;
+  /** The session list has been built (or will not be). */
+  listReady = false;
+  /** The event's description as the More Info modal last read it. */
+  private infoDescription: unknown = '';
+  /** The device was online when the home opened: only then is the title sized by its length. */
+  private sizedByLength = false;
+  private ownTitle = '';
+  private ownVenue = '';
+  private ownDates = '';
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private left = false;
+
+  constructor(
+    private readonly o: HomeDeps,
+    private readonly screens: Pick<ScreenFramework, 'clearHistory' | 'sideMenu' | 'modals'>,
+  ) {}
+
+  private now(): number {
+    return (this.o.clock ?? Date.now)();
+  }
+
+  /** What the web preview's host put on the home; nothing outside the preview. */
+  private get host(): HostHomeContent {
+    return this.o.services.iFrame?.homeContent ?? NO_HOST;
+  }
+
+  get isWeb(): boolean {
+    return this.o.settings._IS_WEB_;
+  }
+
+  async enter(): Promise<void> {
+    // Going back from the home leads neither to the splash nor to the event list.
+    this.screens.clearHistory();
+    this.screens.sideMenu.setDragEnabled(true);
+    const { Event, Color, LivePoll } = this.o.services;
+    const event = (await Event.getCurrentEvent()) ?? null;
+    if (this.left) return;
+    this.event = event;
+    this.o.root.event = event ?? undefined;
+    if (!event) {
+      this.listReady = true;
+      return;
+    }
+    this.ownTitle = sanitizeHtml(textOf(event.title));
+    this.ownVenue = sanitizeHtml(textOf(event.venue));
+    this.ownDates = sanitizeHtml(textOf(event.start_end_dates));
+
+    let start = NaN;
+    if (!this.isWeb) {
+      start = Event.getDates(event).startDate.getTime();
+      this.startCountdown(start);
+    }
+    const colour = this.host.color || event.colour_scheme;
+    Color.newColor(isHexColour(colour) ? colour : '');
+    if (isHexColour(colour)) Event.setNewSecondaryColor(Color.secondaryColor(colour));
+    void LivePoll.joinSocketRooms().catch(() => undefined);
+    // The screen view is reported by the screen map when the home opens.
+    this.sizedByLength = this.o.globals._IS_CONNECTED_;
+
+    if (this.isWeb) {
+      // A web build computes no start: no countdown and no session list.
+      this.listReady = true;
+      return;
+    }
+    await this.buildSessionList(start);
+  }
+
+  leave(): void {
+    this.left = true;
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  private startCountdown(start: number): void {
+    if (!Number.isFinite(start)) return;
+    const tick = (): void => {
+      this.countdown = countdownGroups(start - this.now());
+    };
+    tick();
+    this.ticker = setInterval(tick, 1000);
+  }
+
+  private async buildSessionList(start: number): Promise<void> {
+    const { Event } = this.o.services;
+    const eventCode = await Event.getCurrentEventCode();
+    const format = await Event.getDateFormat();
+    const rows = sortSessionsInPlace(await Event.getTable('agenda'), homeDateFormat(format));
+    const speakers = await Event.getTable('agenda_speakers');
+    const tracks = await Event.getTable('agenda_tracks');
+    if (this.left) return;
+    const items = buildSessionItems(rows, [], speakers, tracks, eventCode);
+    const now = this.now();
+    const listed = homeSessionList(items, format, now, start, new Date(now).getTimezoneOffset());
+    const timeFormat = this.o.root.timeFormat;
+    this.sessions = listed.sessions.map((item) => {
+      const { text, addDateClass } = item.time === 'null' ? { text: '', addDateClass: false } : formatSessionTime(item.time, timeFormat);
+      return {
+        ...item,
+        timeText: text,
+        timeSmall: addDateClass && text !== '',
+        speakers: speakerLine(item),
+        dotColour: isHexColour(item.track_color) ? item.track_color : '',
+      };
+    });
+    this.isAfterStartDate = listed.isAfterStartDate;
+    this.listReady = true;
+  }
+
+  // ---- What the home shows ----
+
+  /** The title as safe markup: the host's while it has set one. */
+  get titleHtml(): string {
+    return this.host.title || this.ownTitle;
+  }
+
+  get venueHtml(): string {
+    return this.host.venue || this.ownVenue;
+  }
+
+  get datesHtml(): string {
+    return this.host.start_end_dates || this.ownDates;
+  }
+
+  /** The title's size in px: by its length while the device was online at entry, else the default. */
+  get titlePx(): number {
+    if (!this.sizedByLength) return DEFAULT_TITLE_PX;
+    return titleSizeOf(this.host.title || textOf(this.event?.title), true);
+  }
+
+  get iconUrl(): string {
+    if (this.host.app_icon) return this.host.app_icon;
+    const icon = this.event?.app_icon;
+    return isImageAddress(icon) ? icon : '';
+  }
+
+  get latitude(): unknown {
+    return this.host.geo_lat && this.host.geo_long ? this.host.geo_lat : this.event?.geo_lat;
+  }
+
+  get longitude(): unknown {
+    return this.host.geo_lat && this.host.geo_long ? this.host.geo_long : this.event?.geo_long;
+  }
+
+  get showDirections(): boolean {
+    return hasCoordinate(this.latitude) && hasCoordinate(this.longitude);
+  }
+
+  /** "+ Calendar" is a phone's feature. */
+  get showCalendar(): boolean {
+    return !this.o.root.isWebView;
+  }
+
+  get showCountdown(): boolean {
+    return this.listReady && this.countdown !== null && this.sessions.length === 0 && !this.isAfterStartDate;
+  }
+
+  /** The greeting (before) or the thank-you line (after) shows while no session is listed. */
+  get showGreeting(): boolean {
+    return this.listReady && this.event !== null && this.sessions.length === 0;
+  }
+
+  /** The More Info text: the host's description, else the event's reduced to its text; safe markup either way. */
+  get moreInfoContent(): string {
+    return this.host.description || sanitizeHtml(htmlToText(this.infoDescription));
+  }
+
+  // ---- Operations ----
+
+  /** The header's menu button, which also opens the side menu: a forced sync run. */
+  refreshMenu(): void {
+    void this.o.services.reSync.syncAllEventTables().catch(() => undefined);
+  }
+
+  openNotes(): void {
+    void this.o.root.openNotes?.(0, 'Home');
+  }
+
+  openMessages(): void {
+    void this.o.root.openMessages?.();
+  }
+
+  async addToCalendar(): Promise<void> {
+    const eventCode = await this.o.services.Event.getCurrentEventCode();
+    await this.o.services.Calendar.saveEventToCalendar(eventCode).catch(() => undefined);
+  }
+
+  navigateTo(latitude: unknown = this.latitude, longitude: unknown = this.longitude): void {
+    this.o.root.navToExternal(directionsAddress(this.o.device.name, latitude, longitude));
+  }
+
+  async showMoreInfo(): Promise<void> {
+    const opened = this.screens.modals.handle('more-info').open({ home: this });
+    const event = await this.o.services.Event.getCurrentEvent();
+    this.infoDescription = event?.description ?? '';
+    await opened;
+  }
+
+  async closeMoreInfo(): Promise<void> {
+    await this.screens.modals.handle('more-info').close();
+  }
+
+  openSession(item: Row): void {
+    this.o.root.navTo(`event/agenda/${String(item.id)}`);
+  }
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

@@ -1,0 +1,110 @@
+// Set-up steps for the tests of an opened event: a fresh browser context on the built client (a
+// desktop browser or an emulated phone), and an event opened as the event list opens it, with the
+// attendee's profile stored, through the client exposed by `?inspect`.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningPlatform } from '../../../server/index';
+import { collectPageErrors } from './browser';
+
+export type Device = 'web' | 'android' | 'ios';
+
+export const PHONE = { width: 390, height: 844 };
+
+/** The demo attendee whose profile the tests store. */
+export const ATTENDEE = 'alex.morgan@example.com';
+
+export interface Opened {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** The client in a new context; `path` "/web/" gives the web build. */
+export async function openClient(browser: Browser, platform: RunningPlatform, device: Device, path = '/'): Promise<Opened> {
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  const query = device === 'web' ? '?inspect' : `?inspect&device=${device}`;
+  await page.goto(`${platform.url}${path}${query}`);
+  await page.waitForFunction(() => '__quorvia' in window);
+  await page.evaluate(() => (window as unknown as { __quorvia: { services: { DB: { init(): Promise<void> } } } }).__quorvia.services.DB.init());
+  await page.waitForTimeout(300);
+  // What the first screen logged while the store was still opening is not the event screens' concern.
+  errors.length = 0;
+  return { context, page, errors };
+}
+
+export interface OpenOptions {
+  /** Store the attendee's profile first (default true). */
+  profile?: boolean;
+  /** Go to the splash screen (default true). */
+  go?: boolean;
+}
+
+/**
+ * Saves the event from a code search, makes it current with its time format, stores the attendee's
+ * profile, prepares the splash and goes to the splash screen: the steps the event list takes.
+ */
+export async function openEvent(page: Page, code: string, options: OpenOptions = {}): Promise<void> {
+  await page.evaluate(
+    async ({ code, profile, go, attendee }) => {
+      // The client's own objects, as far as these steps use them.
+      type Q = {
+        root: { timeFormat: string; unreadMessages: number; navTo(a: string): void };
+        services: {
+          DB: { init(): Promise<void> };
+          Event: {
+            search(k: string, c: string): Promise<{ events: Record<string, unknown>[] }>;
+            saveEventToContainer(e: unknown): Promise<unknown>;
+            setCurrentEventCode(c: string): Promise<void>;
+          };
+          Profile: {
+            getUser(email: string): Promise<{ data: Record<string, unknown> }>;
+            saveUser(p: Record<string, unknown>): Promise<void>;
+          };
+          Image: { loadSplashScreen(): Promise<unknown> };
+          Sync: { syncAllEventTables(): Promise<void> };
+          Push: { subscribeToTopic(): Promise<void> };
+        };
+        platform: { device: { name: string } };
+      };
+      const q = (window as unknown as { __quorvia: Q }).__quorvia;
+      await q.services.DB.init();
+      const { events } = await q.services.Event.search('', code);
+      const event = events.find((e) => e.event_code === code);
+      if (!event) throw new Error(`no event ${code}`);
+      await q.services.Event.saveEventToContainer(event);
+      await q.services.Event.setCurrentEventCode(code);
+      q.root.timeFormat = String(event.time_format ?? '');
+      void q.services.Sync.syncAllEventTables().catch(() => undefined);
+      void q.services.Image.loadSplashScreen();
+      if (q.platform.device.name !== 'other') await q.services.Push.subscribeToTopic().catch(() => undefined);
+      if (profile) {
+        const person = (await q.services.Profile.getUser(attendee)).data;
+        await q.services.Profile.saveUser({
+          id: person.id, event_code: code, email_address: attendee, full_name: person.fullName,
+          company: (person.companies as string[])[0], avatar: (person.photos as { url: string }[])[0]!.url,
+        });
+      }
+      if (go) q.root.navTo('/event/splashscreen');
+    },
+    { code, profile: options.profile ?? true, go: options.go ?? true, attendee: ATTENDEE },
+  );
+}
+
+export const stateOf = (page: Page): Promise<string | null> =>
+  page.locator('#event-content [data-state], ion-app [data-state]').first().getAttribute('data-state');
+
+export async function waitForState(page: Page, state: string, timeout = 10_000): Promise<void> {
+  await page.waitForSelector(`[data-state="${state}"]`, { timeout });
+}
+
+/** Runs a statement on the client's store (set-up and checks only). */
+export function query(page: Page, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    async ({ sql, params }) => {
+      const q = (window as unknown as { __quorvia: { services: { DB: { query(s: string, p: unknown[]): Promise<{ rows: Record<string, unknown>[] }> } } } }).__quorvia;
+      return (await q.services.DB.query(sql, params)).rows;
+    },
+    { sql, params },
+  );
+}
