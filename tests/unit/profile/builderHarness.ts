@@ -44,7 +44,14 @@ export class RecordingScreens {
 
 /** Builds a step's screen controller as the screen would, and opens it. */
 export async function openStep(client: HeadlessClient, screens: RecordingScreens, step: ProfileStep): Promise<ProfileBuilderCtrl> {
-  const ctrl = new ProfileBuilderCtrl(
+  const ctrl = buildStep(client, screens, step);
+  await ctrl.enter();
+  return ctrl;
+}
+
+/** A step's screen controller, not opened yet. */
+export function buildStep(client: HeadlessClient, screens: RecordingScreens, step: ProfileStep): ProfileBuilderCtrl {
+  return new ProfileBuilderCtrl(
     {
       services: client.services,
       globals: client.globals,
@@ -54,8 +61,6 @@ export async function openStep(client: HeadlessClient, screens: RecordingScreens
     },
     step,
   );
-  await ctrl.enter();
-  return ctrl;
 }
 
 /** Waits until the controller's request has ended and the loading overlay is gone. */

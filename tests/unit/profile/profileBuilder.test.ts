@@ -7,7 +7,7 @@ import { BIO_EDIT_MODAL, type ProfileBuilderCtrl } from '../../../src/app/contro
 import { STEP_ADDRESS } from '../../../src/app/controllers/profile/profileRules';
 import { PictureCancelled } from '../../../src/platform/ports/camera';
 import { openEvent, startHarness, type Harness, type RecordingHttp } from '../../integration/event/eventClient';
-import { CAMERA_PICTURE, openStep, RecordingScreens, settled } from './builderHarness';
+import { buildStep, CAMERA_PICTURE, openStep, RecordingScreens, settled } from './builderHarness';
 
 let platform: RunningPlatform;
 let h: Harness & { http: RecordingHttp };
@@ -265,9 +265,11 @@ describe('closed events', () => {
   it('shows the terms of an event: DECLINE sends nothing, ACCEPT goes on', async () => {
     await openEvent(h.client, 'TERMS1');
     h.http.calls.length = 0;
-    const ctrl = await step('intro');
+    // A tap that comes before the step has read its event still shows the terms.
+    const ctrl = buildStep(h.client, screens, 'intro');
+    void ctrl.enter();
     ctrl.emailAddress.text = ALEX;
-    ctrl.continue();
+    await ctrl.continue();
     const [terms] = popups();
     expect(terms).toMatchObject({ title: 'Aknowledgement', body: expect.stringContaining('photos taken at the event may be published') });
     expect(terms!.buttons.map((b) => [b.text, b.cssClass])).toEqual([['DECLINE', 'popup-double-button'], ['ACCEPT', 'popup-double-button']]);
@@ -276,7 +278,7 @@ describe('closed events', () => {
     expect(apiPaths()).toEqual([]);
     expect(screens.moves).toEqual([]);
 
-    ctrl.continue();
+    await ctrl.continue();
     h.client.platform.overlays.tap('ACCEPT');
     await settled(h.client, ctrl);
     expect(apiPaths()).toEqual(['/person/search']);

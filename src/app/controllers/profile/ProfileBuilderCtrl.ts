@@ -136,6 +136,8 @@ export class ProfileBuilderCtrl {
   invalidPassword = false;
   /** A request of this step is running; a second tap starts nothing. */
   busy = false;
+  /** Completes once the step has read its event. */
+  private opened: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly deps: ProfileBuilderDeps,
@@ -181,7 +183,13 @@ export class ProfileBuilderCtrl {
    * Opening a step: the event's colour is installed and its secondary colour stored. A step past the
    * e-mail step opened without a person search in this run (a reload on its address) starts over.
    */
-  async enter(): Promise<void> {
+  enter(): Promise<void> {
+    // A step that cannot read its event still opens; its forward taps then go on without terms.
+    this.opened = this.open().catch(() => undefined);
+    return this.opened;
+  }
+
+  private async open(): Promise<void> {
     const { Event, Color } = this.deps.services;
     let event: Row | undefined;
     try {
@@ -217,8 +225,15 @@ export class ProfileBuilderCtrl {
 
   // ---- Step 1: the e-mail address and the access check ----
 
-  continue(): void {
+  async continue(): Promise<void> {
     if (this.busy || !this.emailAddress.valid) return;
+    // The event's terms are judged once the event has been read: a tap that comes first waits.
+    this.busy = true;
+    try {
+      await this.opened;
+    } finally {
+      this.busy = false;
+    }
     if (Number(this.event?.add_terms) === 1) {
       this.deps.overlays.showAlert({
         title: 'Aknowledgement',
@@ -231,7 +246,7 @@ export class ProfileBuilderCtrl {
       });
       return;
     }
-    void this.searchPerson();
+    await this.searchPerson();
   }
 
   private async searchPerson(): Promise<void> {
