@@ -4,6 +4,9 @@ const status = document.getElementById('status');
 const calls = document.getElementById('calls');
 const value = (id) => document.getElementById(id).value;
 
+// The page's own query goes on to the preview (?device=ios shows the iPhone look).
+frame.src = `/web/${location.search}`;
+
 const FUNCTIONS = ['saveEventObject', 'loadDefaultConfig', 'placeHomeContent', 'populateMenu', 'reloadPage', 'forceSync'];
 
 const DEMO_MENU = [
