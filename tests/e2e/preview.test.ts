@@ -1,0 +1,188 @@
+// The web preview in Chromium: the demo host page embeds the web build and drives it through the
+// functions on the build's page, as its buttons do; the waiting screen; host input that is not in
+// its form changes nothing. Screenshots of the waiting screen in both phone looks and of the host page.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { startPlatform, type RunningPlatform } from '../../server/index';
+import { collectPageErrors, launchBrowser, screenshot } from './support/browser';
+
+let browser: Browser;
+let platform: RunningPlatform;
+let buildDir: string;
+
+beforeAll(async () => {
+  // A build of its own, so this file never races another test over dist/.
+  buildDir = mkdtempSync(join(tmpdir(), 'preview-dist-'));
+  execFileSync('npx', ['vite', 'build', '--outDir', buildDir, '--logLevel', 'warn'], { stdio: 'inherit' });
+  // No separate web build: /web/ serves the client's own files beside the web settings file.
+  platform = await startPlatform({ port: 0, clientDir: buildDir, webDir: join(buildDir, 'no-web-build') });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await platform?.stop();
+  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
+});
+
+interface Host {
+  context: BrowserContext;
+  page: Page;
+  frame: Frame;
+  errors: string[];
+  /** The sync requests the preview sent, with their tables. */
+  syncs: string[][];
+}
+
+/** The host page with the preview loaded and its functions reachable. */
+async function openHost(query = '?inspect'): Promise<Host> {
+  const context = await browser.newContext({ viewport: { width: 1100, height: 800 } });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  const syncs: string[][] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/sync/')) syncs.push((request.postDataJSON() as { tables: string[] }).tables);
+  });
+  await page.goto(`${platform.url}/preview.html${query}`);
+  await page.locator('body[data-ready="yes"]').waitFor();
+  const frame = (await page.locator('#preview-frame').elementHandle())!.contentFrame();
+  return { context, page, frame: (await frame)!, errors, syncs };
+}
+
+type Preview = {
+  settings: Record<string, unknown>;
+  shell: { visit: number };
+  services: {
+    DB: { query(sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }> };
+    iFrame: { homeContent: Record<string, unknown> };
+  };
+};
+
+function inPreview<T>(frame: Frame, fn: (q: Preview) => T | Promise<T>): Promise<T> {
+  return frame.evaluate(`(${fn.toString()})(window.__quorvia)`) as Promise<T>;
+}
+
+const hash = (frame: Frame) => frame.evaluate(() => location.hash);
+
+describe('the waiting screen', () => {
+  it('a web build without a host shows "Loading Demo" and the fading dots, and stays there', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/web/`);
+    await page.locator('.webloader-text').waitFor();
+    expect((await page.locator('.webloader-text').textContent())?.trim()).toBe('Loading Demo...');
+    expect(await page.locator('.webloader-dot').evaluateAll((dots) =>
+      dots.map((d) => [getComputedStyle(d).animationDuration, getComputedStyle(d).animationDelay, getComputedStyle(d).animationIterationCount]),
+    )).toEqual([['1.3s', '0s', 'infinite'], ['1.3s', '0.2s', 'infinite'], ['1.3s', '0.3s', 'infinite']]);
+    await page.waitForTimeout(2500);
+    expect(page.url()).toMatch(/#\/container\/webloader$/);
+    // The host functions are put on the page of a web build only.
+    expect(await page.evaluate(() => typeof (window as unknown as { saveEventObject?: unknown }).saveEventObject)).toBe('function');
+    await page.goto(`${platform.url}/`);
+    await page.locator('.container-empty').waitFor();
+    expect(await page.evaluate(() => 'saveEventObject' in window)).toBe(false);
+    await context.close();
+  });
+
+  it.each(['ios', 'android'])('looks right as a phone (%s)', async (device) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${platform.url}/web/?device=${device}`);
+    await page.locator('.webloader-text').waitFor();
+    await page.waitForTimeout(1200);
+    await screenshot(page, `preview-webloader-${device}`);
+    await context.close();
+  });
+});
+
+describe('the host page drives the preview', () => {
+  it('loadDefaultConfig changes the package title and colour and syncs about and events', async () => {
+    const { context, page, frame, syncs } = await openHost();
+    // The start's own full sync first; the host's run comes after it (or joins one still waiting).
+    await expect.poll(() => syncs.length).toBeGreaterThan(0);
+    const before = syncs.length;
+    await page.locator('#cfg-title').fill('Preview Title');
+    await page.locator('#cfg-colour').fill('#1565c0');
+    await page.locator('#load-config').click();
+    await expect.poll(() => syncs.slice(before).some((t) => t.includes('about') && t.includes('events'))).toBe(true);
+    expect(await inPreview(frame, (q) => [q.settings._PACKAGE_TITLE_, q.settings._COLOUR_SCHEME_])).toEqual(['Preview Title', '#1565c0']);
+    // The container screens follow: the event list's title and its brand colour.
+    await frame.evaluate(() => (location.hash = '#/container/events'));
+    await frame.locator('.container-events ion-title').waitFor();
+    expect((await frame.locator('.container-events ion-title').textContent())?.trim()).toBe('Preview Title');
+    expect(await frame.locator('.container-events ion-title').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(21, 101, 192)');
+    await context.close();
+  });
+
+  it('saveEventObject starts the event 2000 ms later: the profile builder, or the splash screen with a stored profile', async () => {
+    const { context, page, frame } = await openHost();
+    const clicked = Date.now();
+    await page.locator('#save-event').click();
+    await frame.waitForURL(/#\/container\/profile\/intro$/, { timeout: 10_000 });
+    expect(Date.now() - clicked).toBeGreaterThanOrEqual(1900);
+    expect(await inPreview(frame, async (q) => (await q.services.DB.query('SELECT event_code FROM current_event')).rows)).toEqual([{ event_code: 'LIVE1' }]);
+
+    await inPreview(frame, (q) =>
+      q.services.DB.query("INSERT INTO profile (id, event_code, email_address, deleted_at) VALUES (9101, 'LIVE1', 'alex.morgan@example.com', '')"));
+    await frame.evaluate(() => (location.hash = '#/container/webloader'));
+    await page.locator('#save-event').click();
+    await frame.waitForURL(/#\/event\/splashscreen$/, { timeout: 10_000 });
+    await screenshot(page, 'preview-host-page');
+    await context.close();
+  });
+
+  it('populateMenu, placeHomeContent, reloadPage and forceSync reach the preview', async () => {
+    const { context, page, frame, syncs } = await openHost();
+    await page.locator('#populate-menu').click();
+    const menu = await inPreview(frame, (q) => q.services.iFrame.homeContent.menuItems);
+    expect(menu).toEqual([
+      { title: 'Home', page_meta: 'page_home', url: '#/event/home' },
+      { title: 'Agenda', page_meta: 'page_agenda', url: '#/event/agenda' },
+      { title: 'Speakers', page_meta: 'page_speakers', url: '#/event/speakers' },
+      { title: 'Exhibitors', page_meta: 'page_exhibitors', url: '#/event/exhibitors' },
+      { title: 'Venue Map', page_meta: 'page_maps', url: '#/event/maps-outdoor' },
+      { title: 'Coming soon', page_meta: 'page_coming_soon', url: '' },
+    ]);
+
+    await page.locator('#place-home').click();
+    expect(await inPreview(frame, (q) => q.services.iFrame.homeContent)).toMatchObject({
+      title: 'Live Experience Summit (preview)', color: '#c2185b', venue: 'Harbour Hall, Dublin', start_end_dates: 'All week',
+      description: '<p>Written by the <strong>host page</strong>.</p>', geo_lat: '53.3478', geo_long: '-6.2597',
+    });
+    expect(await frame.evaluate(() => document.getElementById('generated-style')?.textContent ?? '')).toContain('#c2185b');
+
+    const visits = await inPreview(frame, (q) => q.shell.visit);
+    const before = syncs.length;
+    await page.locator('#reload-page').click();
+    await frame.waitForURL(/#\/event\/splashscreen$/);
+    await expect.poll(() => syncs.slice(before).some((t) => t.length === 20)).toBe(true);
+    await page.locator('#reload-page').click();
+    // Already on the splash screen: it is built afresh all the same.
+    await expect.poll(() => inPreview(frame, (q) => q.shell.visit)).toBeGreaterThan(visits + 1);
+
+    const beforeForce = syncs.length;
+    await page.locator('#force-sync').click();
+    await expect.poll(() => syncs.length).toBeGreaterThan(beforeForce);
+    await context.close();
+  });
+
+  it('host input outside its form changes nothing: colours, codes, images, coordinates and markup', async () => {
+    const { context, frame } = await openHost();
+    await frame.evaluate(() => {
+      const w = window as unknown as Record<string, (...args: unknown[]) => void>;
+      w.loadDefaultConfig!('Title', 'not a code', 'red;}body{display:none', 'LIVE1');
+      w.placeHomeContent!({ color: '#12', app_icon: 'javascript:alert(1)', lat: '1', title: '<img src=x onerror="window.__hacked=1">Hi' });
+      w.populateMenu!('nope');
+    });
+    expect(await inPreview(frame, (q) => [q.settings._PACKAGE_, q.settings._COLOUR_SCHEME_])).toEqual(['DEMO', '#303c49']);
+    const home = await inPreview(frame, (q) => q.services.iFrame.homeContent);
+    expect(home).toMatchObject({ color: '', app_icon: '', geo_lat: '', geo_long: '', menuItems: null });
+    expect(home.title).toBe('<img src="x">Hi');
+    expect(await frame.evaluate(() => document.getElementById('generated-brand-style')?.textContent ?? '')).not.toContain('red');
+    await context.close();
+  });
+});
