@@ -1,15 +1,15 @@
 // The event entry in Chromium against the platform stand-in: the splash moving to the home after
 // 3000 ms, the home's three states by event time (countdown, next sessions, thank-you), "+ Calendar"
-// and "Directions" by platform, More Info, the side menu's entries, its wait for the first sync,
-// and the web build.
+// and "Directions", More Info with server markup, the side menu's entries, its wait for the first
+// sync, and the web build.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../../server/index';
-import { launchBrowser, screenshot } from './support/browser';
+import { screenshot, launchBrowser } from './support/browser';
 import { openClient, openEvent, stateOf, waitForState, type Device } from './support/eventEntry';
 
 let browser: Browser;
@@ -17,6 +17,7 @@ let platform: RunningPlatform;
 let buildDir: string;
 
 beforeAll(async () => {
+  // A build of its own, so this file never races another test over dist/.
   buildDir = mkdtempSync(join(tmpdir(), 'event-dist-'));
   execFileSync('npx', ['vite', 'build', '--outDir', buildDir, '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' });
   platform = await startPlatform({ port: 0, clientDir: buildDir, webDir: buildDir });
@@ -29,23 +30,215 @@ afterAll(async () => {
   if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 });
 
-describe('splash and home', () => {
-  it.each<[Device, string]>([
-    ['android', 'md'],
-    ['ios', 'ios'],
-  ])('LIVE1 on %s: splash, then after 3000 ms the home with the next sessions', async (device, mode) => {
+const LOOKS: [Exclude<Device, 'web'>, string][] = [
+  ['android', 'md'],
+  ['ios', 'ios'],
+];
+
+/** Opens the event and waits for its home, with its content read. */
+async function toHome(page: Page, code: string): Promise<void> {
+  await openEvent(page, code);
+  await waitForState(page, 'event.home', 20_000);
+  await page.waitForSelector('.home-title:not(:empty)');
+  await page.waitForTimeout(400);
+}
+
+const text = (page: Page, selector: string) => page.locator(selector).first().innerText();
+
+describe('the splash and the home', () => {
+  it.each(LOOKS)('LIVE1 on %s: the splash for 3000 ms, then the home with the sessions going on', async (device, mode) => {
     const { context, page, errors } = await openClient(browser, platform, device);
     await openEvent(page, 'LIVE1');
     await waitForState(page, 'event.splashscreen');
     const shownAt = Date.now();
-    await page.waitForTimeout(1500);
+    await page.waitForSelector('.event-splash-image.loaded');
+    await page.waitForTimeout(1300);
     await screenshot(page, `event-splash-${mode}`);
     await waitForState(page, 'event.home', 15_000);
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2900);
     await page.waitForSelector('.home-session');
-    await page.waitForTimeout(500);
-    await screenshot(page, `event-home-live-${mode}`);
+    await page.waitForTimeout(400);
+    await screenshot(page, `event-home-sessions-${mode}`);
+
+    // Up to three sessions; no countdown and no greeting beside them.
+    const sessions = await page.locator('.home-session').count();
+    expect(sessions).toBeGreaterThanOrEqual(1);
+    expect(sessions).toBeLessThanOrEqual(3);
+    expect(await page.locator('.home-countdown, .home-greeting, .home-thanks').count()).toBe(0);
+    expect(await text(page, '.home-title')).toBe('Quorvia Live Summit');
+    // A phone has "+ Calendar"; the event has coordinates, so "Directions" shows.
+    expect(await page.locator('.home-calendar').count()).toBe(1);
+    expect(await page.locator('.home-directions').count()).toBe(1);
+    // Going back from the home leads nowhere: the history was cleared.
+    await page.evaluate(() => (window as unknown as { __quorvia: { root: { goBack(): void } } }).__quorvia.root.goBack());
+    await page.waitForTimeout(400);
     expect(await stateOf(page)).toBe('event.home');
+
+    // A tap on a session opens its page.
+    await page.locator('.home-session').first().click();
+    await waitForState(page, 'event.agenda-session');
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/event\/agenda\/\d+$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(LOOKS)('FUTURE1 on %s counts down to its start, with the greeting; "+ Calendar" adds it to the calendar', async (device, mode) => {
+    const { context, page, errors } = await openClient(browser, platform, device);
+    await toHome(page, 'FUTURE1');
+    await page.waitForSelector('.home-countdown');
+    expect(await page.locator('.home-session').count()).toBe(0);
+    const first = await text(page, '.home-countdown');
+    expect(first).toMatch(/^(09|10)\s*days\s*\d\d\s*hrs\s*\d\d\s*min\s*\d\d\s*sec$/i);
+    await page.waitForTimeout(1200);
+    expect(await text(page, '.home-countdown')).not.toBe(first);
+    expect(await text(page, '.home-greeting')).toBe(
+      'Welcome to Quorvia Winter Conference. Start exploring by tapping the menu icon in the top left corner of the app.',
+    );
+    await screenshot(page, `event-home-countdown-${mode}`);
+
+    await page.locator('.home-calendar').click();
+    await page.waitForSelector('ion-alert >> text=This event has been added to your calendar');
+    const entries = await page.evaluate(() => JSON.parse(localStorage.getItem('emulated-device-calendar') ?? '[]') as { title: string; firstReminderMinutes: number }[]);
+    expect(entries.at(-1)).toMatchObject({ title: 'Quorvia Winter Conference', firstReminderMinutes: 1440 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(LOOKS)('PAST1 on %s thanks for attending', async (device, mode) => {
+    const { context, page, errors } = await openClient(browser, platform, device);
+    await toHome(page, 'PAST1');
+    await page.waitForSelector('.home-thanks');
+    expect(await text(page, '.home-thanks')).toBe('Thank you for attending Spring Meetup.');
+    expect(await page.locator('.home-session, .home-countdown, .home-greeting').count()).toBe(0);
+    await screenshot(page, `event-home-thanks-${mode}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the event\'s description in More Info as safe markup, after resolving its entities', async () => {
+    const id = platform.db.get<{ id: number }>("SELECT id FROM events WHERE event_code = 'CAT1'")!.id;
+    platform.admin.updateRow('events', id, {
+      description: '<p>Roadshow &amp; demos</p>&lt;img src=x onerror="window.__hit=1"&gt;&lt;b&gt;Berlin&lt;/b&gt;<script>window.__hit=2</script>',
+    });
+    for (const [device, mode] of LOOKS) {
+      const { context, page, errors } = await openClient(browser, platform, device);
+      await toHome(page, 'CAT1');
+      await page.locator('.home-more-info').click();
+      await page.waitForSelector('.more-info-content b');
+      await page.waitForTimeout(500);
+      const html = await page.locator('.more-info-content').innerHTML();
+      expect(html).toContain('Roadshow &amp; demos');
+      expect(html).toContain('<b>Berlin</b>');
+      expect(html).not.toMatch(/onerror|script/i);
+      expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+      await screenshot(page, `event-more-info-${mode}`);
+      await page.locator('ion-modal .modal-close').click();
+      await page.waitForSelector('ion-modal', { state: 'detached' });
+      // The picture the markup keeps points nowhere; its failed load is all that happens.
+      expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+      await context.close();
+    }
+  });
+
+  it('sizes the title by its length', async () => {
+    const id = platform.db.get<{ id: number }>("SELECT id FROM events WHERE event_code = 'CAT2'")!.id;
+    platform.admin.updateRow('events', id, { title: 'Roadshow: Lisbon, Portugal 2026 edition' });
+    const { context, page } = await openClient(browser, platform, 'android');
+    await toHome(page, 'CAT2');
+    expect(await page.locator('.home-title').evaluate((e) => getComputedStyle(e).fontSize)).toBe('19px');
+    await context.close();
+  });
+});
+
+describe('the side menu', () => {
+  it.each(LOOKS)('on %s lists the event\'s sections in order, with the profile header, and leads to them', async (device, mode) => {
+    const { context, page, errors } = await openClient(browser, platform, device);
+    await toHome(page, 'LIVE1');
+    await page.locator('.home-menu-button').click();
+    await page.waitForSelector('ion-menu .side-menu-entry');
+    await page.waitForTimeout(500);
+    const entries = await page.locator('ion-menu .side-menu-entry').allInnerTexts();
+    expect(entries.map((e) => e.trim())).toEqual([
+      'Home', 'Agenda', 'Speakers', 'Attendees', 'Exhibitors', 'Sponsors', 'Info Booth', 'Outdoor Map', 'Indoor Maps', 'Contact Us', 'Refresh Event',
+    ]);
+    expect(await text(page, '.side-menu-name')).toBe('Alex Morgan');
+    expect(await text(page, '.side-menu-company')).toBe('Northwind Analytics');
+    expect(await page.locator('.side-menu-avatar').evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    expect(await text(page, '.side-menu-back')).toBe('Back to my events');
+    await screenshot(page, `event-menu-${mode}`);
+
+    await page.locator('ion-menu .side-menu-entry', { hasText: 'Speakers' }).click();
+    await waitForState(page, 'event.speakers');
+    await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen())).toBe(false);
+
+    // "Refresh Event" runs the reset sync, which tells when it is done.
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
+    await page.locator('ion-menu .side-menu-refresh').click();
+    await page.waitForSelector('ion-alert >> text=Event refreshed!', { timeout: 15_000 });
+    await page.waitForTimeout(400);
+    await screenshot(page, `event-refreshed-${mode}`);
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
+    await page.locator('.side-menu-back').click();
+    await page.waitForFunction(() => location.hash === '#/container/events');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on a first opening waits for the content: splash and home come round until a sync has brought the pages', async () => {
+    const { context, page, errors } = await openClient(browser, platform, 'android');
+    // The first syncs fail, as on a network that is not there yet.
+    let blocked = true;
+    await context.route('**/sync/**', (route) => (blocked ? route.abort() : route.continue()));
+    const states: string[] = [];
+    await page.exposeFunction('__seen', (state: string) => states.push(state));
+    await page.evaluate(() => {
+      let last = '';
+      new MutationObserver(() => {
+        const state = document.querySelector('#event-content [data-state]')?.getAttribute('data-state') ?? '';
+        if (state && state !== last) (window as unknown as { __seen(s: string): void }).__seen((last = state));
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await openEvent(page, 'REG1');
+    await expect.poll(() => states.filter((s) => s === 'event.splashscreen').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    expect(states.slice(0, 3)).toEqual(['event.splashscreen', 'event.home', 'event.splashscreen']);
+    expect(await page.locator('ion-menu .side-menu-entry[data-page-meta]').count()).toBe(0);
+
+    blocked = false;
+    await page.waitForSelector('ion-menu .side-menu-entry[data-page-meta="page_home"]', { state: 'attached', timeout: 20_000 });
+    const rounds = states.length;
+    await page.waitForTimeout(4000);
+    // Once the pages are there the home stays.
+    expect(await stateOf(page)).toBe('event.home');
+    expect(states.length).toBe(rounds);
+    expect(errors.filter((e) => !/Failed to load resource|net::ERR_FAILED|Sync failed: network failure/.test(e))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a desktop browser and the web build', () => {
+  it('hides "+ Calendar" in a desktop browser', async () => {
+    const { context, page, errors } = await openClient(browser, platform, 'web');
+    await toHome(page, 'FUTURE1');
+    expect(await page.locator('.home-calendar').count()).toBe(0);
+    expect(await page.locator('.home-directions').count()).toBe(1);
+    await screenshot(page, 'event-home-desktop');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('leaves the countdown, the sessions and "Back to my events" out of a web build', async () => {
+    const { context, page, errors } = await openClient(browser, platform, 'web', '/web/');
+    await toHome(page, 'LIVE1');
+    expect(await page.locator('.home-session, .home-countdown').count()).toBe(0);
+    expect(await text(page, '.home-greeting')).toContain('Welcome to Quorvia Live Summit');
+    await screenshot(page, 'event-home-web-build');
+    await page.locator('.home-menu-button').click();
+    await page.waitForSelector('ion-menu .side-menu-entry');
+    await page.waitForTimeout(600);
+    expect(await page.locator('.side-menu-back').count()).toBe(0);
+    await screenshot(page, 'event-menu-web-build');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -75,9 +75,7 @@ export async function openEvent(page: Page, code: string, options: OpenOptions =
       await q.services.Event.saveEventToContainer(event);
       await q.services.Event.setCurrentEventCode(code);
       q.root.timeFormat = String(event.time_format ?? '');
-      void q.services.Sync.syncAllEventTables().catch(() => undefined);
-      void q.services.Image.loadSplashScreen();
-      if (q.platform.device.name !== 'other') await q.services.Push.subscribeToTopic().catch(() => undefined);
+      // The profile first, so the first sync already brings what is the attendee's own (swap requests).
       if (profile) {
         const person = (await q.services.Profile.getUser(attendee)).data;
         await q.services.Profile.saveUser({
@@ -85,6 +83,9 @@ export async function openEvent(page: Page, code: string, options: OpenOptions =
           company: (person.companies as string[])[0], avatar: (person.photos as { url: string }[])[0]!.url,
         });
       }
+      void q.services.Sync.syncAllEventTables().catch(() => undefined);
+      void q.services.Image.loadSplashScreen();
+      if (q.platform.device.name !== 'other') await q.services.Push.subscribeToTopic().catch(() => undefined);
       if (go) q.root.navTo('/event/splashscreen');
     },
     { code, profile: options.profile ?? true, go: options.go ?? true, attendee: ATTENDEE },

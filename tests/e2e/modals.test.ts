@@ -1,0 +1,242 @@
+// The global modals in Chromium against the platform stand-in, on emulated phones: the message
+// board with its unread count and a contact-swap request, the notes, the feedback form opened by a
+// push from the admin API (ratings, the 160-character text, a form without a profile), and a live
+// poll opened in the session's room, answered, and closed by the organiser.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startPlatform, type RunningPlatform } from '../../server/index';
+import { launchBrowser, screenshot } from './support/browser';
+import { openClient, openEvent, query, waitForState, type Device } from './support/eventEntry';
+
+let browser: Browser;
+let platform: RunningPlatform;
+let buildDir: string;
+
+beforeAll(async () => {
+  // A build of its own, so this file never races another test over dist/.
+  buildDir = mkdtempSync(join(tmpdir(), 'modals-dist-'));
+  execFileSync('npx', ['vite', 'build', '--outDir', buildDir, '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' });
+  platform = await startPlatform({ port: 0, clientDir: buildDir, webDir: buildDir });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await platform?.stop();
+  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
+});
+
+const LOOKS: [Exclude<Device, 'web'>, string][] = [
+  ['android', 'md'],
+  ['ios', 'ios'],
+];
+
+async function toHome(page: Page, code = 'LIVE1', profile = true): Promise<void> {
+  await openEvent(page, code, { profile });
+  await waitForState(page, 'event.home', 20_000);
+  await page.waitForSelector('.home-title:not(:empty)');
+  await page.waitForTimeout(400);
+}
+
+/** The topmost modal on screen. */
+const modal = (page: Page) => page.locator('ion-modal').last();
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+}
+
+async function endpointOf(page: Page): Promise<string> {
+  await expect.poll(async () => (await query(page, 'SELECT endpoint FROM endpoint_arn')).length, { timeout: 15_000 }).toBe(1);
+  return String((await query(page, 'SELECT endpoint FROM endpoint_arn'))[0]!.endpoint);
+}
+
+const badge = (page: Page) => page.locator('.event-header-buttons .unread-badge');
+
+describe('messages', () => {
+  it.each(LOOKS)('on %s: the unread count, a message read, and a contact swap accepted from its message', async (device, mode) => {
+    platform.admin.reset();
+    const { context, page, errors } = await openClient(browser, platform, device);
+    await toHome(page);
+    const messages = await query(page, "SELECT id, type, request_from_email FROM messages WHERE event_code = 'LIVE1' AND deleted_at = ''");
+    expect(messages.some((m) => m.type === 'ion-person-add')).toBe(true);
+    await expect.poll(() => badge(page).innerText()).toBe(String(messages.length));
+
+    await page.locator('.header-messages').click();
+    await modal(page).locator('.message-item').first().waitFor();
+    await settle(page);
+    expect(await modal(page).locator('.message-item').count()).toBe(messages.length);
+    expect(await modal(page).locator('.message-dot.read').count()).toBe(0);
+    await screenshot(page, `modal-messages-${mode}`);
+
+    // An organiser's message: its content as markup, the count one less, its dot read once it closes.
+    await modal(page).locator('.message-item', { hasText: 'Live poll during the keynote' }).click();
+    await page.waitForSelector('.message-content a[href="https://www.example.com/polls"]');
+    await settle(page);
+    await screenshot(page, `modal-message-${mode}`);
+    expect(await page.locator('.swap-accept, .swap-view').count()).toBe(0);
+    await modal(page).locator('.modal-close').click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(1);
+    await expect.poll(() => modal(page).locator('.message-dot.read').count()).toBe(1);
+    await expect.poll(() => badge(page).innerText()).toBe(String(messages.length - 1));
+
+    // Taylor's request: "Accept Swap" leads to Taylor's attendee page, both modals gone.
+    await modal(page).locator('.message-item', { hasText: 'Taylor Reid' }).click();
+    await page.waitForSelector('.swap-accept');
+    await settle(page);
+    await screenshot(page, `modal-message-swap-${mode}`);
+    await page.locator('.swap-accept').click();
+    await waitForState(page, 'event.attendees-attendee');
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    const [taylor] = await query(page, "SELECT id FROM attendees WHERE email_address = 'taylor.reid@example.org'");
+    expect(await page.evaluate(() => location.hash)).toBe(`#/event/attendees/${String(taylor!.id)}`);
+    expect((platform.admin.swaps('LIVE1') as { requested_from: string; status: string }[]).find((s) => s.requested_from === 'taylor.reid@example.org')?.status)
+      .toBe('approved');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('notes', () => {
+  it.each(LOOKS)('on %s: a note of 3 characters or more is saved from the home and opened', async (device, mode) => {
+    const { context, page, errors } = await openClient(browser, platform, device);
+    await toHome(page, 'FUTURE1');
+    await page.locator('.header-notes').click();
+    await modal(page).locator('.notes-empty').waitFor();
+    expect(await modal(page).locator('.notes-empty').innerText()).toBe('You have no notes');
+    await settle(page);
+    await screenshot(page, `modal-notes-empty-${mode}`);
+
+    const input = modal(page).locator('.note-input textarea');
+    await input.pressSequentially('ab');
+    expect(await modal(page).locator('.note-add').count()).toBe(0);
+    await input.pressSequentially('c <b>bold</b>\nsecond line');
+    await modal(page).locator('.note-add').click();
+    await modal(page).locator('.note-item').waitFor();
+    expect(await input.inputValue()).toBe('');
+    expect(await modal(page).locator('.note-meta').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d \| Home$/);
+    expect(await modal(page).locator('.note-item .note-content b').innerText()).toBe('bold');
+    await settle(page);
+    await screenshot(page, `modal-notes-${mode}`);
+
+    await modal(page).locator('.note-item').click();
+    await page.waitForSelector('.note-title');
+    await settle(page);
+    expect(await page.locator('.note-title').innerText()).toBe('Home');
+    await screenshot(page, `modal-note-${mode}`);
+    await modal(page).locator('.modal-close').click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(1);
+    await modal(page).locator('.modal-close').click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('feedback', () => {
+  const session = () =>
+    platform.db.get<{ id: number; title: string }>("SELECT id, title FROM agenda WHERE event_code = 'LIVE1' AND title LIKE 'Morning Keynote%'")!;
+
+  it.each(LOOKS)('on %s: a feedback push opens the form; the ratings and at most 160 characters are sent', async (device, mode) => {
+    const { context, page, errors } = await openClient(browser, platform, device);
+    await toHome(page);
+    const endpoint = await endpointOf(page);
+    const { id, title } = session();
+    const before = platform.admin.feedback('LIVE1').length;
+
+    expect(platform.admin.push({ method: 'feedback_form', session_id: id }, { endpoint }).delivered).toBe(1);
+    await page.waitForSelector('.feedback-session');
+    await expect.poll(() => page.locator('.feedback-session').innerText()).toBe(title);
+    expect(await page.locator('.feedback-copy').innerText()).toBe('Please take a moment to provide us with some feedback');
+
+    if (device === 'android') {
+      await page.locator('.rating-session .rating-star').nth(3).click();
+      await page.locator('.rating-speaker .rating-star').nth(1).click();
+      expect(await page.locator('.rating-session .rating-star.filled').count()).toBe(4);
+    } else {
+      for (const [control, steps] of [['.rating-session', 3], ['.rating-speaker', 1]] as const) {
+        await page.locator(`${control} ion-range`).locator('.range-knob-handle').focus();
+        for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowRight');
+      }
+    }
+    const field = page.locator('.feedback-text textarea');
+    await field.pressSequentially('y'.repeat(170));
+    expect((await field.inputValue()).length).toBe(160);
+    expect(await page.locator('.feedback-left').innerText()).toBe('0 characters left');
+    await settle(page);
+    await screenshot(page, `modal-feedback-${mode}`);
+
+    await page.locator('.feedback-submit').click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    await expect.poll(() => platform.admin.feedback('LIVE1').length).toBe(before + 1);
+    const sent = platform.admin.feedback('LIVE1').at(-1) as Record<string, unknown>;
+    expect(sent).toMatchObject({ session_id: id, session_rating: 4, speaker_rating: 2, user_feedback: 'y'.repeat(160) });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('sends nothing and shows nothing for an event without a profile', async () => {
+    const { context, page, errors } = await openClient(browser, platform, 'android');
+    await toHome(page, 'LIVE1', false);
+    const endpoint = await endpointOf(page);
+    const before = platform.admin.feedback('LIVE1').length;
+    platform.admin.push({ method: 'feedback_form', session_id: session().id }, { endpoint });
+    await page.waitForSelector('.feedback-submit');
+    await settle(page);
+    await page.locator('.feedback-text textarea').pressSequentially('Lost in the void');
+    await page.locator('.feedback-submit').click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    await page.waitForTimeout(1000);
+    expect(platform.admin.feedback('LIVE1').length).toBe(before);
+    expect(await page.locator('ion-alert, ion-loading').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('live polls', () => {
+  it.each(LOOKS)('on %s: a poll opened in a joined session\'s room shows, is answered, and the next one closes with the organiser', async (device, mode) => {
+    const { context, page, errors } = await openClient(browser, platform, device);
+    await toHome(page);
+    // The home joins the rooms of the sessions alone in their slot.
+    await expect.poll(() => Object.keys(platform.admin.rooms()).filter((r) => r.startsWith('LIVE1||')).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const room = Object.keys(platform.admin.rooms()).find((r) => r.startsWith('LIVE1||'))!;
+    const { id: sessionId } = platform.db.get<{ id: number }>("SELECT id FROM agenda WHERE event_code = 'LIVE1' AND title = ?", room.slice('LIVE1||'.length))!;
+
+    const radio = platform.admin.openPoll({
+      event_code: 'LIVE1', session_id: sessionId, question: 'Which track <strong>next</strong>?', type: 'radio', answers: ['Product', 'Engineering', 'Design'],
+    });
+    await page.waitForSelector('.live-poll-question strong');
+    await settle(page);
+    expect(await page.locator('.live-poll-answer').count()).toBe(3);
+    await page.locator('.live-poll-answer ion-radio', { hasText: 'Product' }).click();
+    await page.locator('.live-poll-answer ion-radio', { hasText: 'Engineering' }).click();
+    await settle(page);
+    expect(await page.locator('ion-radio.radio-checked').allInnerTexts()).toEqual(['Engineering']);
+    await screenshot(page, `modal-live-poll-radio-${mode}`);
+    await page.locator('.live-poll-submit').click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    const votes = () => {
+      const poll = (platform.admin.polls('LIVE1') as { poll: { id: number }; answers: { answer: string; votes: number }[] }[])
+        .find((p) => p.poll.id === radio.live_poll_id)!;
+      return Object.fromEntries(poll.answers.map((a) => [a.answer, a.votes]));
+    };
+    await expect.poll(votes).toEqual({ Product: 0, Engineering: 1, Design: 0 });
+
+    const multi = platform.admin.openPoll({ event_code: 'LIVE1', session_id: sessionId, question: 'Which do you use?', type: 'multi', answers: ['Notes', 'Polls', 'Swaps'] });
+    await page.waitForSelector('.live-poll-answer ion-checkbox');
+    await settle(page);
+    await page.locator('.live-poll-answer ion-checkbox', { hasText: 'Notes' }).click();
+    await page.locator('.live-poll-answer ion-checkbox', { hasText: 'Swaps' }).click();
+    await settle(page);
+    expect(await page.locator('ion-checkbox.checkbox-checked').allInnerTexts()).toEqual(['Notes', 'Swaps']);
+    await screenshot(page, `modal-live-poll-multi-${mode}`);
+    platform.admin.closePoll(multi.live_poll_id);
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
