@@ -242,4 +242,41 @@ describe('a desktop browser and the web build', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('follows what the preview host puts on the home, as safe markup', async () => {
+    const { context, page, errors } = await openClient(browser, platform, 'web', '/web/');
+    await toHome(page, 'CAT2');
+    expect(await page.locator('.home-directions').count()).toBe(1);
+    const icon = await page.locator('.home-icon').getAttribute('src');
+    await page.evaluate((appIcon) => {
+      const host = window as unknown as { placeHomeContent(c: Record<string, unknown>): void };
+      host.placeHomeContent({ lat: '48.1' });
+      host.placeHomeContent({
+        title: 'Preview <i>edition</i><img src=x onerror="window.__hit=1">', venue: 'Olympiahalle, Munich', start_end_dates: '1 - 2 May 2027',
+        description: '<p>From the <b>host</b></p>', color: '#aa3366', app_icon: `${appIcon}?v=2`,
+      });
+    }, icon);
+    await expect.poll(() => text(page, '.home-title')).toBe('Preview edition');
+    expect(await page.locator('.home-title').innerHTML()).not.toContain('onerror');
+    expect(await text(page, '.home-venue')).toBe('Olympiahalle, Munich');
+    expect(await text(page, '.home-dates')).toBe('1 - 2 May 2027');
+    expect(await text(page, '.home-greeting')).toContain('Welcome to Preview edition.');
+    expect(await page.locator('.home-icon').getAttribute('src')).toBe(`${icon}?v=2`);
+    expect(await page.locator('.home-toolbar, ion-toolbar.op-bg').first().evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(170, 51, 102)');
+
+    await page.locator('.home-more-info').click();
+    await page.waitForSelector('.more-info-content b');
+    expect(await text(page, '.more-info-content')).toBe('From the host');
+    // A description placed while the modal is open shows at once.
+    await page.evaluate(() => (window as unknown as { placeHomeContent(c: Record<string, unknown>): void }).placeHomeContent({ description: '<p>Changed</p>' }));
+    await expect.poll(() => text(page, '.more-info-content')).toBe('Changed');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'event-home-web-preview-more-info');
+    await page.locator('ion-modal .modal-close').click();
+    await page.waitForSelector('ion-modal', { state: 'detached' });
+    await screenshot(page, 'event-home-web-preview');
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+    await context.close();
+  });
 });
