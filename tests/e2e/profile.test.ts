@@ -341,6 +341,30 @@ describe.each(['ios', 'android', 'web'] as const)('the profile builder on %s', (
   });
 });
 
+describe('the profile builder from the event list', () => {
+  it('opens for a saved event without a profile, and once the profile is stored the event opens on its splash screen', async () => {
+    const { context, page, errors } = await openBuilder('android', 'CAT2');
+    // The saved event on the event list, which reads the saved events anew on each visit.
+    await page.evaluate(() => (window as unknown as { __quorvia: Inspect }).__quorvia.root.navTo('/container/events'));
+    const card = page.locator('.container-saved .saved-event ion-item');
+    await card.first().click();
+    await atStep(page, 'intro');
+    await type(page, 'sam.okafor@example.com');
+    await next(page).click();
+    await quickRest(page);
+    await atStep(page, 'complete');
+    await page.locator('.profile-tour-cancel').click();
+    await page.waitForURL(/#\/event\/(splashscreen|home)$/);
+
+    await page.evaluate(() => (window as unknown as { __quorvia: Inspect }).__quorvia.root.navTo('/container/events'));
+    await card.first().click();
+    await page.waitForURL(/#\/event\/splashscreen$/);
+    expect(await page.locator('.profile-step').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the profile builder in a light event colour', () => {
   it('draws text on the colour and in the colour with the darker secondary colour', async () => {
     const { context, page, shot } = await openBuilder('ios', 'FUTURE1');
