@@ -59,6 +59,11 @@ const badge = (page: Page) => page.locator('.event-header-buttons .unread-badge'
 describe('messages', () => {
   it.each(LOOKS)('on %s: the unread count, a message read, and a contact swap accepted from its message', async (device, mode) => {
     platform.admin.reset();
+    // Server markup that tries to run script: shown only as safe markup.
+    platform.admin.postMessage({
+      event_code: 'LIVE1', subject: 'Hostile <img src="/media/none.png" onerror="window.__hit=1">subject',
+      content: '<p>Hello</p><script>window.__hit=2</script><a href="javascript:window.__hit=3">a link</a>', excerpt: 'Read <b onmouseover="window.__hit=4">me</b>',
+    });
     const { context, page, errors } = await openClient(browser, platform, device);
     await toHome(page);
     const messages = await query(page, "SELECT id, type, request_from_email FROM messages WHERE event_code = 'LIVE1' AND deleted_at = ''");
@@ -72,6 +77,14 @@ describe('messages', () => {
     expect(await modal(page).locator('.message-dot.read').count()).toBe(0);
     await screenshot(page, `modal-messages-${mode}`);
 
+    await modal(page).locator('.message-item', { hasText: 'Hostile' }).click();
+    await page.waitForSelector('.message-content a');
+    const shown = `${await modal(page).innerHTML()}${await page.locator('ion-modal').first().innerHTML()}`;
+    expect(shown).not.toMatch(/onerror|onmouseover|<script|javascript:/i);
+    await modal(page).locator('.modal-close').click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+
     // An organiser's message: its content as markup, the count one less, its dot read once it closes.
     await modal(page).locator('.message-item', { hasText: 'Live poll during the keynote' }).click();
     await page.waitForSelector('.message-content a[href="https://www.example.com/polls"]');
@@ -80,8 +93,8 @@ describe('messages', () => {
     expect(await page.locator('.swap-accept, .swap-view').count()).toBe(0);
     await modal(page).locator('.modal-close').click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(1);
-    await expect.poll(() => modal(page).locator('.message-dot.read').count()).toBe(1);
-    await expect.poll(() => badge(page).innerText()).toBe(String(messages.length - 1));
+    await expect.poll(() => modal(page).locator('.message-dot.read').count()).toBe(2);
+    await expect.poll(() => badge(page).innerText()).toBe(String(messages.length - 2));
 
     // Taylor's request: "Accept Swap" leads to Taylor's attendee page, both modals gone.
     await modal(page).locator('.message-item', { hasText: 'Taylor Reid' }).click();
@@ -95,7 +108,7 @@ describe('messages', () => {
     expect(await page.evaluate(() => location.hash)).toBe(`#/event/attendees/${String(taylor!.id)}`);
     expect((platform.admin.swaps('LIVE1') as { requested_from: string; status: string }[]).find((s) => s.requested_from === 'taylor.reid@example.org')?.status)
       .toBe('approved');
-    expect(errors).toEqual([]);
+    expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     await context.close();
   });
 });
@@ -113,12 +126,13 @@ describe('notes', () => {
     const input = modal(page).locator('.note-input textarea');
     await input.pressSequentially('ab');
     expect(await modal(page).locator('.note-add').count()).toBe(0);
-    await input.pressSequentially('c <b>bold</b>\nsecond line');
+    await input.pressSequentially('c <b onmouseover="window.__hit=1">bold</b>\nsecond line');
     await modal(page).locator('.note-add').click();
     await modal(page).locator('.note-item').waitFor();
     expect(await input.inputValue()).toBe('');
     expect(await modal(page).locator('.note-meta').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d \| Home$/);
     expect(await modal(page).locator('.note-item .note-content b').innerText()).toBe('bold');
+    expect(await modal(page).locator('.note-item .note-content').innerHTML()).not.toContain('onmouseover');
     await settle(page);
     await screenshot(page, `modal-notes-${mode}`);
 
