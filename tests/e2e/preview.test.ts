@@ -66,7 +66,6 @@ function inPreview<T>(frame: Frame, fn: (q: Preview) => T | Promise<T>): Promise
   return frame.evaluate(`(${fn.toString()})(window.__quorvia)`) as Promise<T>;
 }
 
-const hash = (frame: Frame) => frame.evaluate(() => location.hash);
 
 describe('the waiting screen', () => {
   it('a web build without a host shows "Loading Demo" and the fading dots, and stays there', async () => {
