@@ -240,7 +240,8 @@ export class EventModel {
       return 0;
     }
     if (rows.length === 0) {
-      await this.setCurrentEventCode(0).catch(() => undefined);
+      // Only where there is still no row: an event opened while this read ran must stay current.
+      await this.db.query('INSERT OR IGNORE INTO current_event (event_code, id) VALUES (0, 1)').catch(() => undefined);
       return 0;
     }
     return rows[0]!.event_code as EventCode;

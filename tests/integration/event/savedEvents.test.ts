@@ -114,6 +114,13 @@ describe('saved events and the current event', () => {
     expect(await h.client.services.Event.getLastSyncDate('NONE')).toBe(0);
   });
 
+  it('keeps an event opened while the first read of a fresh store was under way', async () => {
+    const E = h.client.services.Event;
+    const [first] = await Promise.all([E.getCurrentEventCode(), E.setCurrentEventCode('LIVE1')]);
+    expect(first).toBe(0);
+    expect(await E.getCurrentEventCode()).toBe('LIVE1');
+  });
+
   it('refuses an event record that cannot be stored, keeping the saved row', async () => {
     const E = h.client.services.Event;
     const live = await openEvent(h.client, 'LIVE1');
