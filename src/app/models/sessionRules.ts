@@ -44,11 +44,6 @@ export function sessionStart(session: Row, format: unknown): Date | null {
   return isDateFormat(format) ? localDateTime(session.session_start_date, session.start_time, format) : null;
 }
 
-/** The end of a session read by the event's date format, or null. */
-export function sessionEnd(session: Row, format: unknown): Date | null {
-  return isDateFormat(format) ? localDateTime(session.session_end_date, session.end_time, format) : null;
-}
-
 /**
  * Sorts sessions in place, ascending by start date-time read by the date format. With an unknown
  * format, and for a session whose date or time does not read, pairs compare equal (the sort is stable).
