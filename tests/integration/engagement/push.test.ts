@@ -51,6 +51,15 @@ describe('device registration', () => {
     expect((await h.client.services.DB.query('SELECT id, endpoint FROM endpoint_arn')).rows).toHaveLength(1);
   });
 
+  it('names the package code the client runs with now, which the web host may have changed', async () => {
+    const h = await phone(platform, 'ios');
+    h.client.settings._PACKAGE_ = 'ACME';
+    h.client.services.Push.registerDevice();
+    h.client.platform.push.deliverToken('b'.repeat(64));
+    await until(() => h.client.services.Push.getEndpoint());
+    expect(h.http.calls[0]!.body).toEqual({ device: 'ios', token: 'b'.repeat(64), container: 'ACME' });
+  });
+
   it('keeps the stored endpoint when a later registration is refused', async () => {
     const h = await phone(platform, 'android');
     await h.client.services.Push.saveEndpoint('arn:earlier');

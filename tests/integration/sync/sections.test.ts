@@ -104,6 +104,12 @@ describe('section services', () => {
     expect(posted[0]!.url).toBe(`${platform.url}/api/v0.12/${key}/DEMO`);
   });
 
+  it('keep the package code the client started with, though the web host changed it', async () => {
+    client.settings._PACKAGE_ = 'ACME';
+    await returnData(client.services.SpeakersService, bodyFor('speakers'));
+    expect(posted[0]!.url).toBe(`${platform.url}/api/v0.12/speakers/DEMO`);
+  });
+
   it('fails with no value when the request fails, without waiting', async () => {
     platform.admin.reset();
     await expect(client.services.SpeakersService.returnData({ info: 'not a list' })).rejects.toBeUndefined();

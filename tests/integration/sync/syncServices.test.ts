@@ -63,6 +63,15 @@ describe('Sync', () => {
     });
   });
 
+  it('sends no global date when its read fails, and 0 as the event\'s date when that read fails', async () => {
+    await saveAndOpen('E1', 11);
+    await client.services.Event.setLastSyncDate('E1', 777);
+    await client.services.DB.query('DROP TABLE sync_info');
+    await client.services.DB.query('DROP TABLE event_sync_info');
+    await client.services.Sync.syncAllEventTables();
+    expect(bodies()[0]!.info).toEqual([{}, { events: ['E1'] }, { currentEvent: 'E1', lastSync: 0, currentProfile: 0 }]);
+  });
+
   it('makes no run offline, even when the device comes back a moment later', async () => {
     client.globals._IS_CONNECTED_ = false;
     await client.services.Sync.syncAllEventTables();
