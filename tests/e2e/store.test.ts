@@ -11,7 +11,7 @@ let browser: Browser;
 let platform: Awaited<ReturnType<typeof startPlatform>>;
 
 beforeAll(async () => {
-  platform = await startPlatform({ port: 0 });
+  platform = await startPlatform({ port: 0, clientDir: process.env.CLIENT_DIR });
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -41,16 +41,19 @@ function query(page: Page, sql: string, params: unknown[] = []) {
 }
 
 describe('local store in the browser', () => {
-  it('keeps a written row across a reload', async () => {
+  it('keeps a written row across reloads', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     const warnings = await openClient(page);
     await query(page, 'INSERT INTO notes (type_id, event_code, note_type, content) VALUES (?, ?, ?, ?)', [
       7, 'LIVE1', 'Session', 'kept across reloads',
     ]);
-    await page.reload();
-    await page.waitForFunction(() => '__quorvia' in window);
-    expect(await query(page, 'SELECT content FROM notes WHERE type_id = ?', [7])).toEqual([{ content: 'kept across reloads' }]);
+    // Reloads at once, several times: each new page must get the database the old one let go of.
+    for (let i = 0; i < 3; i++) {
+      await page.reload();
+      await page.waitForFunction(() => '__quorvia' in window);
+      expect(await query(page, 'SELECT content FROM notes WHERE type_id = ?', [7])).toEqual([{ content: 'kept across reloads' }]);
+    }
     expect(await query(page, 'SELECT version FROM store_version')).toEqual([{ version: '9' }]);
     expect(warnings).toEqual([]);
     await context.close();

@@ -48,38 +48,44 @@ export class DB {
     return run;
   }
 
-  /** Opens the database, creates the first-version tables and requests the upgrade. Never fails. */
+  /** Opens the database, creates the first-version tables and upgrades it. Never fails. */
   init(): Promise<void> {
     this.opening ??= this.open();
     return this.opening;
   }
 
-  private async open(): Promise<void> {
+  /**
+   * The open, the creation of the tables and every upgrade step run as the first job of the queue,
+   * so every request made after `init` finds the database at the current version. (Run as separate
+   * requests, the reads of start-up would slip in between the creation and the upgrade and fail on a
+   * first start or an upgrade.) Failures here are not reported: a missing table or column shows up
+   * later as a failing query, which is logged.
+   */
+  private open(): Promise<void> {
     this.handle = { query: (sql, params) => this.query(sql, params), transaction: (s, o) => this.transaction(s, o) };
-    // The open and the creation are requested together, so every request made after `init` runs
-    // behind the creation of the tables.
-    const version = this.enqueue(async () => {
-      const info = await this.driver.open(DB_IDENTITY.name);
-      if (info.fallbackReason) {
-        this.errors.warn(`Local database kept in memory only, its contents end with the page: ${info.fallbackReason}`);
+    return this.enqueue(async () => {
+      const version = await this.openAndReadVersion().catch(() => '');
+      this.openedVersion = version;
+      await this.driver.transaction(firstVersionStatements().map((sql) => ({ sql }))).catch(() => undefined);
+      if (version === CURRENT_VERSION) return;
+      if (!VERSIONS.includes(version)) {
+        this.errors.warn(`Local database has version "${version}", which this release does not know; it is opened without upgrades`);
+        return;
       }
-      return this.readVersion();
-    }).catch(() => '');
-    // Failures while the tables are created or upgraded are not reported; a missing table or column
-    // shows up later as a failing query, which is logged.
-    const created = this.enqueue(() => this.driver.transaction(firstVersionStatements().map((sql) => ({ sql }))));
-    this.openedVersion = await version;
-    await created.catch(() => undefined);
+      for (const step of stepsFrom(version)) {
+        // Each step is its own transaction; its version change follows whatever the step's outcome.
+        await this.runStep(step).catch(() => undefined);
+        await this.changeVersion(VERSIONS[step - 1]!, VERSIONS[step]!).catch(() => undefined);
+      }
+    });
+  }
 
-    if (this.openedVersion === CURRENT_VERSION) return;
-    if (!VERSIONS.includes(this.openedVersion)) {
-      this.errors.warn(
-        `Local database has version "${this.openedVersion}", which this release does not know; it is opened without upgrades`,
-      );
-      return;
+  private async openAndReadVersion(): Promise<string> {
+    const info = await this.driver.open(DB_IDENTITY.name);
+    if (info.fallbackReason) {
+      this.errors.warn(`Local database kept in memory only, its contents end with the page: ${info.fallbackReason}`);
     }
-    // Requested once the creation has completed: reads requested meanwhile run before the upgrade.
-    this.requestUpgrade(this.openedVersion);
+    return this.readVersion();
   }
 
   private async readVersion(): Promise<string> {
@@ -89,14 +95,6 @@ export class DB {
     ]);
     const result = await this.driver.execute(`SELECT version FROM ${VERSION_TABLE} WHERE id = 1`);
     return String(result.rows[0]?.version ?? '');
-  }
-
-  /** Requests every step from the stored version back to back, each followed by its version change. */
-  private requestUpgrade(from: string): void {
-    for (const step of stepsFrom(from)) {
-      this.enqueue(() => this.runStep(step)).catch(() => undefined);
-      this.enqueue(() => this.changeVersion(VERSIONS[step - 1]!, VERSIONS[step]!)).catch(() => undefined);
-    }
   }
 
   /**

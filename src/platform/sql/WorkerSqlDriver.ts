@@ -10,6 +10,9 @@ import type { WorkerReply, WorkerRequest, WorkerValue } from './workerProtocol';
 type Pending = { resolve: (value: WorkerValue) => void; reject: (error: SqlError) => void };
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
+const OPEN_WAIT_MS = 5000;
+const OPEN_RETRY_MS = 200;
+
 export class WorkerSqlDriver implements SqlDriver {
   private worker: Worker | undefined;
   private nextId = 1;
@@ -17,12 +20,23 @@ export class WorkerSqlDriver implements SqlDriver {
 
   constructor(private readonly createWorker: () => Worker) {}
 
+  /** Starts the worker now rather than with the first request. */
+  start(): void {
+    if (this.worker) return;
+    this.worker = this.createWorker();
+    this.worker.onmessage = (event: MessageEvent<WorkerReply>) => this.receive(event.data);
+    this.worker.onerror = (event) => this.failAll(event.message || 'the database worker failed');
+  }
+
+  /** Ends the worker at once; requests still waiting fail. */
+  terminate(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.failAll('the database worker was ended');
+  }
+
   private send(request: Request): Promise<WorkerValue> {
-    if (!this.worker) {
-      this.worker = this.createWorker();
-      this.worker.onmessage = (event: MessageEvent<WorkerReply>) => this.receive(event.data);
-      this.worker.onerror = (event) => this.failAll(event.message || 'the database worker failed');
-    }
+    this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -43,8 +57,20 @@ export class WorkerSqlDriver implements SqlDriver {
     this.pending.clear();
   }
 
+  /**
+   * Opens the database in persistent storage. While another worker holds it (the page this one
+   * replaces is still letting go of it after a reload), a fresh worker tries again for a few
+   * seconds: a worker whose attempt failed may keep some of the files it reached. A tab that keeps
+   * the database open holds it for good, and the wait ends with the database in memory.
+   */
   async open(name: string): Promise<OpenInfo> {
-    return (await this.send({ op: 'open', name })) as OpenInfo;
+    const deadline = Date.now() + OPEN_WAIT_MS;
+    for (;;) {
+      const { locked, ...info } = (await this.send({ op: 'open', name })) as OpenInfo & { locked?: boolean };
+      if (info.persistent || !locked || Date.now() >= deadline) return info;
+      this.terminate();
+      await new Promise((resolve) => setTimeout(resolve, OPEN_RETRY_MS));
+    }
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {

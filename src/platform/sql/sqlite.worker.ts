@@ -12,17 +12,26 @@ declare const self: DedicatedWorkerGlobalScope;
 let engine: WasmSqlEngine | undefined;
 let opening: Promise<OpenInfo> | undefined;
 
-async function open(name: string): Promise<OpenInfo> {
+async function open(name: string): Promise<OpenInfo & { locked?: boolean }> {
   const sqlite3 = await sqlite3InitModule();
-  try {
-    if (!self.isSecureContext) throw new Error('the page is not a secure context');
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'quorvia-sahpool', preserveOnInitFailure: true });
-    engine = new WasmSqlEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
-    return { persistent: true };
-  } catch (error) {
-    engine = new WasmSqlEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
-    return { persistent: false, fallbackReason: error instanceof Error ? error.message : String(error) };
+  let reason: string;
+  let locked = false;
+  if (!self.isSecureContext) reason = 'the page is not a secure context';
+  else {
+    try {
+      // The pool's own messages are silenced: a failure to open is reported once, by the store.
+      const options = { name: 'quorvia-sahpool', preserveOnInitFailure: true, verbosity: 0 };
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      engine = new WasmSqlEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
+      return { persistent: true };
+    } catch (error) {
+      reason = error instanceof Error ? error.message : String(error);
+      // Another worker (another tab, or the page this one replaces) holds the pool's files.
+      locked = (error as { name?: unknown })?.name === 'NoModificationAllowedError' || /Access Handles cannot be created/i.test(reason);
+    }
   }
+  engine = new WasmSqlEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+  return { persistent: false, fallbackReason: reason, locked };
 }
 
 function requireEngine(): WasmSqlEngine {

@@ -150,6 +150,16 @@ describe.each(DRIVERS)('local store on $name', ({ create }) => {
     expect((await read).rows.map((r) => r.type_id)).toEqual(writes.map((_, i) => i));
   });
 
+  it('upgrades before any request made during start-up runs, so the first reads of a fresh store succeed', async () => {
+    const { db, log } = openStore(create());
+    void db.init();
+    const unread = db.query("SELECT COUNT(*) AS n FROM messages WHERE deleted_at = ''");
+    const saved = db.query("SELECT * FROM events WHERE deleted_at = ''");
+    expect((await unread).rows[0]!.n).toBe(0);
+    expect((await saved).rows).toEqual([]);
+    expect(log.errors).toEqual([]);
+  });
+
   it('logs a failing statement with its prefix and SQLite message, and fails once', async () => {
     const { db, log } = openStore(create());
     await db.init();
