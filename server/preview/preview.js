@@ -64,6 +64,7 @@ const actions = {
     try {
       call('saveEventObject', await eventRecord(code));
       status.textContent = `Starting ${code} in 2 seconds…`;
+      setTimeout(() => (status.textContent = `${code} started.`), 2000);
     } catch (error) {
       status.textContent = `Could not find the event: ${error.message}`;
     }

@@ -40,7 +40,7 @@ interface Host {
 
 /** The host page with the preview loaded and its functions reachable. */
 async function openHost(query = '?inspect'): Promise<Host> {
-  const context = await browser.newContext({ viewport: { width: 1100, height: 800 } });
+  const context = await browser.newContext({ viewport: { width: 1000, height: 1300 } });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   const syncs: string[][] = [];
@@ -166,6 +166,30 @@ describe('the host page drives the preview', () => {
     const beforeForce = syncs.length;
     await page.locator('#force-sync').click();
     await expect.poll(() => syncs.length).toBeGreaterThan(beforeForce);
+    await context.close();
+  });
+
+  it('the home and the side menu show what the host put in', async () => {
+    const { context, page, frame } = await openHost();
+    await inPreview(frame, (q) =>
+      q.services.DB.query("INSERT INTO profile (id, event_code, email_address, full_name, deleted_at) VALUES (9102, 'LIVE1', 'alex.morgan@example.com', 'Alex Morgan', '')"));
+    await page.locator('#save-event').click();
+    // Splash, then the home once the first sync has brought the event's menu pages.
+    await frame.locator('.home-title').waitFor({ timeout: 30_000 });
+    await page.locator('#place-home').click();
+    await expect.poll(() => frame.locator('.home-title').textContent()).toBe('Live Experience Summit (preview)');
+    expect(await frame.locator('.home-venue').textContent()).toBe('Harbour Hall, Dublin');
+    expect(await frame.locator('.home-dates').textContent()).toBe('All week');
+    expect(await frame.locator('.home-directions').count()).toBe(1);
+    await page.locator('#populate-menu').click();
+    await frame.locator('.home-menu-button').click();
+    await frame.locator('.side-menu-entry', { hasText: 'Venue Map' }).waitFor();
+    expect(await frame.locator('.side-menu-entry:not(.side-menu-refresh) ion-label').allTextContents())
+      .toEqual(['Home', 'Agenda', 'Speakers', 'Exhibitors', 'Venue Map', 'Coming soon']);
+    // A web build offers no way back to the event list.
+    expect(await frame.locator('.side-menu-back').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'preview-host-home-menu');
     await context.close();
   });
 
