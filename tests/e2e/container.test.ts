@@ -21,7 +21,7 @@ let buildDir: string;
 beforeAll(async () => {
   // A build of its own, so this file never races another test over dist/.
   buildDir = mkdtempSync(join(tmpdir(), 'container-dist-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', buildDir, '--logLevel', 'warn'], { stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--outDir', buildDir, '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' });
   platform = await startPlatform({ port: 0, clientDir: buildDir, webDir: buildDir });
   browser = await launchBrowser();
 });

@@ -17,7 +17,7 @@ let buildDir: string;
 beforeAll(async () => {
   // A build of its own, so this file never races another test over dist/.
   buildDir = mkdtempSync(join(tmpdir(), 'preview-dist-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', buildDir, '--logLevel', 'warn'], { stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--outDir', buildDir, '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' });
   // No separate web build: /web/ serves the client's own files beside the web settings file.
   platform = await startPlatform({ port: 0, clientDir: buildDir, webDir: join(buildDir, 'no-web-build') });
   browser = await launchBrowser();
