@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import { buildFiles } from './http/buildFiles';
 import { Server as SocketServer } from 'socket.io';
 import { AdminApi } from './admin/adminApi';
 import { registerAdmin } from './admin/routes';
@@ -46,6 +47,8 @@ export interface PlatformOptions {
   host?: string;
   /** Folder of the built client, served at "/"; defaults to dist/client of the project. */
   clientDir?: string;
+  /** Values put into the client's settings files (over the package, title and document token). */
+  clientSettings?: Record<string, unknown>;
   /** Folder of the web build, served at "/web/"; defaults to dist/web of the project. */
   webDir?: string;
   /** SQLite file of the platform's data; in memory when left out. */
@@ -157,12 +160,17 @@ function allowOtherOrigins(app: FastifyInstance): void {
 
 /** The client build at "/" and the web build at "/web/", each with the settings file beside it. */
 async function serveBuilds(app: FastifyInstance, settings: ServerSettings, options: PlatformOptions): Promise<void> {
-  const clientSettings = { _PACKAGE_: settings.packageCode, _PACKAGE_TITLE_: settings.packageTitle, DOCS_TOKEN: settings.documentToken };
+  const clientSettings = {
+    _PACKAGE_: settings.packageCode,
+    _PACKAGE_TITLE_: settings.packageTitle,
+    DOCS_TOKEN: settings.documentToken,
+    ...options.clientSettings,
+  };
   const clientDir = resolve(options.clientDir ?? resolve(PROJECT, 'dist/client'));
   const webDir = resolve(options.webDir ?? resolve(PROJECT, 'dist/web'));
   app.get('/settings.json', async (_request, reply) => reply.header('cache-control', 'no-store').send(clientSettings));
   app.get('/web/settings.json', async (_request, reply) => reply.header('cache-control', 'no-store').send({ ...clientSettings, _IS_WEB_: true, _WEB_URL_: '../' }));
-  if (existsSync(clientDir)) await app.register(fastifyStatic, { root: clientDir, prefix: '/' });
-  if (existsSync(webDir)) await app.register(fastifyStatic, { root: webDir, prefix: '/web/', decorateReply: false });
+  if (existsSync(clientDir)) await app.register(fastifyStatic, buildFiles(clientDir, '/'));
+  if (existsSync(webDir)) await app.register(fastifyStatic, { ...buildFiles(webDir, '/web/'), decorateReply: false });
   await registerPreview(app, { clientDir, webDir });
 }

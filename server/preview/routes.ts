@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { buildFiles } from '../http/buildFiles';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -31,6 +32,6 @@ export async function registerPreview(app: FastifyInstance, options: PreviewOpti
   app.get('/preview.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'no-store').send(style));
   if (!existsSync(options.webDir) && existsSync(options.clientDir)) {
-    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/web/', decorateReply: false });
+    await app.register(fastifyStatic, { ...buildFiles(options.clientDir, '/web/'), decorateReply: false });
   }
 }

@@ -88,14 +88,20 @@ export class DB {
     return this.readVersion();
   }
 
+  /** The stored version text; a database without our version table gets one, holding the empty text. */
   private async readVersion(): Promise<string> {
+    const select = `SELECT version FROM ${VERSION_TABLE} WHERE id = 1`;
+    // Read first: on an open that finds the table, nothing is written.
+    const stored = await this.driver.execute(select).catch(() => undefined);
+    if (stored?.rows.length) return String(stored.rows[0]!.version ?? '');
     await this.driver.transaction([
       { sql: `CREATE TABLE IF NOT EXISTS ${VERSION_TABLE} (id INTEGER PRIMARY KEY CHECK (id = 1), version TEXT NOT NULL)` },
       { sql: `INSERT OR IGNORE INTO ${VERSION_TABLE} (id, version) VALUES (1, '')` },
     ]);
-    const result = await this.driver.execute(`SELECT version FROM ${VERSION_TABLE} WHERE id = 1`);
+    const result = await this.driver.execute(select);
     return String(result.rows[0]?.version ?? '');
   }
+
 
   /**
    * One step's statements as one transaction. A column the database already has is left out rather

@@ -2,6 +2,7 @@
 // phone offers; scanning and pictures still work through what a browser has (a typed code, a file).
 import type { BuildSettings } from '../../app/settings';
 import type { Platform } from '../Platform';
+import type { SqlDriver } from '../sql/SqlDriver';
 import type { PlatformName } from '../ports/device';
 import { FetchHttp } from '../shared/FetchHttp';
 import { SocketIoClient } from '../shared/SocketIoClient';
@@ -18,9 +19,10 @@ import { WebImageCache } from './webImageCache';
 import { WebImageLoader } from './webImageLoader';
 import { createWebSqlDriver } from './webSqlDriver';
 
-export function createWebPlatform(settings: BuildSettings, name: PlatformName = 'other'): Platform {
+/** `sql` is the page's database driver when the page has started it already (see main.ts). */
+export function createWebPlatform(settings: BuildSettings, name: PlatformName = 'other', sql: SqlDriver = createWebSqlDriver()): Platform {
   return {
-    sql: createWebSqlDriver(),
+    sql,
     http: new FetchHttp(),
     createSocket: (uri) => new SocketIoClient(uri),
     device: new WebDevice(name),

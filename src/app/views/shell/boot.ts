@@ -7,6 +7,7 @@ import { createClient, type Client } from '../../createClient';
 import { createAppRouter, reportScreenView } from '../../router';
 import { hostFunctions, installHostFunctions } from '../../models/iFrame';
 import { loadSettings, type BuildSettings } from '../../settings';
+import type { SqlDriver } from '../../../platform/sql/SqlDriver';
 import { attachConnectivity, startClient } from '../../startup';
 import { createEmulatedPlatform } from '../../../platform/emulated/createEmulatedPlatform';
 import { createWebPlatform } from '../../../platform/web/createWebPlatform';
@@ -20,13 +21,17 @@ import '../styles/app.css';
 export interface BootOptions {
   /** Told the settings as soon as they are read (the error reporter takes its address from them). */
   onSettings?(settings: BuildSettings): void;
+  /** The settings file, when the page has started reading it already. */
+  settings?: Promise<BuildSettings>;
+  /** The database driver, when the page has started it already. */
+  sql?: SqlDriver;
 }
 
 export async function boot(options: BootOptions = {}): Promise<Client> {
-  const settings = await loadSettings(location.href);
+  const settings = await (options.settings ?? loadSettings(location.href));
   options.onSettings?.(settings);
   const device = choosePageDevice(location.search, settings.DEVICE);
-  const platform = device === 'web' ? createWebPlatform(settings) : createEmulatedPlatform(settings, device);
+  const platform = device === 'web' ? createWebPlatform(settings, 'other', options.sql) : createEmulatedPlatform(settings, device, options.sql);
   const client = createClient({ settings, platform, makeReactive: <T extends object>(value: T) => reactive(value) as T });
 
   const router = createAppRouter(settings, createWebHashHistory(), {
