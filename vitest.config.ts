@@ -24,6 +24,8 @@ export default defineConfig({
           globalSetup: ['tests/e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A screen settles in its own time, longer while the machine is busy: polls wait for it.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: true,
           maxWorkers: 4,
           // The browser tests run after the Node ones, with fewer workers: each drives a Chromium.

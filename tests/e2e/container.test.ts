@@ -1,14 +1,11 @@
 // The event list, its search, category and about modals, the tour and the about screen in Chromium,
 // driven as a person would against the platform stand-in, in a desktop browser and as emulated
 // iPhone and Android phones; screenshots of every screen and modal in both phone looks.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../../server/index';
 import { collectPageErrors, launchBrowser, screenshot } from './support/browser';
+import { CLIENT_DIR } from './support/clientBuild';
 
 const PHONE = { width: 390, height: 844 };
 type Device = 'web' | 'ios' | 'android';
@@ -16,20 +13,15 @@ const PHONES: Device[] = ['ios', 'android'];
 
 let browser: Browser;
 let platform: RunningPlatform;
-let buildDir: string;
 
 beforeAll(async () => {
-  // A build of its own, so this file never races another test over dist/.
-  buildDir = mkdtempSync(join(tmpdir(), 'container-dist-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', buildDir, '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' });
-  platform = await startPlatform({ port: 0, clientDir: buildDir, webDir: buildDir });
+  platform = await startPlatform({ port: 0, clientDir: CLIENT_DIR, webDir: CLIENT_DIR });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await platform?.stop();
-  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 });
 
 interface Opened {

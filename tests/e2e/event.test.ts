@@ -2,32 +2,24 @@
 // 3000 ms, the home's three states by event time (countdown, next sessions, thank-you), "+ Calendar"
 // and "Directions", More Info with server markup, the side menu's entries, its wait for the first
 // sync, and the web build.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../../server/index';
 import { screenshot, launchBrowser } from './support/browser';
+import { CLIENT_DIR } from './support/clientBuild';
 import { openClient, openEvent, stateOf, waitForState, type Device } from './support/eventEntry';
 
 let browser: Browser;
 let platform: RunningPlatform;
-let buildDir: string;
 
 beforeAll(async () => {
-  // A build of its own, so this file never races another test over dist/.
-  buildDir = mkdtempSync(join(tmpdir(), 'event-dist-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', buildDir, '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' });
-  platform = await startPlatform({ port: 0, clientDir: buildDir, webDir: buildDir });
+  platform = await startPlatform({ port: 0, clientDir: CLIENT_DIR, webDir: CLIENT_DIR });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await platform?.stop();
-  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 });
 
 const LOOKS: [Exclude<Device, 'web'>, string][] = [

@@ -2,32 +2,24 @@
 // board with its unread count and a contact-swap request, the notes, the feedback form opened by a
 // push from the admin API (ratings, the 160-character text, a form without a profile), and a live
 // poll opened in the session's room, answered, and closed by the organiser.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../../server/index';
+import { CLIENT_DIR } from './support/clientBuild';
 import { launchBrowser, screenshot } from './support/browser';
 import { openClient, openEvent, query, waitForState, type Device } from './support/eventEntry';
 
 let browser: Browser;
 let platform: RunningPlatform;
-let buildDir: string;
 
 beforeAll(async () => {
-  // A build of its own, so this file never races another test over dist/.
-  buildDir = mkdtempSync(join(tmpdir(), 'modals-dist-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', buildDir, '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' });
-  platform = await startPlatform({ port: 0, clientDir: buildDir, webDir: buildDir });
+  platform = await startPlatform({ port: 0, clientDir: CLIENT_DIR, webDir: CLIENT_DIR });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await platform?.stop();
-  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 });
 
 const LOOKS: [Exclude<Device, 'web'>, string][] = [

@@ -1,32 +1,25 @@
 // The web preview in Chromium: the demo host page embeds the web build and drives it through the
 // functions on the build's page, as its buttons do; the waiting screen; host input that is not in
 // its form changes nothing. Screenshots of the waiting screen in both phone looks and of the host page.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../../server/index';
 import { collectPageErrors, launchBrowser, screenshot } from './support/browser';
+import { CLIENT_DIR } from './support/clientBuild';
 
 let browser: Browser;
 let platform: RunningPlatform;
-let buildDir: string;
 
 beforeAll(async () => {
-  // A build of its own, so this file never races another test over dist/.
-  buildDir = mkdtempSync(join(tmpdir(), 'preview-dist-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', buildDir, '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' });
   // No separate web build: /web/ serves the client's own files beside the web settings file.
-  platform = await startPlatform({ port: 0, clientDir: buildDir, webDir: join(buildDir, 'no-web-build') });
+  platform = await startPlatform({ port: 0, clientDir: CLIENT_DIR, webDir: join(CLIENT_DIR, 'no-web-build') });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await platform?.stop();
-  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 });
 
 interface Host {

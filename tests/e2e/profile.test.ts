@@ -2,35 +2,27 @@
 // of an open event, a password event and a registered-attendees event, the terms popup, the
 // suggestions, the bio edit modal, a picture from a file, the social step, the end on the splash
 // screen and the stored profile; screenshots of every step and popup in the iOS and Android looks.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../../server/index';
 import { encodePng } from '../../server/media/png';
 import { collectPageErrors, launchBrowser, screenshot } from './support/browser';
+import { CLIENT_DIR } from './support/clientBuild';
 
 const PHONE = { width: 390, height: 844 };
 type Device = 'ios' | 'android' | 'web';
 
 let browser: Browser;
 let platform: RunningPlatform;
-let buildDir: string;
 
 beforeAll(async () => {
-  // A build of its own, so this file never races another test over dist/.
-  buildDir = mkdtempSync(join(tmpdir(), 'profile-dist-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', buildDir, '--logLevel', 'warn'], { stdio: 'inherit' });
-  platform = await startPlatform({ port: 0, clientDir: buildDir });
+  platform = await startPlatform({ port: 0, clientDir: CLIENT_DIR });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await platform?.stop();
-  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 });
 
 interface Inspect {

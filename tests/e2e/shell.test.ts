@@ -2,35 +2,27 @@
 // fall-back, screens and menu built anew on each move, the side menu's edge drag, analytics views,
 // the emulated phones' push channel and looks), and the input behaviours, the modal registry, the
 // scanner and the camera on a fixture page.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../../server/index';
 import { encodePng } from '../../server/media/png';
 import { collectPageErrors, launchBrowser, screenshot } from './support/browser';
+import { CLIENT_DIR } from './support/clientBuild';
 import { startFixtureServer } from './support/fixtureServer';
 
 const PHONE = { width: 390, height: 844 };
 
 let browser: Browser;
 let platform: RunningPlatform;
-let buildDir: string;
 
 beforeAll(async () => {
-  // A build of its own, so this file never races another test over dist/.
-  buildDir = mkdtempSync(join(tmpdir(), 'shell-dist-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', buildDir, '--logLevel', 'warn'], { stdio: 'inherit' });
-  platform = await startPlatform({ port: 0, clientDir: buildDir, webDir: buildDir });
+  platform = await startPlatform({ port: 0, clientDir: CLIENT_DIR, webDir: CLIENT_DIR });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await platform?.stop();
-  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 });
 
 interface Inspect {

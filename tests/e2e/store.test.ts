@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startPlatform } from '../../server/index';
+import { CLIENT_DIR } from './support/clientBuild';
 import { launchBrowser } from './support/browser';
 
 interface Inspect {
@@ -11,7 +12,7 @@ let browser: Browser;
 let platform: Awaited<ReturnType<typeof startPlatform>>;
 
 beforeAll(async () => {
-  platform = await startPlatform({ port: 0, clientDir: process.env.CLIENT_DIR });
+  platform = await startPlatform({ port: 0, clientDir: CLIENT_DIR });
   browser = await launchBrowser();
 });
 afterAll(async () => {
