@@ -90,7 +90,7 @@ try {
     const start = performance.now();
     await client.services.Sync.syncAllEventTables();
     times.engine.push(performance.now() - start);
-    const done = (client.platform.devLog as MemoryLog).warnings.find((t) => t.startsWith('Data synchronized successfully.'));
+    const done = (client.platform.devLog as MemoryLog).infos.find((t) => t.startsWith('Data synchronized successfully.'));
     if (done !== `Data synchronized successfully. ${total} rows updated.`) throw new Error(`unexpected run: ${done}`);
   }
 
