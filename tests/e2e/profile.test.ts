@@ -357,6 +357,25 @@ describe('the profile builder from the event list', () => {
   });
 });
 
+describe('the profile builder after a reload', () => {
+  it('a step reloaded mid-way starts over at the e-mail step, from which back leaves the wizard', async () => {
+    const { context, page, errors } = await openBuilder('android', 'LIVE1');
+    await type(page, 'sam.okafor@example.com');
+    await next(page).click();
+    await atStep(page, 'fullname');
+    await page.locator('.profile-step .profile-card').first().click();
+    await atStep(page, 'company');
+    // The reloaded page has lost the person search: the steps behind give way to the e-mail step.
+    await page.reload();
+    await page.waitForURL(/#\/container\/profile\/intro$/);
+    await atStep(page, 'intro');
+    await page.locator('.profile-step .profile-back').click();
+    await page.waitForURL(/#\/container\/events$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the profile builder in a light event colour', () => {
   it('draws text on the colour and in the colour with the darker secondary colour', async () => {
     const { context, page, shot } = await openBuilder('ios', 'FUTURE1');

@@ -25,8 +25,11 @@ export interface SideMenu {
 export interface ScreenFramework {
   /** Moves to a screen address ("/event/agenda/12"; "event/agenda/12" means the same). */
   navTo(address: string): void;
-  /** One step back in the history; nothing when there is no step back. */
-  goBack(): void;
+  /**
+   * One step back in the history. With no step back: nothing, or, when `fallback` is given, that
+   * address in place of the current screen (so going back cannot return to it).
+   */
+  goBack(fallback?: string): void;
   /** Moves to a state by its name; `reload` builds the screen anew even when it is showing. */
   goToState(name: string, options?: { params?: Record<string, string>; reload?: boolean }): void;
   /** Forgets the history: no back step leads before the screen now showing. */

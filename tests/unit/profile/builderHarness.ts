@@ -22,7 +22,8 @@ class RecordingModal implements ModalHandle {
 
 export class RecordingScreens {
   readonly moves: string[] = [];
-  backs = 0;
+  /** The back steps asked for, each with the address it falls back to when there is none. */
+  readonly backs: (string | undefined)[] = [];
   private readonly handles = new Map<string, RecordingModal>();
   readonly modals: { handle(name: string): RecordingModal } = {
     handle: (name: string) => {
@@ -34,8 +35,8 @@ export class RecordingScreens {
   navTo(address: string): void {
     this.moves.push(address);
   }
-  goBack(): void {
-    this.backs++;
+  goBack(fallback?: string): void {
+    this.backs.push(fallback);
   }
   get last(): string | undefined {
     return this.moves.at(-1);
@@ -56,6 +57,7 @@ export function buildStep(client: HeadlessClient, screens: RecordingScreens, ste
       services: client.services,
       globals: client.globals,
       screens,
+      root: client.root,
       overlays: client.platform.overlays,
       camera: client.platform.camera,
     },

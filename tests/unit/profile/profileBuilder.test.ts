@@ -150,6 +150,8 @@ describe('an open event', () => {
     const blocks = h.client.platform.styleBlocks;
     const ctrl = await step('intro');
     expect(ctrl.event).toMatchObject({ event_code: 'FUTURE1', colour_scheme: '#f4d35e' });
+    // The event is kept on the root context too.
+    expect(h.client.root.event).toMatchObject({ event_code: 'FUTURE1' });
     expect(blocks.blocks.get('generated-style')).toContain('#f4d35e');
     await expect.poll(async () => (await h.client.services.Event.getCurrentEvent())?.secondary_colour_scheme).toBe('#7a692f');
   });
@@ -360,14 +362,21 @@ describe('failures keep the user on the step', () => {
     expect(popups()).toEqual([]);
   });
 
-  it('a step opened without a person search of this event starts over at the e-mail step', async () => {
+  it('a step opened without a person search of this event steps back towards the e-mail step', async () => {
     await openEvent(h.client, 'LIVE1');
     await step('company');
-    expect(screens.moves).toEqual([STEP_ADDRESS.intro]);
+    // Back through the wizard's screens, or in place of this one to the e-mail step when none is behind it.
+    expect(screens.backs).toEqual([STEP_ADDRESS.intro]);
+    expect(screens.moves).toEqual([]);
     await intro(SAM);
     await openEvent(h.client, 'CAT1');
     screens.moves.length = 0;
     await step('bio');
-    expect(screens.moves).toEqual([STEP_ADDRESS.intro]);
+    expect(screens.backs).toEqual([STEP_ADDRESS.intro, STEP_ADDRESS.intro]);
+    expect(screens.moves).toEqual([]);
+    // The e-mail and last steps never step back by themselves.
+    await step('intro');
+    await step('complete');
+    expect(screens.backs).toHaveLength(2);
   });
 });

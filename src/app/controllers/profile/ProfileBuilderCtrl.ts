@@ -50,7 +50,9 @@ export interface ProfileBuilderServices {
 export interface ProfileBuilderDeps {
   services: ProfileBuilderServices;
   globals: Pick<Globals, '_PROFILE_' | '_ACTUAL_PROFILE_'>;
-  screens: { navTo(address: string): void; goBack(): void; readonly modals: ModalScreens };
+  screens: { navTo(address: string): void; goBack(fallback?: string): void; readonly modals: ModalScreens };
+  /** The root context, on which the step keeps the event it builds the profile for. */
+  root: { event?: Row };
   /** For the confirmation popup of an event's terms. */
   overlays: Pick<Overlays, 'showAlert'>;
   camera: Camera;
@@ -180,8 +182,10 @@ export class ProfileBuilderCtrl {
   }
 
   /**
-   * Opening a step: the event's colour is installed and its secondary colour stored. A step past the
-   * e-mail step opened without a person search in this run (a reload on its address) starts over.
+   * Opening a step: the event is kept on the root context, its colour installed and its secondary
+   * colour stored. A step past the e-mail step opened without a person search in this run (a reload
+   * on its address) starts over: it steps back through the wizard's own screens to the e-mail step,
+   * so going back from there leaves the wizard instead of returning to a step that would bounce.
    */
   enter(): Promise<void> {
     // A step that cannot read its event still opens; its forward taps then go on without terms.
@@ -198,8 +202,9 @@ export class ProfileBuilderCtrl {
       event = undefined;
     }
     this.event = event;
+    this.deps.root.event = event;
     if (this.step !== 'intro' && this.step !== 'complete' && !this.worksOn(event)) {
-      this.deps.screens.navTo(STEP_ADDRESS.intro);
+      this.deps.screens.goBack(STEP_ADDRESS.intro);
       return;
     }
     if (!event) return;

@@ -12,6 +12,7 @@ export function useProfileBuilder(step: ProfileStep): ProfileBuilderCtrl {
     services: client.services,
     globals: client.globals,
     screens,
+    root: client.root,
     overlays: client.platform.overlays,
     camera: client.platform.camera,
   });

@@ -79,8 +79,11 @@ export function createBrowserScreens(router: Router, presenter: ModalPresenter =
     navTo(address: string) {
       void router.push(normaliseAddress(address)).catch(() => undefined);
     },
-    goBack() {
-      if (historyState().back == null || position() <= floor) return;
+    goBack(fallback?: string) {
+      if (historyState().back == null || position() <= floor) {
+        if (fallback !== undefined) void router.replace(normaliseAddress(fallback)).catch(() => undefined);
+        return;
+      }
       router.back();
     },
     goToState(name, options = {}) {
