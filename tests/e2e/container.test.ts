@@ -296,6 +296,10 @@ describe('the tour and the about screen', () => {
     expect(await page.locator('.tour-slide').evaluateAll((els) => els.map((e) => e.querySelector('img')?.dataset.picture ?? null)))
       .toEqual(['2', '3', '1', null]);
     expect(await page.locator('.tour-continue').count()).toBe(1);
+    // The back button shows each phone's own back sign: a chevron on iOS, an arrow on Android.
+    const backSign = device === 'ios' ? 'M328 112 184 256l144 144' : 'M244 400 100 256l144-144M120 256h292';
+    await expect.poll(() => page.locator('.tour-back ion-icon').evaluate((el) => el.shadowRoot?.querySelector('path')?.getAttribute('d') ?? ''))
+      .toBe(backSign);
     const dots = page.locator('.slide-pager-dot');
     for (let i = 0; i < 4; i++) {
       await dots.nth(i).click();
