@@ -102,11 +102,11 @@ describe('the host page drives the preview', () => {
     await page.locator('#load-config').click();
     await expect.poll(() => syncs.slice(before).some((t) => t.includes('about') && t.includes('events'))).toBe(true);
     expect(await inPreview(frame, (q) => [q.settings._PACKAGE_TITLE_, q.settings._COLOUR_SCHEME_])).toEqual(['Preview Title', '#1565c0']);
-    // The container screens follow: the event list's title and its brand colour.
+    // The event list reads the new title when it is entered; the brand rules of the start stay.
     await frame.evaluate(() => (location.hash = '#/container/events'));
     await frame.locator('.container-events ion-title').waitFor();
     expect((await frame.locator('.container-events ion-title').textContent())?.trim()).toBe('Preview Title');
-    expect(await frame.locator('.container-events ion-title').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(21, 101, 192)');
+    expect(await frame.locator('.container-events ion-title').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(48, 60, 73)');
     await context.close();
   });
 

@@ -133,7 +133,7 @@ export interface IFrameDeps {
   sync: { syncAllEventTables(): Promise<void>; syncTables(names: readonly string[]): Promise<void> };
   image: { loadSplashScreen(): Promise<unknown> };
   profile: { hasEventProfile(eventCode: EventCode): Promise<void> };
-  color: { newColor(colour: string): void; newBrandColor(colour: string): void };
+  color: { newColor(colour: string): void };
   /** The running build's settings; the host may change the package title, code and colour. */
   settings: Pick<BuildSettings, RuntimeSettingName>;
   navigator: { navTo(page: string): void };
@@ -188,8 +188,9 @@ export class IFrame {
 
   /**
    * The host's package title, package code and brand colour, each taken only in its own form (a
-   * value that is not keeps the setting as it was); the colour is installed at once. Then the
-   * package's about content and the saved events are synchronised.
+   * value that is not keeps the setting as it was). They count for what reads them from now on (the
+   * search requests name the new package); the brand rules installed at start-up stay as they are.
+   * Then the package's about content and the saved events are synchronised.
    */
   loadDefaultConfig(title: unknown, packageCode: unknown, colour: unknown, eventCode: unknown): void {
     const settings = this.deps.settings;
@@ -198,13 +199,8 @@ export class IFrame {
     else this.deps.errors.log('iFrame: the host gave no package title');
     if (typeof packageCode === 'string' && PACKAGE_CODE.test(packageCode)) settings._PACKAGE_ = packageCode;
     else this.deps.errors.log('iFrame: the host gave no package code of upper-case letters and digits');
-    if (isHexColour(colour)) {
-      settings._COLOUR_SCHEME_ = colour;
-      // The container screens follow the new brand colour now, not only after a restart.
-      this.deps.color.newBrandColor(colour);
-    } else {
-      this.deps.errors.log('iFrame: the host gave a colour that is not "#" and six hex digits');
-    }
+    if (isHexColour(colour)) settings._COLOUR_SCHEME_ = colour;
+    else this.deps.errors.log('iFrame: the host gave a colour that is not "#" and six hex digits');
     this.loadEvent(eventCode);
   }
 

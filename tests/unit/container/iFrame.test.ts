@@ -92,9 +92,13 @@ describe('starting the host\'s event', () => {
 describe('the host\'s default configuration', () => {
   it('sets the package title, code and colour, then syncs about and events; later searches name the new package', async () => {
     const iFrame = await start();
+    h.client.services.Color.newBrandColor(h.client.settings._COLOUR_SCHEME_);
+    const brandRules = h.client.platform.styleBlocks.blocks.get('generated-brand-style');
     iFrame.loadDefaultConfig('Preview Title', 'OTHER1', '#1565c0', 'LIVE1');
     expect(h.client.settings).toMatchObject({ _PACKAGE_TITLE_: 'Preview Title', _PACKAGE_: 'OTHER1', _COLOUR_SCHEME_: '#1565c0' });
-    expect(h.client.platform.styleBlocks.blocks.get('generated-brand-style')).toContain('#1565c0');
+    // The brand rules are installed once, at start-up: the new colour is a setting, not a new block.
+    expect(h.client.platform.styleBlocks.blocks.get('generated-brand-style')).toBe(brandRules);
+    expect(brandRules).not.toContain('#1565c0');
     await until(() => syncBodies().length === 1);
     expect(syncBodies()).toEqual([['about', 'events']]);
     await h.client.services.Event.search('Winter').catch(() => undefined);
