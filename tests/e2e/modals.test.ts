@@ -83,6 +83,17 @@ describe('messages', () => {
     await settle(page);
     await screenshot(page, `modal-message-${mode}`);
     expect(await page.locator('.swap-accept, .swap-view').count()).toBe(0);
+    // Its link leaves through the system browser: the app's own page stays, the message stays open.
+    await page.evaluate(() => {
+      window.open = (url?: string | URL) => {
+        (window as unknown as { __opened?: string }).__opened = String(url);
+        return null;
+      };
+    });
+    await page.locator('.message-content a[href="https://www.example.com/polls"]').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened?: string }).__opened)).toBe('https://www.example.com/polls');
+    expect(await page.evaluate(() => location.hash)).toBe('#/event/home');
+    expect(await page.locator('ion-modal').count()).toBe(2);
     await modal(page).locator('.modal-close').click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(1);
     await expect.poll(() => modal(page).locator('.message-dot.read').count()).toBe(2);
