@@ -33,7 +33,7 @@ export type HomeSessionItem = SessionItem & {
 };
 
 export interface HomeDeps {
-  root: Pick<RootScope, 'isWebView' | 'timeFormat' | 'event' | 'navTo' | 'navToExternal' | 'openNotes' | 'openMessages'>;
+  root: Pick<RootScope, 'isWebView' | 'timeFormat' | 'event' | 'navTo' | 'navToExternal'>;
   services: Pick<Services, 'Event' | 'Color' | 'LivePoll' | 'reSync' | 'Calendar' | 'iFrame'>;
   settings: Pick<BuildSettings, '_IS_WEB_'>;
   globals: Pick<Globals, '_IS_CONNECTED_'>;
@@ -224,14 +224,6 @@ export class HomeCtrl {
   /** The header's menu button, which also opens the side menu: a forced sync run. */
   refreshMenu(): void {
     void this.o.services.reSync.syncAllEventTables().catch(() => undefined);
-  }
-
-  openNotes(): void {
-    void this.o.root.openNotes?.(0, 'Home');
-  }
-
-  openMessages(): void {
-    void this.o.root.openMessages?.();
   }
 
   async addToCalendar(): Promise<void> {
