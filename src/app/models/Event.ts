@@ -315,8 +315,9 @@ export class EventModel {
       const expression = match[1] ? `${match[1].toUpperCase()}(${column})` : column;
       order.push(`${expression} ${match[4]?.toUpperCase() === 'DESC' ? 'DESC' : 'ASC'}`);
     }
-    // Rows that compare equal keep the table's own order.
-    order.push('rowid');
+    // Rows that compare equal keep the table's own order, turned round for a newest-first read, so
+    // two notes written in the same second still show the later one first.
+    order.push(order[0]?.endsWith(' DESC') ? 'rowid DESC' : 'rowid');
     return { sql: `SELECT * FROM ${table} WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')}`, params };
   }
 

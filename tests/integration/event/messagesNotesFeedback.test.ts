@@ -70,6 +70,15 @@ describe('notes', () => {
     expect(all[0]!.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect((await E.getNotes('session_12', 'Session | Opening')).map((n) => n.content)).toEqual(['Ask about offline sync']);
   });
+
+  it('lists the later of two notes written in the same second first', async () => {
+    const E = h.client.services.Event;
+    await h.client.services.DB.query('DELETE FROM notes');
+    await E.addNote(0, 'Home', 'first');
+    await E.addNote(0, 'Home', 'second');
+    await h.client.services.DB.query("UPDATE notes SET created_at = '2026-01-01 10:00:00'");
+    expect((await E.getNotes()).map((n) => n.content)).toEqual(['second', 'first']);
+  });
 });
 
 describe('feedback', () => {
