@@ -199,11 +199,6 @@ const REALISATIONS: Record<StyleTarget, readonly Realisation[]> = {
   ],
 };
 
-/** The CSS selectors a target is realised by (for the screens and the tests that build them). */
-export function selectorsOf(target: StyleTarget): string[] {
-  return REALISATIONS[target].map((r) => r.selector);
-}
-
 /**
  * CSS text of the rules, in order, one CSS rule per selector (a selector the browser does not know
  * then drops alone). Only "#" and six hex digits are written: an empty or malformed value leaves

@@ -36,8 +36,6 @@ export class DB {
   private tail: Promise<unknown> = Promise.resolve();
   private opening: Promise<void> | undefined;
   private handle: DatabaseHandle | undefined;
-  /** The version text read at open. */
-  private openedVersion: string | undefined;
 
   constructor(private readonly driver: SqlDriver, private readonly errors: ErrorLog) {}
 
@@ -65,7 +63,6 @@ export class DB {
     this.handle = { query: (sql, params) => this.query(sql, params), transaction: (s, o) => this.transaction(s, o) };
     return this.enqueue(async () => {
       const version = await this.openAndReadVersion().catch(() => '');
-      this.openedVersion = version;
       await this.driver.transaction(firstVersionStatements().map((sql) => ({ sql }))).catch(() => undefined);
       if (version === CURRENT_VERSION) return;
       if (!VERSIONS.includes(version)) {
@@ -168,11 +165,6 @@ export class DB {
   /** The open database handle, or none before `init`. */
   getDBInstance(): DatabaseHandle | undefined {
     return this.handle;
-  }
-
-  /** The version text the database had when it was opened (for diagnostics and tests). */
-  get versionAtOpen(): string | undefined {
-    return this.openedVersion;
   }
 
   /** The version text now; runs behind every request made before it. */
