@@ -103,6 +103,3 @@ export const LANG = Object.freeze({
   live_poll_stop: 'This live poll can no longer be answered',
   event_list: 'Back to my events',
 }) satisfies Readonly<Record<string, string>>;
-
-/** A key of the table. */
-export type LangKey = keyof typeof LANG;

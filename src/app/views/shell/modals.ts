@@ -33,10 +33,6 @@ export function registerModal(name: string, loader: ModalLoader): void {
   registry.set(name, loader);
 }
 
-export function isModalRegistered(name: string): boolean {
-  return registry.has(name);
-}
-
 async function loadComponent(name: string): Promise<Component> {
   const loader = registry.get(name);
   if (!loader) throw new Error(`no modal is registered under "${name}"`);
