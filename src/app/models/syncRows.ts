@@ -3,7 +3,7 @@
 // column's default (or NULL when it has none).
 import type { SqlStatement } from '../../platform/sql/SqlDriver';
 import { isRecord } from './answers';
-import { tableDef, type ColumnDef } from './schema';
+import { isColumn, tableDef, type ColumnDef } from './schema';
 
 /** A value a column may hold: texts, numbers, booleans (stored as 1 and 0) and NULL. */
 export type CellValue = string | number | boolean | null;
@@ -88,10 +88,6 @@ export function schemaColumns(table: string, names?: readonly string[]): ColumnD
     if (!column) throw new Error(`Unknown column: ${table}.${name}`);
     return column;
   });
-}
-
-export function hasColumn(table: string, column: string): boolean {
-  return tableDef(table)?.columns.some((c) => c.name === column) ?? false;
 }
 
 /** Whether the table's `id` is declared UNIQUE, so that an insert can replace the row of the same id. */
@@ -214,7 +210,7 @@ export function tableWrite(table: string, rows: readonly unknown[]): TableWrite 
   const { set, skipped } = rowSetOf(table, columns, rows, unique);
   const clear: SqlStatement[] = [];
   if (!unique) {
-    const keyedByEvent = hasColumn(table, 'event_code');
+    const keyedByEvent = isColumn(table, 'event_code');
     const idIndex = columns.findIndex((c) => c.name === 'id');
     const eventIndex = columns.findIndex((c) => c.name === 'event_code');
     const width = columns.length;
@@ -242,7 +238,7 @@ export function tableWrite(table: string, rows: readonly unknown[]): TableWrite 
 /** The `sync_info` columns that keep a section's own date, by table. */
 export function sectionDateColumn(table: string): string | undefined {
   const column = `${table}_last_sync`;
-  return hasColumn('sync_info', column) ? column : undefined;
+  return isColumn('sync_info', column) ? column : undefined;
 }
 
 /**
