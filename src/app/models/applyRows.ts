@@ -1,20 +1,13 @@
 // Writing many rows as one transaction where a bad row must not cost the others.
 import { SqlError } from '../../platform/sql/SqlDriver';
 import type { DatabaseHandle } from './DB';
-import type { WritePlan } from './syncRows';
+import type { RowWrite } from './syncRows';
 
 export class LeadFailed extends Error {
   constructor(override readonly cause: unknown) {
     super('a statement the rows depend on failed');
     this.name = 'LeadFailed';
   }
-}
-
-export interface RowWrite {
-  /** The rows batched into few statements, for the all-or-nothing first try. */
-  batched(): WritePlan;
-  /** A statement per row, for the retry that skips the rows that fail. */
-  perRow(): WritePlan;
 }
 
 /**

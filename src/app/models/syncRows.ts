@@ -261,11 +261,37 @@ export interface WritePlan {
   rowsAt: number[];
 }
 
-export interface RunWrite {
+/** One write in the two forms `applyRows` tries. */
+export interface RowWrite {
   /** All or nothing, rows batched: the fast path. */
   batched(): WritePlan;
   /** A statement per row, for a transaction that skips the rows that fail. */
   perRow(): WritePlan;
+}
+
+/** Row sets, each after the statements that clear the rows it replaces, then the `after` statements. */
+export function rowSetsWrite(parts: readonly Pick<TableWrite, 'clear' | 'rows'>[], after: readonly SqlStatement[] = []): RowWrite {
+  const plan = (inserts: (set: RowSet) => { statement: SqlStatement; rows: number }[]): WritePlan => {
+    const statements: SqlStatement[] = [];
+    const rowsAt: number[] = [];
+    const add = (statement: SqlStatement, count: number) => {
+      statements.push(statement);
+      rowsAt.push(count);
+    };
+    for (const part of parts) {
+      for (const statement of part.clear) add(statement, 0);
+      for (const insert of inserts(part.rows)) add(insert.statement, insert.rows);
+    }
+    for (const statement of after) add(statement, 0);
+    return { statements, rowsAt };
+  };
+  return {
+    batched: () => plan(batchedInserts),
+    perRow: () => plan((set) => singleRowInserts(set).map((statement) => ({ statement, rows: 1 }))),
+  };
+}
+
+export interface RunWrite extends RowWrite {
   rowsOffered: number;
   skipped: SkippedRow[];
 }
@@ -288,25 +314,5 @@ export function runWrite(
     writes.push(write);
     skipped.push(...write.skipped);
   }
-  const bookkeeping = syncInfoStatements(tables, syncDate, full);
-  const plan = (inserts: (set: RowSet) => { statement: SqlStatement; rows: number }[]): WritePlan => {
-    const statements: SqlStatement[] = [];
-    const rowsAt: number[] = [];
-    const add = (statement: SqlStatement, count: number) => {
-      statements.push(statement);
-      rowsAt.push(count);
-    };
-    for (const write of writes) {
-      for (const statement of write.clear) add(statement, 0);
-      for (const insert of inserts(write.rows)) add(insert.statement, insert.rows);
-    }
-    for (const statement of bookkeeping) add(statement, 0);
-    return { statements, rowsAt };
-  };
-  return {
-    batched: () => plan(batchedInserts),
-    perRow: () => plan((set) => singleRowInserts(set).map((statement) => ({ statement, rows: 1 }))),
-    rowsOffered,
-    skipped,
-  };
+  return { ...rowSetsWrite(writes, syncInfoStatements(tables, syncDate, full)), rowsOffered, skipped };
 }

@@ -8,7 +8,7 @@ import { applyRows } from '../models/applyRows';
 import type { DB } from '../models/DB';
 import type { ErrorLog } from '../models/ErrorLog';
 import {
-  appendRowValues, batchedInserts, schemaColumns, singleRowInserts, type CellValue, type RowSet,
+  appendRowValues, rowSetsWrite, schemaColumns, type CellValue, type RowSet,
 } from '../models/syncRows';
 import type { SectionConfig } from '../settings';
 
@@ -115,11 +115,7 @@ export class SectionService {
     });
     const set: RowSet = { table, columns: this.columns, replaceById: false, values, count };
     const clear: SqlStatement = { sql: `DELETE FROM ${table} WHERE event_code = ?`, params: [event_code as SqlValue] };
-    const plan = (inserts: SqlStatement[]) => ({ statements: [clear, ...inserts], rowsAt: [0, ...inserts.map(() => 1)] });
-    const write = {
-      batched: () => plan(batchedInserts(set).map((b) => b.statement)),
-      perRow: () => plan(singleRowInserts(set)),
-    };
+    const write = rowSetsWrite([{ clear: [clear], rows: set }]);
     try {
       await applyRows(this.deps.db, write, 1);
     } catch {
