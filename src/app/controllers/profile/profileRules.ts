@@ -1,6 +1,7 @@
 // The pure rules of the profile builder: the steps and their addresses, the input rules and their
 // messages, the suggestions read out of a person record, and the working profile a search starts.
 import { isImageAddress } from '../../models/addresses';
+import { isRecord } from '../../models/answers';
 import type { PersonRecord, ProfileRecord } from '../../models/types';
 
 export type ProfileStep =
@@ -106,10 +107,6 @@ export function givenNameOf(fullName: string): string | undefined {
 /** The text of a bio card: the first 160 characters, and "..." when there is more. */
 export function bioExcerpt(bio: string): string {
   return characterCount(bio) > BIO_MAX ? `${firstCharacters(bio, BIO_MAX)}...` : bio;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function texts(value: unknown): string[] {
