@@ -22,12 +22,11 @@ export interface SearchView {
 export function searchViewOf(keyword: string, answer: SearchResult, requested: boolean): SearchView {
   const searchResults = answer.events ?? [];
   const categories = answer.categories ?? {};
-  const listed = searchResults.some((event) => event.has_category === false);
   return {
     searchLength: keyword.length === 1,
     searchResults,
     categories,
-    searchMessage: requested && !listed && Object.keys(categories).length === 0,
+    searchMessage: requested && listedResultsOf(searchResults).length === 0 && Object.keys(categories).length === 0,
   };
 }
 
