@@ -89,7 +89,7 @@ abstract class EventTablesSync {
     return new Promise<void>((done) => void this.start(done));
   }
 
-  /** Asks the engine to run now; the engine's ready callback calls it. */
+  /** Asks the engine to run what it has prepared now (the ready callback does so with the request's completion). */
   sync(): void {
     this.runNow(() => undefined);
   }
@@ -97,16 +97,9 @@ abstract class EventTablesSync {
   private async start(done: () => void): Promise<void> {
     try {
       this.database = this.deps.db.getDBInstance();
-      let info: SyncInfo;
-      try {
-        info = await this.gatherSyncInfo();
-      } catch (error) {
-        // Without the saved events, the current event or the profile there is nothing to ask for.
-        this.deps.errors.log(`Sync not started: ${error instanceof Error ? error.message : String(error)}`);
-        done();
-        return;
-      }
-      this.syncInfo = info;
+      // A failed read of the saved events, the current event or the profile leaves nothing to ask
+      // for: it is logged below and no run starts.
+      this.syncInfo = await this.gatherSyncInfo();
       // Offline: no run, no message; the next trigger tries again.
       if (!this.deps.globals._IS_CONNECTED_) {
         done();
