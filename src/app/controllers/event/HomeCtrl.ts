@@ -16,7 +16,7 @@ import type { RootScope } from '../../RootScope';
 import type { BuildSettings } from '../../settings';
 import './eventRoot';
 import {
-  countdownGroups, DEFAULT_TITLE_PX, directionsAddress, hasCoordinate, homeDateFormat, homeSessionList, htmlToText,
+  countdownGroups, directionsAddress, hasCoordinate, homeDateFormat, homeSessionList, htmlToText,
   speakerLine, titleSizeOf, type CountdownGroups,
 } from './homeRules';
 
@@ -178,8 +178,7 @@ export class HomeCtrl {
 
   /** The title's size in px: by its length while the device was online at entry, else the default. */
   get titlePx(): number {
-    if (!this.sizedByLength) return DEFAULT_TITLE_PX;
-    return titleSizeOf(this.host.title || textOf(this.event?.title), true);
+    return titleSizeOf(this.host.title || textOf(this.event?.title), this.sizedByLength);
   }
 
   get iconUrl(): string {
