@@ -276,13 +276,26 @@ export class EventModel {
    * value, the ordering a list of "column [ASC|DESC]" or "UPPER(column) [ASC|DESC]" (table order
    * without one). A failing read, or a name that is not in the schema, gives an empty list.
    */
-  async getTable(table: string, conditions: Record<string, SqlValue> = {}, ordering: readonly string[] = []): Promise<Row[]> {
+  getTable(table: string, conditions: Record<string, SqlValue> = {}, ordering: readonly string[] = []): Promise<Row[]> {
+    return this.eventTable(undefined, table, conditions, ordering);
+  }
+
+  /**
+   * `getTable` for an event code the caller has read already, so an operation over several tables
+   * reads the current event once.
+   */
+  private async eventTable(
+    known: EventCode | undefined,
+    table: string,
+    conditions: Record<string, SqlValue> = {},
+    ordering: readonly string[] = [],
+  ): Promise<Row[]> {
     const built = this.tableQuery(table, conditions, ordering);
     if (typeof built === 'string') {
       this.errors.log(`getTable: ${built}`);
       return [];
     }
-    const eventCode = await this.getCurrentEventCode();
+    const eventCode = known ?? (await this.getCurrentEventCode());
     try {
       return (await this.db.query(built.sql, [eventCode, ...built.params])).rows;
     } catch {
@@ -343,10 +356,10 @@ export class EventModel {
   /** The current event's sessions in text order of date and start time, with their list fields. */
   async getSessionList(): Promise<SessionItem[]> {
     const eventCode = await this.getCurrentEventCode();
-    const subscriptions = await this.getTable('subscription_arn');
-    const speakers = await this.getTable('agenda_speakers');
-    const tracks = await this.getTable('agenda_tracks');
-    const sessions = await this.getTable('agenda', {}, ['session_start_date', 'start_time']);
+    const subscriptions = await this.eventTable(eventCode, 'subscription_arn');
+    const speakers = await this.eventTable(eventCode, 'agenda_speakers');
+    const tracks = await this.eventTable(eventCode, 'agenda_tracks');
+    const sessions = await this.eventTable(eventCode, 'agenda', {}, ['session_start_date', 'start_time']);
     return buildSessionItems(sessions, subscriptions, speakers, tracks, eventCode);
   }
 
@@ -368,16 +381,16 @@ export class EventModel {
   /** Completes when the user is checked into the session; fails when not, or when the read fails. */
   async isCheckedIntoSession(sessionId: unknown): Promise<void> {
     const eventCode = await this.getCurrentEventCode();
-    const rows = await this.getTable('subscription_arn', { topic: sessionTopic(eventCode, sessionId) });
+    const rows = await this.eventTable(eventCode, 'subscription_arn', { topic: sessionTopic(eventCode, sessionId) });
     if (rows.length === 0) throw new Error('not checked into the session');
   }
 
   /** Adds a session to the personal agenda; a session already there is not written again. */
   async saveSessionToPersonalAgenda(sessionId: unknown): Promise<void> {
     const id = asId(sessionId) as SqlValue;
-    const personal = await this.getTable('agenda_personal');
-    if (personal.some((row) => String(row.session_id) === String(id))) return;
     const eventCode = await this.getCurrentEventCode();
+    const personal = await this.eventTable(eventCode, 'agenda_personal');
+    if (personal.some((row) => String(row.session_id) === String(id))) return;
     // Guarded, so that two taps in flight together (check-in and "Add Session") still write one row.
     await this.db.query(
       `INSERT INTO agenda_personal (session_id, event_code, deleted_at) SELECT ?, ?, '' WHERE NOT EXISTS
@@ -430,8 +443,9 @@ export class EventModel {
 
   /** The current event's messages, newest first, each with its read state. */
   async getMessages(): Promise<MessageItem[]> {
-    const messages = await this.getTable('messages', {}, ['created_at DESC']);
-    const reads = await this.getTable('messages_read');
+    const eventCode = await this.getCurrentEventCode();
+    const messages = await this.eventTable(eventCode, 'messages', {}, ['created_at DESC']);
+    const reads = await this.eventTable(eventCode, 'messages_read');
     return withReadMarks(messages, reads);
   }
 
@@ -442,8 +456,9 @@ export class EventModel {
 
   /** The current event's messages that carry no read mark; 0 with no event open or when the store fails. */
   async getUnreadMessageCount(): Promise<number> {
-    const messages = await this.getTable('messages');
-    const reads = await this.getTable('messages_read');
+    const eventCode = await this.getCurrentEventCode();
+    const messages = await this.eventTable(eventCode, 'messages');
+    const reads = await this.eventTable(eventCode, 'messages_read');
     return unreadCount(messages, reads);
   }
 
