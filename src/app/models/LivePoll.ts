@@ -1,7 +1,6 @@
 // Live polls: signals arrive over the socket ("update mobile") and by push; each new poll is fetched
 // from the API server and shown in one modal over every screen, and the chosen answers go back.
 import type { SocketClient } from '../../platform/ports/socket';
-import type { SqlValue } from '../../platform/sql/SqlDriver';
 import { isRecord } from './answers';
 import type { ApiCalls, CurrentEventReads } from './engagementDeps';
 import { isEmptyAnswer, nextSelection, roomName, samePollId, soloSlotSessions } from './engagementRules';
@@ -93,12 +92,15 @@ export class LivePoll {
     const event = await this.event.getCurrentEvent();
     if (!event) return;
     const code = event.event_code;
-    for (const entry of await this.event.getTable('agenda_personal')) {
-      const [session] = await this.event.getTable('agenda', { id: asId(entry.session_id) as SqlValue });
+    const personal = await this.event.getTable('agenda_personal');
+    const sessions = await this.event.getTable('agenda', {}, ['session_start_date', 'start_time']);
+    // One read of the sessions serves both lists. Ids match as the store compares them: 12 and "12" differ.
+    const byId = new Map(sessions.filter((s) => s.id !== null).map((s) => [s.id, s]));
+    for (const entry of personal) {
+      const session = byId.get(asId(entry.session_id));
       // A session that no longer exists has no room.
       if (session) this.socket.emit('mobileJoin', roomName(code, session.title));
     }
-    const sessions = await this.event.getTable('agenda', {}, ['session_start_date', 'start_time']);
     for (const session of soloSlotSessions(sessions)) this.socket.emit('mobileJoin', roomName(code, session.title));
   }
 
