@@ -6,7 +6,7 @@ import {
 } from '../../../src/app/controllers/event/homeRules';
 import { menuItemsOf } from '../../../src/app/controllers/event/menu/menuRules';
 import {
-  feedbackCharsLeft, messageTime, ratingValue, swapButtonOf,
+  feedbackCharsLeft, messageRowOf, messageTime, ratingValue, shownMessageOf, shownNoteOf, swapButtonOf,
 } from '../../../src/app/controllers/modals/modalRules';
 
 const HOUR = 3_600_000;
@@ -113,6 +113,15 @@ describe('the menu entries and the modals\' rules', () => {
     const swap = { type: 'ion-person-add' };
     expect([swapButtonOf(swap, 'pending'), swapButtonOf(swap, 'approved'), swapButtonOf(swap, null), swapButtonOf({ type: 'ion-chatbubbles' }, 'pending')])
       .toEqual(['accept', 'view', null, null]);
+  });
+
+  it('gives messages and notes their markup through the sanitiser once, and the empty text for a missing field', () => {
+    // Without a DOM the sanitiser escapes: enough to see each field went through it.
+    const row = messageRowOf({ id: 1, subject: '<b>S</b>', excerpt: null, created_at: '2026-12-20 09:30:15', read: false });
+    expect([row.subjectHtml, row.excerptHtml, row.time, row.read]).toEqual(['&lt;b&gt;S&lt;/b&gt;', '', ' 09:30', false]);
+    const shown = shownMessageOf({ id: 2, type: 'ion-person-add', content: 7 });
+    expect([shown.subjectHtml, shown.contentHtml, shown.type]).toEqual(['', '7', 'ion-person-add']);
+    expect(shownNoteOf({ id: 3, content: '<i>n</i>' }).contentHtml).toBe('&lt;i&gt;n&lt;/i&gt;');
   });
 
   it('counts the feedback characters left and sends ratings as each platform does', () => {

@@ -7,10 +7,13 @@ import type { ModalScreens } from '../../../platform/ports/screens';
 import type { SqlValue } from '../../../platform/sql/SqlDriver';
 import type { Services } from '../../createClient';
 import { isRecord } from '../../models/answers';
-import { asId, feedbackText, type MessageItem } from '../../models/sessionRules';
+import { asId, feedbackText } from '../../models/sessionRules';
 import type { Row } from '../../models/types';
 import type { RootScope } from '../../RootScope';
-import { canSaveNote, ratingControlOf, ratingValue, swapButtonOf, type SwapButton } from './modalRules';
+import {
+  canSaveNote, feedbackCharsLeft, messageRowOf, ratingControlOf, ratingValue, shownMessageOf, shownNoteOf, swapButtonOf,
+  type MessageRow, type ShownMessage, type ShownNote, type SwapButton,
+} from './modalRules';
 
 /** The modal screens this controller opens, by their registered names. */
 export const GLOBAL_MODAL_NAMES = ['messages', 'messages-single', 'notes', 'notes-single', 'feedback', 'live-poll'] as const;
@@ -55,19 +58,19 @@ function emptyFeedback(platform: PlatformName): FeedbackState {
 
 export class GlobalModalsCtrl {
   /** The message board's items, newest first. */
-  messages: MessageItem[] = [];
+  messages: MessageRow[] = [];
   /** The message shown in the single message modal. */
-  message: Row | null = null;
+  message: ShownMessage | null = null;
   /** The contact-swap status of the shown message's requester, when it has one. */
   swapStatus: string | null = null;
   /** Every note of the current event, newest first. */
-  notes: Row[] = [];
+  notes: ShownNote[] = [];
   /** What the notes written now are labelled with. */
   noteContext: NoteContext = { type_id: 0, note_type: '' };
   /** The notes modal's text area. */
   newNote = '';
   /** The note shown in the single note modal. */
-  note: Row | null = null;
+  note: ShownNote | null = null;
   feedback: FeedbackState;
   /** Sessions whose feedback the server took while the app runs; their feedback button hides. */
   feedbackSent: Record<string, true> = {};
@@ -92,7 +95,7 @@ export class GlobalModalsCtrl {
   async openMessages(): Promise<void> {
     // The list fills in when the read completes; the modal does not wait for it.
     const read = this.o.services.Event.getMessages().then(
-      (list) => { this.messages = list; },
+      (list) => { this.messages = list.map(messageRowOf); },
       () => { this.messages = []; },
     );
     await Promise.all([this.modal('messages').open(), read]);
@@ -111,7 +114,7 @@ export class GlobalModalsCtrl {
     const shown = (async () => {
       const row = await E.getMessage(messageId);
       if (opening !== this.messageOpening) return;
-      this.message = row ?? null;
+      this.message = row ? shownMessageOf(row) : null;
       this.swapStatus = null;
       const requester = row?.request_from_email;
       if (typeof requester !== 'string' || requester === '') return;
@@ -133,7 +136,7 @@ export class GlobalModalsCtrl {
 
   /** Reads the list again (so it shows the new read state), then removes the single message. */
   async closeSingleMessage(): Promise<void> {
-    this.messages = await this.o.services.Event.getMessages().catch(() => this.messages);
+    this.messages = await this.o.services.Event.getMessages().then((list) => list.map(messageRowOf), () => this.messages);
     await this.modal('messages-single').close();
   }
 
@@ -215,7 +218,7 @@ export class GlobalModalsCtrl {
   }
 
   async openSingleNote(note: Row): Promise<void> {
-    this.note = note;
+    this.note = shownNoteOf(note);
     await this.modal('notes-single').open();
   }
 
@@ -224,7 +227,7 @@ export class GlobalModalsCtrl {
   }
 
   private async readNotes(): Promise<void> {
-    this.notes = await this.o.services.Event.getNotes().catch(() => []);
+    this.notes = await this.o.services.Event.getNotes().then((list) => list.map(shownNoteOf), () => []);
   }
 
   // ---- Feedback ----
@@ -243,6 +246,11 @@ export class GlobalModalsCtrl {
 
   async closeFeedback(): Promise<void> {
     await this.modal('feedback').close();
+  }
+
+  /** How many characters the feedback text area still takes. */
+  get feedbackCharsLeft(): number {
+    return feedbackCharsLeft(this.feedback.text);
   }
 
   /** The rating control of this platform, or none. */

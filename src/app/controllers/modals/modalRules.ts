@@ -1,6 +1,8 @@
-// The pure rules of the global modals: what a message shows of its time, which swap button it
+// The pure rules of the global modals: what a message and a note show, which swap button a message
 // offers, the note and feedback text limits and how a rating is sent on each platform.
 import type { PlatformName } from '../../../platform/ports/device';
+import { sanitizeHtml } from '../../models/sanitize';
+import type { MessageItem } from '../../models/sessionRules';
 import type { Row } from '../../models/types';
 
 /** The type of a message that is a contact-swap request. */
@@ -15,6 +17,33 @@ export const NOTE_MIN_LENGTH = 3;
 /** The hours and minutes of a message's time stamp: the six characters from the 11th on (" 09:30"). */
 export function messageTime(createdAt: unknown): string {
   return typeof createdAt === 'string' ? createdAt.slice(10, 16) : '';
+}
+
+// Markup is sanitised once, when the rows are read, not on every redraw of a modal (the notes
+// modal redraws with every character typed into its text area).
+function markup(value: unknown): string {
+  return value === undefined || value === null ? '' : sanitizeHtml(String(value));
+}
+
+/** A row of the message board: its subject and excerpt as safe markup, and its time of day. */
+export type MessageRow = MessageItem & { subjectHtml: string; excerptHtml: string; time: string };
+
+export function messageRowOf(item: MessageItem): MessageRow {
+  return { ...item, subjectHtml: markup(item.subject), excerptHtml: markup(item.excerpt), time: messageTime(item.created_at) };
+}
+
+/** The message of the single message modal: its subject and content as safe markup. */
+export type ShownMessage = Row & { subjectHtml: string; contentHtml: string };
+
+export function shownMessageOf(row: Row): ShownMessage {
+  return { ...row, subjectHtml: markup(row.subject), contentHtml: markup(row.content) };
+}
+
+/** A note, in the list or on its own: its content as safe markup. */
+export type ShownNote = Row & { contentHtml: string };
+
+export function shownNoteOf(note: Row): ShownNote {
+  return { ...note, contentHtml: markup(note.content) };
 }
 
 export type SwapButton = 'accept' | 'view' | null;
