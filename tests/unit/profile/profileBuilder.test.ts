@@ -138,6 +138,9 @@ describe('an open event', () => {
     const done = await step('complete');
     expect(done.givenName).toBe('Alex');
     expect(done.avatar).toBe(row!.avatar);
+    // A picture address the screen may not show (a script address) shows the empty picture instead.
+    done.working.avatar = 'javascript:alert(1)';
+    expect(done.avatar).toBeNull();
     done.startTour();
     expect(screens.last).toBe('/container/tour/start');
     done.skipTour();

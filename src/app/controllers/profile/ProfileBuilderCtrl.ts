@@ -3,6 +3,7 @@
 // password screen. Every step's screen builds its own controller; what the steps share lives in the
 // two process-wide records, the person record (`_PROFILE_`) and the working profile (`_ACTUAL_PROFILE_`).
 import type { Globals } from '../../globals';
+import { isImageAddress } from '../../models/addresses';
 import type { PersonRecord, ProfileRecord, Row } from '../../models/types';
 import type { Camera, PictureSource } from '../../../platform/ports/camera';
 import { POPUP_DOUBLE_BUTTON, type Overlays } from '../../../platform/ports/overlays';
@@ -178,7 +179,17 @@ export class ProfileBuilderCtrl {
   /** The chosen picture's address, when it is one the screen may show. */
   get avatar(): string | null {
     const avatar = this.working.avatar;
-    return typeof avatar === 'string' && avatar !== '' ? avatar : null;
+    return isImageAddress(avatar) ? avatar : null;
+  }
+
+  /** The title of the event being joined, which names every step. */
+  get eventTitle(): string {
+    return typeof this.event?.title === 'string' ? this.event.title : '';
+  }
+
+  /** The edited bio's length against its limit, so the user sees how much to cut. */
+  get editedBioLength(): number {
+    return characterCount(this.editedBio.value);
   }
 
   /**
