@@ -3,16 +3,15 @@
 // system through the SAH-pool VFS so it survives a reload. Where that cannot be had (an insecure
 // origin, another tab holding the pool) the database lives in memory and the open says why.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { runTransaction, SqlError, type OpenInfo } from './SqlDriver';
+import { InThreadDriver, SqlError, type OpenInfo } from './SqlDriver';
 import { WasmSqlEngine } from './WasmSqlEngine';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './workerProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-let engine: WasmSqlEngine | undefined;
-let opening: Promise<OpenInfo> | undefined;
+type WorkerOpenInfo = OpenInfo & { locked?: boolean };
 
-async function open(name: string): Promise<OpenInfo & { locked?: boolean }> {
+async function openEngine(name: string): Promise<{ engine: WasmSqlEngine; info: WorkerOpenInfo }> {
   const sqlite3 = await sqlite3InitModule();
   let reason: string;
   let locked = false;
@@ -22,41 +21,40 @@ async function open(name: string): Promise<OpenInfo & { locked?: boolean }> {
       // The pool's own messages are silenced: a failure to open is reported once, by the store.
       const options = { name: 'quorvia-sahpool', preserveOnInitFailure: true, verbosity: 0 };
       const pool = await sqlite3.installOpfsSAHPoolVfs(options as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
-      engine = new WasmSqlEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
-      return { persistent: true };
+      return { engine: new WasmSqlEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`)), info: { persistent: true } };
     } catch (error) {
       reason = error instanceof Error ? error.message : String(error);
       // Another worker (another tab, or the page this one replaces) holds the pool's files.
       locked = (error as { name?: unknown })?.name === 'NoModificationAllowedError' || /Access Handles cannot be created/i.test(reason);
     }
   }
-  engine = new WasmSqlEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
-  return { persistent: false, fallbackReason: reason, locked };
+  return {
+    engine: new WasmSqlEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')),
+    info: { persistent: false, fallbackReason: reason, locked },
+  };
 }
 
-function requireEngine(): WasmSqlEngine {
-  if (!engine) throw new SqlError({ code: 'SQLITE_MISUSE', message: 'database is not open' });
-  return engine;
+class WasmDriver extends InThreadDriver<WasmSqlEngine> {
+  protected openEngine(name: string): Promise<{ engine: WasmSqlEngine; info: WorkerOpenInfo }> {
+    return openEngine(name);
+  }
 }
+
+const driver = new WasmDriver();
+/** Requests to open while the first open runs get its answer, not a second database. */
+let opening: Promise<OpenInfo> | undefined;
 
 async function handle(request: WorkerRequest): Promise<WorkerValue> {
   switch (request.op) {
     case 'open':
-      opening ??= open(request.name);
+      opening ??= driver.open(request.name);
       return opening;
-    case 'execute': {
-      const current = requireEngine();
-      try {
-        return current.execute(request.sql, request.params);
-      } catch (error) {
-        throw new SqlError(current.describe(error));
-      }
-    }
+    case 'execute':
+      return driver.execute(request.sql, request.params);
     case 'transaction':
-      return runTransaction(requireEngine(), request.statements, request.options);
+      return driver.transaction(request.statements, request.options);
     case 'close':
-      engine?.close();
-      engine = undefined;
+      await driver.close();
       opening = undefined;
       return null;
   }
