@@ -135,10 +135,18 @@ export class ContainerCtrl {
     this.showSaved(list);
   }
 
+  /** The saved list as read: its panel, or the empty state when nothing is saved. */
   private showSaved(list: Row[]): void {
     this.events = list;
     this.showEventPage = list.length > 0;
     this.showHomePage = list.length === 0;
+  }
+
+  /** After a save: the saved-list panel, with the list as it now is. */
+  private showSavedEvent(list: Row[]): void {
+    this.events = list;
+    this.showEventPage = true;
+    this.showHomePage = false;
   }
 
   // ---- The search modal ----
@@ -152,9 +160,7 @@ export class ContainerCtrl {
   }
 
   async closeSearch(): Promise<void> {
-    this.searchResults = [];
-    this.categories = {};
-    this.hasTextInSearchField = false;
+    this.resetSearch();
     this.searchOpen = false;
     this.searchSession++;
     await this.screens.modals.handle(CONTAINER_MODALS.search).close();
@@ -228,11 +234,9 @@ export class ContainerCtrl {
       // The modals stay open and the saved list is unchanged.
       return;
     }
-    this.showEventPage = true;
-    this.showHomePage = false;
     await this.closeCategoryEvents();
     await this.closeSearch();
-    this.events = list;
+    this.showSavedEvent(list);
   }
 
   /** Reads an event's QR code and saves the first event its code finds. */
@@ -252,9 +256,7 @@ export class ContainerCtrl {
       return;
     }
     await this.closeSearch();
-    this.events = list;
-    this.showEventPage = true;
-    this.showHomePage = false;
+    this.showSavedEvent(list);
   }
 
   // ---- The saved list ----
