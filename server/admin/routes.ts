@@ -1,9 +1,9 @@
 // The admin API under /admin: reachable from loopback, or from elsewhere with the admin token in
 // the header `x-admin-token`. Browsers on other origins cannot use it (no CORS, Origin checked).
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
 import { HttpError, badRequest } from '../http/errors';
+import { sameSecret } from '../http/secrets';
 import {
   eventCode, id, isRecord, jsonObject, optionalBoolean, optionalText, parseId, text, type Body,
 } from '../http/validate';
@@ -21,9 +21,7 @@ export function isLoopback(address: string | undefined): boolean {
 
 function hasToken(request: FastifyRequest, token: string): boolean {
   const given = request.headers['x-admin-token'];
-  if (token === '' || typeof given !== 'string') return false;
-  const digest = (value: string): Buffer => createHash('sha256').update(value).digest();
-  return timingSafeEqual(digest(given), digest(token));
+  return typeof given === 'string' && sameSecret(given, token);
 }
 
 function optionalId(body: Body, name: string): number | undefined {

@@ -1,16 +1,10 @@
 // The access check of closed events: POST /security/has-access. The password is a setting and is
 // compared in constant time; a refusal is an answer whose result is not "success".
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, type PlatformContext } from '../context';
+import { sameSecret } from '../http/secrets';
 import { eventCode, jsonObject, normaliseEmail, optionalText, text } from '../http/validate';
 import { requireEventOfPackage, requirePackage } from './common';
-
-function sameSecret(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b) && expected !== '';
-}
 
 export function registerSecurity(app: FastifyInstance, ctx: PlatformContext): void {
   app.post(`${API_PREFIX}/security/has-access`, async (request) => {

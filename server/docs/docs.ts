@@ -3,9 +3,9 @@
 // DELETE /docs/1/sessions/<id> ends it.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { PlatformContext } from '../context';
 import { HttpError, notFound } from '../http/errors';
+import { sameSecret } from '../http/secrets';
 import { jsonObject, textOrNumber } from '../http/validate';
 import { documentPageSvg } from '../media/svg';
 
@@ -24,9 +24,7 @@ export function originOf(request: FastifyRequest, publicUrl: string): string {
 
 function authorised(request: FastifyRequest, token: string): boolean {
   const header = request.headers.authorization;
-  if (typeof header !== 'string' || !header.startsWith('Token ')) return false;
-  const given = createHash('sha256').update(header.slice(6)).digest();
-  return timingSafeEqual(given, createHash('sha256').update(token).digest());
+  return typeof header === 'string' && header.startsWith('Token ') && sameSecret(header.slice(6), token);
 }
 
 export function registerDocs(app: FastifyInstance, ctx: PlatformContext): void {
