@@ -1,7 +1,7 @@
 // Contact swaps between attendees, identified by their two e-mail addresses. The server records and
 // delivers requests; the device stores the swap rows it gets back, and sync brings the others.
 import type { SqlStatement } from '../../platform/sql/SqlDriver';
-import { BadAnswer, cell, idField, recordField } from './answers';
+import { cell, idField, readAnswer, recordField } from './answers';
 import type { DB } from './DB';
 import type { ApiCalls, CurrentEventReads, CurrentUserRead } from './engagementDeps';
 import type { ErrorLog } from './ErrorLog';
@@ -65,7 +65,7 @@ export class ContactSwap {
 
   /** The insert of the answer's swap row, with the swap's id. */
   private insertOf(data: unknown, where: string): { id: string | number; insert: SqlStatement } {
-    try {
+    return readAnswer(this.errors, () => {
       const swap = recordField(data, 'swap', where);
       const id = idField(swap.id, 'id', where);
       const values = SWAP_FIELDS.slice(1).map((f) => cell(swap[f], f, where));
@@ -77,9 +77,6 @@ export class ContactSwap {
           params: [id, ...values, deletedAt],
         },
       };
-    } catch (error) {
-      if (error instanceof BadAnswer) this.errors.log(error.message);
-      throw error;
-    }
+    });
   }
 }

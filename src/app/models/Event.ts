@@ -8,7 +8,7 @@ import type { ImageCache } from '../../platform/ports/imageCache';
 import type { SqlValue } from '../../platform/sql/SqlDriver';
 import type { Globals } from '../globals';
 import { isImageAddress } from './addresses';
-import { BadAnswer, cell, idField, isRecord } from './answers';
+import { BadAnswer, cell, idField, isRecord, readAnswer } from './answers';
 import type { Api } from './Api';
 import { secondaryColor } from './colorMath';
 import type { DB } from './DB';
@@ -183,19 +183,15 @@ export class EventModel {
 
   /** Saves an event to the container (replacing any row with its id) and completes with the saved list. */
   async saveEventToContainer(record: EventRecord): Promise<Row[]> {
-    let values: SqlValue[];
-    try {
+    const values = readAnswer(this.errors, () => {
       if (!isRecord(record)) throw new BadAnswer('saveEventToContainer: the event is not a record');
       idField(record.id, 'id', 'saveEventToContainer');
-      values = SAVED_EVENT_COLUMNS.map((column) => {
+      return SAVED_EVENT_COLUMNS.map((column) => {
         const value = cell(record[column], column, 'saveEventToContainer');
         // The column is NOT NULL DEFAULT '': a missing protection is an open event, not a failed save.
         return column === 'event_sec' && value === null ? '' : value;
       });
-    } catch (error) {
-      if (error instanceof BadAnswer) this.errors.log(error.message);
-      throw error;
-    }
+    });
     // Delete and insert together, so a failing insert cannot lose the saved row.
     await this.db.transaction([
       { sql: 'DELETE FROM events WHERE id = ?', params: [values[0]] },

@@ -1,7 +1,7 @@
 // Questions to a session and their up-votes. Questions come with the event's content; one asked
 // here is stored as soon as the server takes it, and an up-vote counts locally at once.
 import type { SqlValue } from '../../platform/sql/SqlDriver';
-import { BadAnswer, cell, idField, isRecord } from './answers';
+import { BadAnswer, cell, idField, isRecord, readAnswer } from './answers';
 import type { DB } from './DB';
 import type { ApiCalls, CurrentEventReads, CurrentUserRead } from './engagementDeps';
 import { authorAndVotes, initialsOf, voteCount } from './engagementRules';
@@ -42,19 +42,16 @@ export class Questions {
     });
     const body = answer.data;
     if (!isRecord(body) || body.result !== 'success') throw new Error('the question was not stored by the server');
-    try {
+    const values = readAnswer(this.errors, () => {
       const stored = body.data;
       if (!isRecord(stored)) throw new BadAnswer('/questions/save: the answer carries no question');
       idField(stored.id, 'id', '/questions/save');
-      const values = QUESTION_FIELDS.map((f) => cell(stored[f], f, '/questions/save'));
-      await this.db.query(
-        `INSERT INTO session_questions (${QUESTION_FIELDS.join(', ')}, deleted_at) VALUES (${QUESTION_FIELDS.map(() => '?').join(', ')}, '')`,
-        values,
-      );
-    } catch (error) {
-      if (error instanceof BadAnswer) this.errors.log(error.message);
-      throw error;
-    }
+      return QUESTION_FIELDS.map((f) => cell(stored[f], f, '/questions/save'));
+    });
+    await this.db.query(
+      `INSERT INTO session_questions (${QUESTION_FIELDS.join(', ')}, deleted_at) VALUES (${QUESTION_FIELDS.map(() => '?').join(', ')}, '')`,
+      values,
+    );
     return this.getAllQuestionsForSession(sessionId);
   }
 

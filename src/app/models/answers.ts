@@ -1,6 +1,7 @@
 // Reading server answers: values that go into the store must be plain values, and records must be
 // records. Anything else is a bad answer, which fails the operation and leaves the store as it was.
 import type { SqlValue } from '../../platform/sql/SqlDriver';
+import type { ErrorLog } from './ErrorLog';
 
 export class BadAnswer extends Error {
   constructor(what: string) {
@@ -11,6 +12,16 @@ export class BadAnswer extends Error {
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Runs `read`; a BadAnswer it throws is written to the log before it goes on to the caller. */
+export function readAnswer<T>(errors: ErrorLog, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof BadAnswer) errors.log(error.message);
+    throw error;
+  }
 }
 
 /** The record at `field` of an answer body, or a BadAnswer. */
