@@ -166,19 +166,14 @@ export class GlobalModalsCtrl {
 
   /** "View Contact": the requester's attendee page. */
   async viewAttendee(requesterEmail: string): Promise<void> {
-    const attendee = await this.findAttendee(requesterEmail);
     await this.closeMessageModals();
-    if (attendee) this.o.root.navTo(`/event/attendees/${String(attendee.id)}`);
+    await this.goToAttendee(requesterEmail);
   }
 
   private async goToAttendee(email: string): Promise<void> {
-    const attendee = await this.findAttendee(email);
+    const [attendee] = await this.o.services.Event.getTable('attendees', { email_address: String(email ?? '') });
     // No such attendee stored: the modals are closed and no page opens.
     if (attendee) this.o.root.navTo(`/event/attendees/${String(attendee.id)}`);
-  }
-
-  private async findAttendee(email: string): Promise<Row | undefined> {
-    return (await this.o.services.Event.getTable('attendees', { email_address: String(email ?? '') }))[0];
   }
 
   private async closeMessageModals(): Promise<void> {
