@@ -7,7 +7,7 @@ import { API_PREFIX, type PlatformContext } from '../context';
 import type { PlatformDb } from '../db/database';
 import { SYNC_TABLES, clientColumns, isSyncTable, type Row, type SyncTable } from '../db/tables';
 import { badRequest } from '../http/errors';
-import { isRecord, jsonObject, parseId, type Body } from '../http/validate';
+import { eventCodeValue, isRecord, jsonObject, parseId, type Body } from '../http/validate';
 import { requirePackage } from './common';
 
 export interface SyncRequest {
@@ -56,13 +56,6 @@ function record(info: unknown[], index: number): Body {
   return entry;
 }
 
-function codeOf(value: unknown, field: string): string {
-  if (value === undefined || value === null || value === 0 || value === '0' || value === '') return '';
-  if (typeof value === 'string' && value.length <= 100) return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw badRequest(`${field} must be an event code`);
-}
-
 /** The sync info of a request: the three records of the client's sync info. */
 export function parseSyncInfo(body: Body): Omit<SyncRequest, 'tables'> {
   const info = body.info;
@@ -81,8 +74,8 @@ export function parseSyncInfo(body: Body): Omit<SyncRequest, 'tables'> {
   }
   return {
     globalSince: parseSince(first.lastSync, 'info[0].lastSync'),
-    savedEvents: events.map((e, i) => codeOf(e, `info[1].events[${i}]`)).filter((c) => c !== ''),
-    currentEvent: codeOf(third.currentEvent, 'info[2].currentEvent'),
+    savedEvents: events.map((e, i) => eventCodeValue(e, `info[1].events[${i}]`)).filter((c) => c !== ''),
+    currentEvent: eventCodeValue(third.currentEvent, 'info[2].currentEvent'),
     currentSince: parseSince(third.lastSync, 'info[2].lastSync'),
     currentProfile,
   };

@@ -65,15 +65,18 @@ export function parseId(value: unknown): number | undefined {
 }
 
 /**
- * An event code as the client sends it: a text, or 0 / "0" / "" / missing for "no event". Any other
- * type is refused.
+ * An event code as the client sends it: a text, or 0 / "0" / "" / missing for "no event" (given
+ * back as ""). Any other type is refused; `name` says where the value stood.
  */
-export function eventCodeOrNone(body: Body, name: string): string {
-  const value = body[name];
+export function eventCodeValue(value: unknown, name: string): string {
   if (value === undefined || value === null || value === 0 || value === '0' || value === '') return '';
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value !== 'string') throw badRequest(`${name} must be a text`);
   return checkText(name, value.trim(), { max: 100 });
+}
+
+export function eventCodeOrNone(body: Body, name: string): string {
+  return eventCodeValue(body[name], name);
 }
 
 export function eventCode(body: Body, name = 'event_code'): string {
