@@ -35,8 +35,8 @@ function notify(ctx: PlatformContext, personId: number): void {
 export function requestSwap(ctx: PlatformContext, code: string, from: string, to: string): Swap {
   const { db } = ctx;
   if (from === to) throw new HttpError(400, 'A swap needs two different addresses');
-  const requester = db.get<{ id: number }>('SELECT id FROM persons WHERE event_code = ? AND email = ?', code, from);
-  if (!requester) throw notFound(`${from} is not a person of event ${code}`);
+  const requesterId = db.findPersonId(code, from);
+  if (requesterId === undefined) throw notFound(`${from} is not a person of event ${code}`);
   const requested = attendee(ctx, code, to);
   if (!requested) throw notFound(`${to} is not an attendee of event ${code}`);
   const existing = db.get<Swap>(
@@ -46,7 +46,7 @@ export function requestSwap(ctx: PlatformContext, code: string, from: string, to
   const me = attendee(ctx, code, from);
   const swap = db.transaction(() => {
     const swapId = db.insertRow('contact_swap', { requested_from: from, requested_to: to, status: 'pending', deleted_at: '' }, { eventCode: code });
-    db.insertRow('messages', swapMessage(code, String(me?.title ?? from), String(me?.sub_title ?? ''), from, requester.id,
+    db.insertRow('messages', swapMessage(code, String(me?.title ?? from), String(me?.sub_title ?? ''), from, requesterId,
       Number(requested.id), dateTimeText(new Date())));
     return db.get<Swap>(`SELECT ${SWAP_COLUMNS} FROM contact_swap WHERE id = ?`, swapId)!;
   });
@@ -62,8 +62,8 @@ export function acceptSwap(ctx: PlatformContext, code: string, accepter: string,
     code, requester, accepter);
   if (!swap) throw notFound(`No swap asked of ${accepter} by ${requester}`);
   db.updateRow('contact_swap', swap.id, { status: 'approved' });
-  const person = db.get<{ id: number }>('SELECT id FROM persons WHERE event_code = ? AND email = ?', code, requester);
-  if (person) notify(ctx, person.id);
+  const requesterId = db.findPersonId(code, requester);
+  if (requesterId !== undefined) notify(ctx, requesterId);
   return { ...swap, status: 'approved' };
 }
 

@@ -151,8 +151,7 @@ function tableRows(db: PlatformDb, pkg: string, table: SyncTable, request: SyncR
         code, since, scope.email, scope.email));
     } else if (table === 'messages') {
       // A swap request goes to the attendee it asks, nobody else.
-      const me = scope.email === undefined ? undefined
-        : db.get<{ id: number }>('SELECT id FROM persons WHERE event_code = ? AND email = ?', code, scope.email)?.id;
+      const me = scope.email === undefined ? undefined : db.findPersonId(code, scope.email);
       rows.push(...jsonRows(db, 'messages', "event_code = ? AND srv_updated_at > ? AND (type <> 'ion-person-add' OR request_to = ?)", code, since, me ?? -1));
     } else {
       for (const text of jsonRows(db, table, 'event_code = ? AND srv_updated_at > ?', code, since)) rows.push(text);

@@ -179,11 +179,15 @@ export class PlatformDb {
 
   // ---- persons ----
 
+  /** The person of an address in an event, when the address is known there. */
+  findPersonId(eventCode: string, email: string): number | undefined {
+    return this.get<{ id: number }>('SELECT id FROM persons WHERE event_code = ? AND email = ?', eventCode, email)?.id;
+  }
+
   /** The person of an address in an event, made when the address is new there. */
   personId(eventCode: string, email: string): number {
-    const found = this.get<{ id: number }>('SELECT id FROM persons WHERE event_code = ? AND email = ?', eventCode, email);
-    if (found) return found.id;
-    return Number(this.run('INSERT INTO persons (event_code, email) VALUES (?, ?)', eventCode, email).lastInsertRowid);
+    return this.findPersonId(eventCode, email)
+      ?? Number(this.run('INSERT INTO persons (event_code, email) VALUES (?, ?)', eventCode, email).lastInsertRowid);
   }
 
   person(id: number): { id: number; event_code: string; email: string } | undefined {
