@@ -13,6 +13,7 @@ import { createEmulatedPlatform } from '../../../platform/emulated/createEmulate
 import { createWebPlatform } from '../../../platform/web/createWebPlatform';
 import { choosePageDevice, ionicModeOf } from '../../../platform/web/platformChoice';
 import App from '../App.vue';
+import { LANGUAGE_KEY } from '../components/Translate.vue';
 import { BROWSER_SCREENS, CLIENT, SCREENS, SHELL_STATE } from './context';
 import { installGlobalModals } from './globalModals';
 import { createBrowserScreens } from './screenFramework';
@@ -52,6 +53,7 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
     })
     .use(router);
   app.provide(CLIENT, client);
+  app.provide(LANGUAGE_KEY, client.services.Language);
   app.provide(SCREENS, screens.framework);
   app.provide(SHELL_STATE, screens.state);
   app.provide(BROWSER_SCREENS, screens);
