@@ -23,6 +23,11 @@ export interface CategoryCard {
 
 const EVENT_COLUMNS = clientColumns('events').join(', ');
 
+/** The secondary colour of an event or a category, by the client's own rule; '' without a colour. */
+export function secondaryColourOf(colour: unknown): string {
+  return isHexColour(colour) ? secondaryColor(colour) : '';
+}
+
 /** Text order of month/day/year dates is not date order; this expression is. */
 const START_KEY = '(substr(start_date, 7, 4) || substr(start_date, 1, 2) || substr(start_date, 4, 2))';
 
@@ -31,7 +36,7 @@ function records(db: PlatformDb, where: string, ...params: unknown[]): EventReco
     `SELECT ${EVENT_COLUMNS}, srv_category FROM events WHERE deleted_at = '' AND ${where} ORDER BY ${START_KEY}, id`, ...params);
   return rows.map(({ srv_category, ...row }) => ({
     ...row,
-    secondary_colour_scheme: isHexColour(row.colour_scheme) ? secondaryColor(row.colour_scheme) : '',
+    secondary_colour_scheme: secondaryColourOf(row.colour_scheme),
     category: srv_category,
   }));
 }
@@ -62,7 +67,7 @@ export function searchEvents(db: PlatformDb, pkg: string, keyword: string, code:
     const card = db.get<Omit<CategoryCard, 'title' | 'secondary_colour_scheme'>>(
       'SELECT app_icon, start_end_dates, venue, colour_scheme FROM categories WHERE srv_package = ? AND name = ?', pkg, name);
     if (!card) continue;
-    categories[name] = { title: name, ...card, secondary_colour_scheme: isHexColour(card.colour_scheme) ? secondaryColor(card.colour_scheme) : '' };
+    categories[name] = { title: name, ...card, secondary_colour_scheme: secondaryColourOf(card.colour_scheme) };
   }
   return { events, categories };
 }

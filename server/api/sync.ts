@@ -2,13 +2,13 @@
 // rows changed since the date that applies to them (the current event's own date for its rows, the
 // global date for the other saved events and the package's own rows), soft deletes included.
 import type { FastifyInstance } from 'fastify';
-import { secondaryColor, isHexColour } from '../../src/app/models/colorMath';
 import { API_PREFIX, type PlatformContext } from '../context';
 import type { PlatformDb } from '../db/database';
 import { SYNC_TABLES, clientColumns, isSyncTable, type Row, type SyncTable } from '../db/tables';
 import { badRequest } from '../http/errors';
 import { eventCodeValue, isRecord, jsonObject, parseId, type Body } from '../http/validate';
 import { requirePackage } from './common';
+import { secondaryColourOf } from './events';
 
 export interface SyncRequest {
   globalSince: number;
@@ -117,12 +117,6 @@ function scopeOf(db: PlatformDb, pkg: string, request: SyncRequest): Scope {
   return { saved, content, email };
 }
 
-function withSecondaryColour(row: Row): Row {
-  const colour = row.colour_scheme;
-  row.secondary_colour_scheme = isHexColour(colour) ? secondaryColor(colour) : '';
-  return row;
-}
-
 // Rows leave SQLite as JSON texts (json_object), so a large answer is never built as objects
 // first: the answer is those texts joined. Keys and columns come from the client's schema.
 const JSON_ROWS = new Map<SyncTable, string>(SYNC_TABLES.map((t) => [t, `json_object(${clientColumns(t).map((c) => `'${c}', ${c}`).join(', ')})`]));
@@ -138,7 +132,8 @@ function tableRows(db: PlatformDb, pkg: string, table: SyncTable, request: SyncR
     for (const code of scope.saved) {
       const since = scope.content.get(code) ?? request.globalSince;
       for (const text of jsonRows(db, 'events', 'event_code = ? AND srv_package = ? AND srv_updated_at > ?', code, pkg, since)) {
-        rows.push(JSON.stringify(withSecondaryColour(JSON.parse(text) as Row)));
+        const row = JSON.parse(text) as Row;
+        rows.push(JSON.stringify({ ...row, secondary_colour_scheme: secondaryColourOf(row.colour_scheme) }));
       }
     }
     return rows;
