@@ -9,13 +9,19 @@ import type { BuildSettings } from '../settings';
 export type ApiSettings = Pick<BuildSettings, '_API_URI_' | '_API_VERSION_' | '_PACKAGE_' | '_HTTP_TIMEOUT_'>;
 
 export interface ApiCallOptions {
-  /** Put "/" and the package code after the path (the sync and section paths). */
+  /** Put "/" and the package code after the path. */
   withPackage?: boolean;
-  /**
-   * Milliseconds before the call is abandoned: the usual time-out when absent, none when null
-   * (the section refreshes have no time-out of their own).
-   */
+  /** Milliseconds before the call is abandoned: the usual time-out when absent, none when null. */
   timeout?: number | null;
+}
+
+/**
+ * The address of an API path: the base address, the version segment and the path, then "/" and the
+ * package code where one is given (the sync and section paths).
+ */
+export function apiAddress(base: string, version: string, path: string, packageCode?: string): string {
+  const address = `${base}${version}${path}`;
+  return packageCode === undefined ? address : `${address}/${packageCode}`;
 }
 
 export class Api {
@@ -32,8 +38,7 @@ export class Api {
   /** The address of a path such as "/container/search". */
   url(path: string, withPackage = false): string {
     const { _API_URI_, _API_VERSION_, _PACKAGE_ } = this.settings;
-    const address = `${_API_URI_}${_API_VERSION_}${path}`;
-    return withPackage ? `${address}/${_PACKAGE_}` : address;
+    return apiAddress(_API_URI_, _API_VERSION_, path, withPackage ? _PACKAGE_ : undefined);
   }
 
   /** POSTs a JSON body; completes for a status from 200 to 299, fails with an HttpFailure otherwise. */

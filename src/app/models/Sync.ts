@@ -4,6 +4,7 @@
 // request to one never changes a run another is preparing; all three hand their runs to the one
 // table-sync engine.
 import type { Globals } from '../globals';
+import { apiAddress } from './Api';
 import type { DB, DatabaseHandle } from './DB';
 import { SYNC_SUCCESS_TEXT, type SyncChannel, type SyncInfo, type SyncResult, type SyncTableRef } from './DBSYNC';
 import type { ErrorLog } from './ErrorLog';
@@ -40,7 +41,7 @@ export interface SyncServiceDeps {
 }
 
 export function syncUrlOf(config: { API_URI: string; API_VERSION: string; CONFIG_PACKAGE: string }): string {
-  return `${config.API_URI}${config.API_VERSION}/sync/${config.CONFIG_PACKAGE}`;
+  return apiAddress(config.API_URI, config.API_VERSION, '/sync', config.CONFIG_PACKAGE);
 }
 
 /** Column `last_sync` of `sync_info` row 1: 0 without the row, no value when the read fails. */

@@ -4,6 +4,7 @@
 import type { Http, HttpAnswer } from '../../platform/ports/http';
 import type { SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
 import { isRecord } from '../models/answers';
+import { apiAddress } from '../models/Api';
 import { applyRows } from '../models/applyRows';
 import type { DB } from '../models/DB';
 import type { ErrorLog } from '../models/ErrorLog';
@@ -71,7 +72,7 @@ export class SectionService {
     readonly section: SectionDef,
   ) {
     const { API_URI, API_VERSION, CONFIG_PACKAGE } = deps.config;
-    this.url = `${API_URI}${API_VERSION}/${section.path}/${CONFIG_PACKAGE}`;
+    this.url = apiAddress(API_URI, API_VERSION, `/${section.path}`, CONFIG_PACKAGE);
     this.columns = schemaColumns(section.table, section.columns);
   }
 
