@@ -11,6 +11,8 @@ import {
 
 const SLUG = /^[a-z0-9-]{1,60}$/;
 const CODE = /^[A-Za-z0-9_-]{1,40}$/;
+/** Initials and a hue: "AM-200". */
+const AVATAR = /^[A-Z]{1,3}-\d{1,3}$/;
 
 function sendSvg(reply: FastifyReply, body: string): FastifyReply {
   return reply
@@ -62,39 +64,38 @@ export function registerMedia(app: FastifyInstance, db: PlatformDb): void {
     return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(tile);
   });
 
-  app.get<{ Params: { file: string } }>('/media/avatar/:file', async (request, reply) => {
-    const match = /^([A-Z]{1,3})-(\d{1,3})\.svg$/.exec(request.params.file);
-    if (!match) throw notFound('No such picture');
-    return sendSvg(reply, avatarSvg(match[1]!, Number(match[2]) % 360));
+  /** A picture at /media/<kind>/<name>.svg, drawn from its name; a name not of `form`, or naming nothing, is a 404. */
+  const drawn = (kind: string, form: RegExp, draw: (name: string) => string | undefined): void => {
+    app.get<{ Params: { file: string } }>(`/media/${kind}/:file`, async (request, reply) => {
+      const name = /^(.+)\.svg$/.exec(request.params.file)?.[1];
+      const picture = name !== undefined && form.test(name) ? draw(name) : undefined;
+      if (picture === undefined) throw notFound('No such picture');
+      return sendSvg(reply, picture);
+    });
+  };
+
+  drawn('avatar', AVATAR, (name) => {
+    const [initials, hue] = name.split('-');
+    return avatarSvg(initials!, Number(hue) % 360);
   });
+  drawn('logo', SLUG, (slug) => logoSvg(nameOfSlug(slug), hueOf(slug)));
+  drawn('banner', SLUG, (slug) => bannerSvg(nameOfSlug(slug), 'Visit our stand', hueOf(slug)));
+  drawn('category', SLUG, (slug) => iconSvg(initialsOf(nameOfSlug(slug)), '#5b4a8b'));
+  drawn('plan', SLUG, (slug) => planSvg(nameOfSlug(slug), PLANS[slug] ?? genericPlan(slug)));
 
-  const bySlug = (kind: string, draw: (slug: string) => string): void => {
-    app.get<{ Params: { file: string } }>(`/media/${kind}/:file`, async (request, reply) => {
-      const slug = request.params.file.replace(/\.svg$/, '');
-      if (!request.params.file.endsWith('.svg') || !SLUG.test(slug)) throw notFound('No such picture');
-      return sendSvg(reply, draw(slug));
-    });
+  const eventOf = (code: string): { title: string; colour: string; dates: string } | undefined => {
+    const event = db.get<{ title: string; colour_scheme: string; start_end_dates: string }>(
+      'SELECT title, colour_scheme, start_end_dates FROM events WHERE event_code = ?', code);
+    return event && { title: event.title, colour: isHexColour(event.colour_scheme) ? event.colour_scheme : '#303c49', dates: event.start_end_dates };
   };
-  bySlug('logo', (slug) => logoSvg(nameOfSlug(slug), hueOf(slug)));
-  bySlug('banner', (slug) => bannerSvg(nameOfSlug(slug), 'Visit our stand', hueOf(slug)));
-  bySlug('category', (slug) => iconSvg(initialsOf(nameOfSlug(slug)), '#5b4a8b'));
-  bySlug('plan', (slug) => planSvg(nameOfSlug(slug), PLANS[slug] ?? genericPlan(slug)));
-
-  const byEvent = (kind: 'icon' | 'splash'): void => {
-    app.get<{ Params: { file: string } }>(`/media/${kind}/:file`, async (request, reply) => {
-      const code = request.params.file.replace(/\.svg$/, '');
-      if (!request.params.file.endsWith('.svg') || !CODE.test(code)) throw notFound('No such picture');
-      const event = db.get<{ title: string; colour_scheme: string; start_end_dates: string }>(
-        'SELECT title, colour_scheme, start_end_dates FROM events WHERE event_code = ?', code);
-      if (!event) throw notFound('No such picture');
-      const colour = isHexColour(event.colour_scheme) ? event.colour_scheme : '#303c49';
-      return sendSvg(reply, kind === 'icon'
-        ? iconSvg(initialsOf(event.title), secondaryColor(colour))
-        : splashSvg(event.title, colour, event.start_end_dates));
-    });
-  };
-  byEvent('icon');
-  byEvent('splash');
+  drawn('icon', CODE, (code) => {
+    const event = eventOf(code);
+    return event && iconSvg(initialsOf(event.title), secondaryColor(event.colour));
+  });
+  drawn('splash', CODE, (code) => {
+    const event = eventOf(code);
+    return event && splashSvg(event.title, event.colour, event.dates);
+  });
 
   app.get<{ Params: { file: string } }>('/media/uploads/:file', async (request, reply) => {
     const match = /^([0-9a-f-]{36})\.(jpg|png)$/.exec(request.params.file);
