@@ -22,7 +22,6 @@ function browserEnv(): ImageCacheEnv {
 export class WebImageCache implements ImageCache {
   private persistent = true;
   private debug = false;
-  private started = false;
   /** Images kept in memory (when there is no Cache Storage, or persistence is off). */
   private readonly memory = new Map<string, Blob>();
   /** One object address per cached image, made once. */
@@ -36,12 +35,7 @@ export class WebImageCache implements ImageCache {
   }
 
   start(): void {
-    this.started = true;
     if (this.debug) console.info('Image cache started');
-  }
-
-  get isStarted(): boolean {
-    return this.started;
   }
 
   async cache(url: string): Promise<void> {
