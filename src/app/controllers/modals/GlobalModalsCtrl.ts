@@ -7,6 +7,7 @@ import type { ModalScreens } from '../../../platform/ports/screens';
 import type { SqlValue } from '../../../platform/sql/SqlDriver';
 import type { Services } from '../../createClient';
 import { isRecord } from '../../models/answers';
+import { sanitizeHtml } from '../../models/sanitize';
 import { asId, feedbackText } from '../../models/sessionRules';
 import type { Row } from '../../models/types';
 import type { RootScope } from '../../RootScope';
@@ -289,6 +290,11 @@ export class GlobalModalsCtrl {
   }
 
   // ---- Live poll ----
+
+  /** The poll's question as safe markup. */
+  get pollQuestionHtml(): string {
+    return sanitizeHtml(this.o.services.LivePoll.view.lp_question);
+  }
 
   selectedAnswer(answerId: string | number, type: string): void {
     this.o.services.LivePoll.selectedAnswer(answerId, type);
