@@ -6,7 +6,7 @@ import { notFound } from '../http/errors';
 import { nameOfSlug } from './paths';
 import { mapTile } from './png';
 import {
-  avatarSvg, bannerSvg, hueOf, iconSvg, initialsOf, logoSvg, planSvg, splashSvg,
+  avatarSvg, bannerSvg, hueOf, iconSvg, initialsOf, logoSvg, planSvg, splashSvg, type PlanRoom,
 } from './svg';
 
 const SLUG = /^[a-z0-9-]{1,60}$/;
@@ -23,7 +23,8 @@ function sendSvg(reply: FastifyReply, body: string): FastifyReply {
     .send(body);
 }
 
-const PLANS: Record<string, { x: number; y: number; w: number; h: number; label: string; hue: number }[]> = {
+// A Map, not an object: a plan's name comes from the address, and "constructor" is no plan.
+const PLANS = new Map<string, PlanRoom[]>(Object.entries({
   'ground-floor': [
     { x: 60, y: 60, w: 520, h: 320, label: 'Main Stage', hue: 10 },
     { x: 600, y: 60, w: 260, h: 320, label: 'Registration', hue: 200 },
@@ -47,9 +48,9 @@ const PLANS: Record<string, { x: number; y: number; w: number; h: number; label:
     { x: 600, y: 300, w: 540, h: 200, label: 'Demo Zone', hue: 220 },
     { x: 60, y: 540, w: 1080, h: 200, label: 'Hall B stands', hue: 300 },
   ],
-};
+}));
 
-function genericPlan(slug: string): { x: number; y: number; w: number; h: number; label: string; hue: number }[] {
+function genericPlan(slug: string): PlanRoom[] {
   const hue = hueOf(slug);
   return [0, 1, 2, 3].map((i) => ({
     x: 60 + (i % 2) * 550, y: 60 + Math.floor(i / 2) * 350, w: 530, h: 330, label: `Area ${i + 1}`, hue: (hue + i * 60) % 360,
@@ -81,7 +82,7 @@ export function registerMedia(app: FastifyInstance, db: PlatformDb): void {
   drawn('logo', SLUG, (slug) => logoSvg(nameOfSlug(slug), hueOf(slug)));
   drawn('banner', SLUG, (slug) => bannerSvg(nameOfSlug(slug), 'Visit our stand', hueOf(slug)));
   drawn('category', SLUG, (slug) => iconSvg(initialsOf(nameOfSlug(slug)), '#5b4a8b'));
-  drawn('plan', SLUG, (slug) => planSvg(nameOfSlug(slug), PLANS[slug] ?? genericPlan(slug)));
+  drawn('plan', SLUG, (slug) => planSvg(nameOfSlug(slug), PLANS.get(slug) ?? genericPlan(slug)));
 
   const eventOf = (code: string): { title: string; colour: string; dates: string } | undefined => {
     const event = db.get<{ title: string; colour_scheme: string; start_end_dates: string }>(

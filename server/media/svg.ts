@@ -74,8 +74,18 @@ export function bannerSvg(name: string, line: string, hue: number): string {
     + `<text x='104' y='78' ${FONT} font-size='22' fill='#555555'>${escapeXml(line)}</text>`);
 }
 
+/** A room of a floor plan: its box on the 1200 by 800 plan, its label and the hue of its floor. */
+export interface PlanRoom {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  label: string;
+  hue: number;
+}
+
 /** A floor plan: rooms laid out on a grid, each labelled. */
-export function planSvg(title: string, rooms: readonly { x: number; y: number; w: number; h: number; label: string; hue: number }[]): string {
+export function planSvg(title: string, rooms: readonly PlanRoom[]): string {
   const drawn = rooms.map((r) => `<rect x='${r.x}' y='${r.y}' width='${r.w}' height='${r.h}' fill='${hslHex(r.hue, 45, 88)}' stroke='#5a6470' stroke-width='4'/>`
     + `<text x='${r.x + r.w / 2}' y='${r.y + r.h / 2 + 10}' text-anchor='middle' ${FONT} font-size='28' fill='#2c3440'>${escapeXml(r.label)}</text>`).join('');
   return svg(1200, 800, `<rect width='1200' height='800' fill='#f7f7f4'/>`

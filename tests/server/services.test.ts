@@ -126,6 +126,14 @@ describe('pictures, tiles and banners', () => {
     }
   });
 
+  it('draws a plan for any name, even one that is also a property of every object', async () => {
+    for (const name of ['constructor', 'to-string', 'some-annex']) {
+      const plan = await fetch(`${client.url}/media/plan/${name}.svg`);
+      expect(plan.status, name).toBe(200);
+      expect(await plan.text(), name).toContain('Area 1');
+    }
+  });
+
   it('hands out the live event\'s banners in turn, and none for an event without', async () => {
     const ask = async (event_code: string) => (await client.post(`${API}/ads`, { event_code })).body;
     const first = await ask('LIVE1');
