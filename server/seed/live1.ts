@@ -5,7 +5,7 @@ import { eventRow, generateEvent, pageRows, type GeneratedEvent, type IdAllocato
 import type { MediaPaths } from '../media/paths';
 import { initialsOf } from '../media/svg';
 import { at, dateTimeText, dayFrom, dayLabel, formatDate, hoursMinutes, type DateFormat } from '../time';
-import { swapMessage } from '../services/messages';
+import { escapeHtml, swapMessage } from '../services/messages';
 import { SWAP_PEOPLE, demoPeople } from './demoPeople';
 
 export const LIVE_CODE = 'LIVE1';
@@ -283,12 +283,8 @@ function infoPages(code: string, ids: IdAllocator): Row[] {
     ['Getting here', '<h3>Getting here</h3><p>Docklands Station is a five-minute walk. The Grand Canal car park is across the road.</p>'],
   ];
   return pages.map(([title, markup], i) => ({
-    id: ids.next('infobooth'), event_code: code, title, content: entityEncode(markup), list_order: i + 1, deleted_at: '',
+    id: ids.next('infobooth'), event_code: code, title, content: escapeHtml(markup), list_order: i + 1, deleted_at: '',
   }));
-}
-
-export function entityEncode(markup: string): string {
-  return markup.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 function places(code: string, ids: IdAllocator): Row[] {
