@@ -18,6 +18,6 @@ export type HeadlessClient = Client & { platform: NodePlatform };
 export function createHeadlessClient(options: HeadlessOptions): HeadlessClient {
   const origin = new URL(options.apiUri).origin;
   const settings = resolveSettings(origin, { _API_URI_: options.apiUri, ...options.settings });
-  const platform = { ...createNodePlatform(options), ...options.platform } as NodePlatform;
-  return createClient({ settings, platform }) as HeadlessClient;
+  const platform: NodePlatform = { ...createNodePlatform(options), ...options.platform };
+  return { ...createClient({ settings, platform }), platform };
 }
