@@ -5,6 +5,7 @@ import type { ServerSettings } from '../config';
 import type { PlatformDb } from '../db/database';
 import { addEvent, databaseIds, storeEvent, type EventSpec } from '../generator/generator';
 import type { MediaPaths } from '../media/paths';
+import { LivePolls } from '../services/livePolls';
 import { dayFrom, startEndDates } from '../time';
 import { LIVE_CODE, buildLive1 } from './live1';
 
@@ -32,11 +33,8 @@ export function seedDemo(db: PlatformDb, settings: ServerSettings, media: MediaP
     for (const swap of live.swaps) {
       db.insertRow('contact_swap', { requested_from: swap.from, requested_to: swap.to, status: swap.status, deleted_at: '' }, { eventCode: LIVE_CODE });
     }
-    for (const poll of live.polls) {
-      const pollId = Number(db.run('INSERT INTO live_polls (event_code, session_id, question, type) VALUES (?, ?, ?, ?)',
-        LIVE_CODE, poll.sessionId, poll.question, poll.type).lastInsertRowid);
-      for (const answer of poll.answers) db.run('INSERT INTO live_poll_answers (poll_id, answer) VALUES (?, ?)', pollId, answer);
-    }
+    const polls = new LivePolls(db);
+    for (const poll of live.polls) polls.create(LIVE_CODE, poll.sessionId, poll.question, poll.type, poll.answers);
     for (const sponsor of ['Northwind Analytics', 'Nimbus Cloud', 'Harbourlight Bank']) {
       db.run('INSERT INTO ads (event_code, url, link) VALUES (?, ?, ?)', LIVE_CODE, media.banner(sponsor),
         `https://www.example.com/${sponsor.toLowerCase().replace(/[^a-z]+/g, '-')}`);
