@@ -19,12 +19,6 @@ export interface SyncRequest {
   tables: SyncTable[];
 }
 
-export interface SyncAnswer {
-  result: 'success';
-  sync_date: number;
-  data: Partial<Record<SyncTable, Row[]>>;
-}
-
 /**
  * A last-sync value as the client sends it back: a sync date this server gave (milliseconds), or
  * 0, "", null, missing or the section screens' fixed 111 for "everything". Gives the time after
@@ -164,11 +158,6 @@ export function syncAnswerText(db: PlatformDb, pkg: string, request: SyncRequest
     return `{"result":"success","sync_date":${syncDate},"data":{${parts.join(',')}}}`;
   });
 }
-
-export function syncAnswer(db: PlatformDb, pkg: string, request: SyncRequest): SyncAnswer {
-  return JSON.parse(syncAnswerText(db, pkg, request)) as SyncAnswer;
-}
-
 
 export function registerSync(app: FastifyInstance, ctx: PlatformContext): void {
   app.post<{ Params: { code: string } }>(`${API_PREFIX}/sync/:code`, async (request, reply) => {

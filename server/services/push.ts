@@ -5,10 +5,6 @@ import type { PlatformDb } from '../db/database';
 
 export type DevicePlatform = 'ios' | 'android';
 
-/** The five kinds of notification the client knows. */
-export const PUSH_METHODS = ['event_msg', 'contact_swop', 'live_poll', 'feedback_form', 'db_update'] as const;
-export type PushMethod = (typeof PUSH_METHODS)[number];
-
 export interface Notification {
   method: string;
   title?: string;
