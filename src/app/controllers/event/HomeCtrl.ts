@@ -42,6 +42,9 @@ export interface HomeDeps {
   clock?: () => number;
 }
 
+/** The modal of "More Info", by the name it is registered under. */
+export const MORE_INFO_MODAL = 'more-info';
+
 const NO_HOST: HostHomeContent = Object.freeze(emptyHomeContent()) as HostHomeContent;
 
 export class HomeCtrl {
@@ -235,14 +238,14 @@ export class HomeCtrl {
   }
 
   async showMoreInfo(): Promise<void> {
-    const opened = this.screens.modals.handle('more-info').open({ home: this });
+    const opened = this.screens.modals.handle(MORE_INFO_MODAL).open({ home: this });
     const event = await this.o.services.Event.getCurrentEvent();
     this.infoDescription = event?.description ?? '';
     await opened;
   }
 
   async closeMoreInfo(): Promise<void> {
-    await this.screens.modals.handle('more-info').close();
+    await this.screens.modals.handle(MORE_INFO_MODAL).close();
   }
 
   openSession(item: Row): void {

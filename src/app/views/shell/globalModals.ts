@@ -6,17 +6,22 @@
 import { reactive } from 'vue';
 import type { Client } from '../../createClient';
 import type { ScreenFramework } from '../../../platform/ports/screens';
-import { GlobalModalsCtrl, putOnRoot } from '../../controllers/modals/GlobalModalsCtrl';
+import { GlobalModalsCtrl, putOnRoot, type GlobalModalName } from '../../controllers/modals/GlobalModalsCtrl';
 import { screenDeps } from '../event/screenDeps';
-import { registerModal } from './modals';
+import { registerModal, type ModalLoader } from './modals';
+
+// Keyed by the controller's own names, so every modal it opens has its component.
+const GLOBAL_MODALS: Record<GlobalModalName, ModalLoader> = {
+  messages: () => import('../event/modals/MessagesModal.vue'),
+  'messages-single': () => import('../event/modals/MessageModal.vue'),
+  notes: () => import('../event/modals/NotesModal.vue'),
+  'notes-single': () => import('../event/modals/NoteModal.vue'),
+  feedback: () => import('../event/modals/FeedbackModal.vue'),
+  'live-poll': () => import('../event/modals/LivePollModal.vue'),
+};
 
 export function installGlobalModals(client: Client, screens: ScreenFramework): void {
-  registerModal('messages', () => import('../event/modals/MessagesModal.vue'));
-  registerModal('messages-single', () => import('../event/modals/MessageModal.vue'));
-  registerModal('notes', () => import('../event/modals/NotesModal.vue'));
-  registerModal('notes-single', () => import('../event/modals/NoteModal.vue'));
-  registerModal('feedback', () => import('../event/modals/FeedbackModal.vue'));
-  registerModal('live-poll', () => import('../event/modals/LivePollModal.vue'));
+  for (const [name, loader] of Object.entries(GLOBAL_MODALS)) registerModal(name, loader);
 
   const { root, services, device } = screenDeps(client);
   const ctrl = reactive(new GlobalModalsCtrl({ root, services, device, modals: screens.modals })) as GlobalModalsCtrl;
