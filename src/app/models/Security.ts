@@ -24,24 +24,24 @@ export class Security {
   /** Completes when access to the current event is granted; fails with the refusal otherwise. */
   async hasAccess(password: string | null | undefined, emailAddress: string | null | undefined): Promise<void> {
     const event = await this.o.event.getCurrentEvent();
-    const protection = event?.event_sec;
+    if (!event) {
+      this.o.errors.log('hasAccess: no current event; access refused');
+      throw { needEmailAddress: true } satisfies AccessRefusal;
+    }
+    const protection = event.event_sec;
     if (protection === '') return;
     if (protection === 'password') {
       if (!given(password)) throw { needPassword: true } satisfies AccessRefusal;
-      if (!(await this.granted({ event_password: password }, event!))) throw { needPassword: true } satisfies AccessRefusal;
+      if (!(await this.granted({ event_password: password }, event))) throw { needPassword: true } satisfies AccessRefusal;
       return;
     }
     if (protection === 'attendees') {
       if (!given(emailAddress)) throw { needEmailAddress: true } satisfies AccessRefusal;
-      if (!(await this.granted({ attendee_email: emailAddress }, event!))) throw { needEmailAddress: true } satisfies AccessRefusal;
+      if (!(await this.granted({ attendee_email: emailAddress }, event))) throw { needEmailAddress: true } satisfies AccessRefusal;
       return;
     }
     // A protection this client does not know must not open the event.
-    this.o.errors.log(
-      event
-        ? `hasAccess: unknown event protection ${JSON.stringify(protection ?? null).slice(0, 60)}; access refused`
-        : 'hasAccess: no current event; access refused',
-    );
+    this.o.errors.log(`hasAccess: unknown event protection ${JSON.stringify(protection ?? null).slice(0, 60)}; access refused`);
     throw { needEmailAddress: true } satisfies AccessRefusal;
   }
 
