@@ -1,6 +1,6 @@
 // The event list: the saved events, the search for events (by name, category or QR code), saving,
-// removing and opening an event. The search, category events and about modals bind to this same
-// controller.
+// removing and opening an event. The search and category events modals bind to this same
+// controller; the about modal to the about content it opens.
 //
 // Nothing on this screen shows a message when it fails: the screen stays as it was.
 import type { Client } from '../../createClient';

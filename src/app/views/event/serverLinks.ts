@@ -18,8 +18,9 @@ type Opener = ((url: string) => unknown) | undefined;
 const openers = new WeakMap<HTMLElement, { open: Opener; listener: (event: Event) => void }>();
 
 /**
- * `v-server-links="root.navToExternal"` on the element that shows the markup. Without an opener
- * (markup inside a tappable row) a link only gives its tap to the row.
+ * `v-server-links="(url) => root.navToExternal(url)"` on the element that shows the markup (the
+ * opener is called on its own, so a method goes in a function). Without an opener (markup inside a
+ * tappable row) a link only gives its tap to the row.
  */
 export const vServerLinks: Directive<HTMLElement, Opener> = {
   mounted(el, binding) {
