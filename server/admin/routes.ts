@@ -5,14 +5,18 @@ import type { PlatformContext } from '../context';
 import { HttpError, badRequest } from '../http/errors';
 import { sameSecret } from '../http/secrets';
 import {
-  eventCode, id, isRecord, jsonObject, optionalBoolean, optionalText, parseId, text, type Body,
+  eventCode, id, isRecord, jsonObject, optionalBoolean, optionalChoice, optionalText, parseId, text, type Body,
 } from '../http/validate';
 import { DEMO_CODES } from '../seed/demo';
 import { demoPeople } from '../seed/demoPeople';
 import type { PollType } from '../services/livePolls';
+import type { DateFormat } from '../time';
 import type { Notification, PushTarget } from '../services/push';
 import type { AdminApi, OpenPollRequest } from './adminApi';
 import { dashboardPage } from './dashboard';
+
+const POLL_TYPES: readonly PollType[] = ['radio', 'multi'];
+const DATE_FORMATS: readonly DateFormat[] = ['d/m/Y', 'm/d/Y', 'Y/m/d'];
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -30,6 +34,14 @@ function optionalId(body: Body, name: string): number | undefined {
   const parsed = parseId(value);
   if (parsed === undefined) throw badRequest(`${name} must be a whole number`);
   return parsed;
+}
+
+function optionalTexts(body: Body, name: string): string[] | undefined {
+  const value = body[name];
+  if (value === undefined) return undefined;
+  const texts = Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v.length <= 500) : [];
+  if (!Array.isArray(value) || texts.length !== value.length) throw badRequest(`${name} must be a list of texts`);
+  return texts;
 }
 
 function query(request: FastifyRequest): Body {
@@ -65,19 +77,13 @@ export function registerAdmin(app: FastifyInstance, ctx: PlatformContext, admin:
 
     scope.post('/live-poll/open', async (request) => {
       const body = jsonObject(request.body);
-      const type = optionalText(body, 'type');
-      if (type !== '' && type !== 'radio' && type !== 'multi') throw badRequest('type must be "radio" or "multi"');
-      const answers = body.answers;
-      if (answers !== undefined && (!Array.isArray(answers) || answers.some((a) => typeof a !== 'string' || a.length > 500))) {
-        throw badRequest('answers must be a list of texts');
-      }
       const pollRequest: OpenPollRequest = {
         live_poll_id: optionalId(body, 'live_poll_id'),
         event_code: optionalText(body, 'event_code', { max: 100 }) || undefined,
         session_id: optionalId(body, 'session_id'),
         question: optionalText(body, 'question', { max: 2000 }) || undefined,
-        type: (type || undefined) as PollType | undefined,
-        answers: answers as string[] | undefined,
+        type: optionalChoice(body, 'type', POLL_TYPES),
+        answers: optionalTexts(body, 'answers'),
         push: optionalBoolean(body, 'push'),
       };
       return { result: 'success', ...admin.openPoll(pollRequest) };
@@ -147,8 +153,6 @@ export function registerAdmin(app: FastifyInstance, ctx: PlatformContext, admin:
       if (counts !== undefined && (!isRecord(counts) || Object.values(counts).some((n) => typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 200_000))) {
         throw badRequest('counts must map names to whole numbers');
       }
-      const format = optionalText(body, 'date_format');
-      if (format !== '' && format !== 'd/m/Y' && format !== 'm/d/Y' && format !== 'Y/m/d') throw badRequest('date_format must be d/m/Y, m/d/Y or Y/m/d');
       const start = optionalText(body, 'start');
       let startDate: Date | undefined;
       if (start !== '') {
@@ -158,7 +162,7 @@ export function registerAdmin(app: FastifyInstance, ctx: PlatformContext, admin:
       const result = admin.generateEvent({
         code: text(body, 'code', { max: 40 }), title: optionalText(body, 'title', { max: 200 }) || undefined,
         seed: optionalId(body, 'seed'), days: optionalId(body, 'days'),
-        date_format: (format || undefined) as 'd/m/Y' | undefined, time_format: optionalText(body, 'time_format', { max: 20 }) || undefined,
+        date_format: optionalChoice(body, 'date_format', DATE_FORMATS), time_format: optionalText(body, 'time_format', { max: 20 }) || undefined,
         start: startDate, counts: counts as Record<string, number> | undefined,
       });
       return { result: 'success', ...result };

@@ -42,6 +42,15 @@ export function optionalText(body: Body, name: string, rules: TextRules = {}, fa
   return checkText(name, value, rules);
 }
 
+/** One of a fixed set of texts, or undefined when missing, null or empty. */
+export function optionalChoice<T extends string>(body: Body, name: string, choices: readonly T[]): T | undefined {
+  const value = optionalText(body, name, { max: 100 });
+  if (value === '') return undefined;
+  const choice = choices.find((c) => c === value);
+  if (choice === undefined) throw badRequest(`${name} must be ${choices.map((c) => `"${c}"`).join(' or ')}`);
+  return choice;
+}
+
 /** A text, or a number given in its place (ids, codes): always handed back as text. */
 export function textOrNumber(body: Body, name: string, rules: TextRules = {}): string {
   const value = body[name];
