@@ -4,6 +4,7 @@ import type { Client } from '../../createClient';
 import { isImageAddress } from '../../models/addresses';
 import { sanitizeHtml } from '../../models/sanitize';
 import type { Row } from '../../models/types';
+import { cellText } from './containerRules';
 
 export type ContactAction = 'telTo' | 'mailTo' | 'webTo';
 
@@ -44,20 +45,16 @@ const SOCIAL: readonly { name: SocialLink['name']; column: string }[] = [
   { name: 'LinkedIn', column: 'linkedin_url' },
 ];
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** The about content of a row; with no row, every part is absent. */
 export function aboutContentOf(row: Row | undefined): AboutContent {
   if (!row) return { logo: '', social: [], description: '', contacts: [] };
-  const logo = textOf(row.about_logo_url);
+  const logo = cellText(row.about_logo_url);
   return {
     logo: isImageAddress(logo) ? logo : '',
-    social: SOCIAL.map(({ name, column }) => ({ name, url: textOf(row[column]) })).filter((link) => link.url !== ''),
-    description: sanitizeHtml(textOf(row.description)),
+    social: SOCIAL.map(({ name, column }) => ({ name, url: cellText(row[column]) })).filter((link) => link.url !== ''),
+    description: sanitizeHtml(cellText(row.description)),
     contacts: CONTACTS.flatMap(({ heading, column, icon, action }) => {
-      const value = textOf(row[column]);
+      const value = cellText(row[column]);
       return value === '' ? [] : [{ heading, value, html: sanitizeHtml(value), icon, action }];
     }),
   };

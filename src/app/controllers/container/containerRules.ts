@@ -52,8 +52,13 @@ export interface EventCard {
   ruleColour: string;
 }
 
+/** A stored text or number as text; anything else as the empty text. */
+export function cellText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
 function html(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? sanitizeHtml(String(value)) : '';
+  return sanitizeHtml(cellText(value));
 }
 
 /** The card of an event record or saved row; a category card carries the category's name as title. */
