@@ -29,7 +29,6 @@ export interface ScreenState {
   view: ViewLoader;
 }
 
-const containerPlaceholder: ViewLoader = () => import('./views/shell/ContainerPlaceholder.vue');
 const eventPlaceholder: ViewLoader = () => import('./views/shell/EventPlaceholder.vue');
 
 /** The side menu screen built with every event state that has the menu pane. */
@@ -38,7 +37,7 @@ export const MENU_VIEW: ViewLoader = () => import('./views/event/Menu.vue');
 const PACKAGE: AnalyticsName = { package: true };
 const view = (name: string, withId = false): AnalyticsName => ({ name, withId });
 
-function container(name: string, address: string, controller: string, analytics: AnalyticsName | null, title: string, v = containerPlaceholder): ScreenState {
+function container(name: string, address: string, controller: string, analytics: AnalyticsName | null, title: string, v: ViewLoader): ScreenState {
   return { name: `container.${name}`, shell: 'container', address: `/container${address}`, controller, menu: false, analytics, title, view: v };
 }
 
