@@ -4,11 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../../server/index';
-import { collectPageErrors, launchBrowser, screenshot } from './support/browser';
+import { collectPageErrors, launchBrowser, PHONE, screenshot, type Device } from './support/browser';
 import { CLIENT_DIR } from './support/clientBuild';
 
-const PHONE = { width: 390, height: 844 };
-type Device = 'web' | 'ios' | 'android';
 const PHONES: Device[] = ['ios', 'android'];
 
 let browser: Browser;

@@ -5,9 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../../server/index';
-import { screenshot, launchBrowser } from './support/browser';
+import { screenshot, launchBrowser, type Device } from './support/browser';
 import { CLIENT_DIR } from './support/clientBuild';
-import { openClient, openEvent, stateOf, waitForState, type Device } from './support/eventEntry';
+import { openClient, openEvent, stateOf, waitForState } from './support/eventEntry';
 
 let browser: Browser;
 let platform: RunningPlatform;

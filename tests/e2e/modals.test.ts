@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../../server/index';
 import { CLIENT_DIR } from './support/clientBuild';
-import { launchBrowser, screenshot } from './support/browser';
-import { openClient, openEvent, query, waitForState, type Device } from './support/eventEntry';
+import { launchBrowser, screenshot, type Device } from './support/browser';
+import { openClient, openEvent, query, waitForState } from './support/eventEntry';
 
 let browser: Browser;
 let platform: RunningPlatform;

@@ -6,11 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../../server/index';
 import { encodePng } from '../../server/media/png';
-import { collectPageErrors, launchBrowser, screenshot } from './support/browser';
+import { collectPageErrors, launchBrowser, PHONE, screenshot, type Device } from './support/browser';
 import { CLIENT_DIR } from './support/clientBuild';
-
-const PHONE = { width: 390, height: 844 };
-type Device = 'ios' | 'android' | 'web';
 
 let browser: Browser;
 let platform: RunningPlatform;

@@ -6,11 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../../server/index';
 import { encodePng } from '../../server/media/png';
-import { collectPageErrors, launchBrowser, screenshot } from './support/browser';
+import { collectPageErrors, launchBrowser, PHONE, screenshot } from './support/browser';
 import { CLIENT_DIR } from './support/clientBuild';
 import { startFixtureServer } from './support/fixtureServer';
 
-const PHONE = { width: 390, height: 844 };
 
 let browser: Browser;
 let platform: RunningPlatform;

@@ -12,6 +12,12 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** Where a test runs the client: a desktop browser, or an emulated phone. */
+export type Device = 'web' | 'android' | 'ios';
+
+/** The viewport of a phone. */
+export const PHONE = { width: 390, height: 844 };
+
 export function chromiumPath(): string {
   const path = process.env.CHROMIUM_PATH;
   if (!path) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm test');

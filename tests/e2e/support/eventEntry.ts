@@ -3,11 +3,7 @@
 // attendee's profile stored, through the client exposed by `?inspect`.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningPlatform } from '../../../server/index';
-import { collectPageErrors } from './browser';
-
-export type Device = 'web' | 'android' | 'ios';
-
-export const PHONE = { width: 390, height: 844 };
+import { collectPageErrors, PHONE, type Device } from './browser';
 
 /** The demo attendee whose profile the tests store. */
 export const ATTENDEE = 'alex.morgan@example.com';
