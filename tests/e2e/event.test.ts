@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../../server/index';
 import { screenshot, launchBrowser, type Device } from './support/browser';
 import { CLIENT_DIR } from './support/clientBuild';
-import { openClient, openEvent, stateOf, waitForState } from './support/eventEntry';
+import { openClient, openEvent, stateOf, toHome, waitForState } from './support/eventEntry';
 
 let browser: Browser;
 let platform: RunningPlatform;
@@ -26,14 +26,6 @@ const LOOKS: [Exclude<Device, 'web'>, string][] = [
   ['android', 'md'],
   ['ios', 'ios'],
 ];
-
-/** Opens the event and waits for its home, with its content read. */
-async function toHome(page: Page, code: string): Promise<void> {
-  await openEvent(page, code);
-  await waitForState(page, 'event.home', 20_000);
-  await page.waitForSelector('.home-title:not(:empty)');
-  await page.waitForTimeout(400);
-}
 
 const text = (page: Page, selector: string) => page.locator(selector).first().innerText();
 

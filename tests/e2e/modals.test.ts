@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../../server/index';
 import { CLIENT_DIR } from './support/clientBuild';
 import { launchBrowser, screenshot, type Device } from './support/browser';
-import { openClient, openEvent, query, waitForState } from './support/eventEntry';
+import { openClient, query, toHome, waitForState } from './support/eventEntry';
 
 let browser: Browser;
 let platform: RunningPlatform;
@@ -26,13 +26,6 @@ const LOOKS: [Exclude<Device, 'web'>, string][] = [
   ['android', 'md'],
   ['ios', 'ios'],
 ];
-
-async function toHome(page: Page, code = 'LIVE1', profile = true): Promise<void> {
-  await openEvent(page, code, { profile });
-  await waitForState(page, 'event.home', 20_000);
-  await page.waitForSelector('.home-title:not(:empty)');
-  await page.waitForTimeout(400);
-}
 
 /** The topmost modal on screen. */
 const modal = (page: Page) => page.locator('ion-modal').last();
@@ -57,7 +50,7 @@ describe('messages', () => {
       content: '<p>Hello</p><script>window.__hit=2</script><a href="javascript:window.__hit=3">a link</a>', excerpt: 'Read <b onmouseover="window.__hit=4">me</b>',
     });
     const { context, page, errors } = await openClient(browser, platform, device);
-    await toHome(page);
+    await toHome(page, 'LIVE1');
     const messages = await query(page, "SELECT id, type, request_from_email FROM messages WHERE event_code = 'LIVE1' AND deleted_at = ''");
     expect(messages.some((m) => m.type === 'ion-person-add')).toBe(true);
     await expect.poll(() => badge(page).innerText()).toBe(String(messages.length));
@@ -159,7 +152,7 @@ describe('feedback', () => {
 
   it.each(LOOKS)('on %s: a feedback push opens the form; the ratings and at most 160 characters are sent', async (device, mode) => {
     const { context, page, errors } = await openClient(browser, platform, device);
-    await toHome(page);
+    await toHome(page, 'LIVE1');
     const endpoint = await endpointOf(page);
     const { id, title } = session();
     const before = platform.admin.feedback('LIVE1').length;
@@ -197,7 +190,7 @@ describe('feedback', () => {
 
   it('sends nothing and shows nothing for an event without a profile', async () => {
     const { context, page, errors } = await openClient(browser, platform, 'android');
-    await toHome(page, 'LIVE1', false);
+    await toHome(page, 'LIVE1', { profile: false });
     const endpoint = await endpointOf(page);
     const before = platform.admin.feedback('LIVE1').length;
     platform.admin.push({ method: 'feedback_form', session_id: session().id }, { endpoint });
@@ -217,7 +210,7 @@ describe('feedback', () => {
 describe('live polls', () => {
   it.each(LOOKS)('on %s: a poll opened in a joined session\'s room shows, is answered, and the next one closes with the organiser', async (device, mode) => {
     const { context, page, errors } = await openClient(browser, platform, device);
-    await toHome(page);
+    await toHome(page, 'LIVE1');
     // The home joins the rooms of the sessions alone in their slot.
     await expect.poll(() => Object.keys(platform.admin.rooms()).filter((r) => r.startsWith('LIVE1||')).length, { timeout: 10_000 }).toBeGreaterThan(0);
     const room = Object.keys(platform.admin.rooms()).find((r) => r.startsWith('LIVE1||'))!;

@@ -88,6 +88,14 @@ export async function openEvent(page: Page, code: string, options: OpenOptions =
   );
 }
 
+/** Opens the event as the event list would and waits for its home, with its content read. */
+export async function toHome(page: Page, code: string, options: OpenOptions = {}): Promise<void> {
+  await openEvent(page, code, options);
+  await waitForState(page, 'event.home', 20_000);
+  await page.waitForSelector('.home-title:not(:empty)');
+  await page.waitForTimeout(400);
+}
+
 export const stateOf = (page: Page): Promise<string | null> =>
   page.locator('#event-content [data-state], ion-app [data-state]').first().getAttribute('data-state');
 
