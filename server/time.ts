@@ -72,6 +72,19 @@ export function at(day: Date, hours: number, minutes = 0): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes);
 }
 
+/** How long before `now` a moment was, as people say it: "5 minutes ago", "1 hour ago", "3 days ago". */
+export function timeAgo(moment: Date, now: Date): string {
+  const minutes = Math.max(1, Math.round((now.getTime() - moment.getTime()) / 60_000));
+  const [count, unit] = minutes < 60 ? [minutes, 'minute'] : minutes < 24 * 60 ? [Math.round(minutes / 60), 'hour'] : [Math.round(minutes / (24 * 60)), 'day'];
+  return `${count} ${unit}${count === 1 ? '' : 's'} ago`;
+}
+
+/** `moment`, or `minutes` before `now` when it would be later than that: nothing is written in the future. */
+export function notAfter(moment: Date, now: Date, minutes: number): Date {
+  const latest = now.getTime() - minutes * 60_000;
+  return moment.getTime() <= latest ? moment : new Date(latest);
+}
+
 /** A soft-delete mark: the time of the deletion. */
 export function deletionMark(date = new Date()): string {
   return dateTimeText(date);

@@ -169,7 +169,7 @@ export class AdminApi {
     const spec: EventSpec = {
       code: request.code, title: request.title ?? `Generated event ${request.code}`, seed: request.seed ?? 1,
       start: request.start ?? new Date(), days: request.days ?? 3, dateFormat: request.date_format ?? 'd/m/Y',
-      timeFormat: request.time_format ?? 'H:i', ...(request.counts ? { counts: request.counts } : {}),
+      timeFormat: request.time_format ?? 'H:i', ...(request.counts ? { counts: request.counts } : {}), now: new Date(),
     };
     const event = addEvent(this.db, spec, this.ctx.settings.packageCode, this.ctx.media);
     return { code: event.code, rows: Object.fromEntries(Object.entries(event.tables).map(([t, rows]) => [t, rows.length])) };

@@ -6,8 +6,15 @@ import type { PlatformDb } from '../db/database';
 import type { Row, SyncTable } from '../db/tables';
 import { MediaPaths } from '../media/paths';
 import { initialsOf } from '../media/svg';
-import { COMPANIES, FIRST_NAMES, JOB_TITLES, LAST_NAMES, ROOMS, SESSION_FORMS, TOPICS, TRACK_COLOURS, TRACK_NAMES } from '../seed/names';
-import { at, dateTimeText, dayFrom, dayLabel, formatDate, hoursMinutes, monthDayYear, startEndDates, type DateFormat } from '../time';
+import {
+  COMPANIES, COMPANY_LINES, FIRST_NAMES, JOB_TITLES, LAST_NAMES, QUESTION_FORMS, ROOMS, SESSION_FORMS, TOPICS, TRACK_COLOURS,
+  TRACK_NAMES, inSentence,
+} from '../seed/names';
+import { escapeHtml } from '../services/messages';
+import {
+  at, dateTimeText, dayFrom, dayLabel, formatDate, hoursMinutes, monthDayYear, notAfter, startEndDates, timeAgo,
+  type DateFormat,
+} from '../time';
 import { Random } from './random';
 
 export interface Counts {
@@ -44,9 +51,35 @@ export interface EventSpec {
   terms?: { info: string; url: string };
   venue?: string;
   geo?: { lat: string; long: string };
+  /** The venue's street address; the default venue's when left out. */
+  address?: Address;
+  /** The partner hotel shown on the outdoor map, a few streets from the venue. */
+  hotel?: string;
   description?: string;
   counts?: Partial<Counts>;
+  /**
+   * The moment the data is made: no message or question is dated after it, so an event that has
+   * not started yet only has what was written before. The end of the event when left out.
+   */
+  now?: Date;
 }
+
+export interface Address {
+  number: string;
+  street: string;
+  locality: string;
+  /** The district (`venue_administrative_area_level_3`). */
+  area: string;
+  postcode: string;
+}
+
+/** Where an event takes place when its spec names no venue. */
+export const DEFAULT_VENUE = {
+  name: 'Harbour Convention Centre, Dublin',
+  geo: { lat: '53.3478', long: '-6.2397' },
+  address: { number: '1', street: 'Harbour Quay', locality: 'Dublin', area: 'Dublin 1', postcode: 'D01 X2Y3' },
+  hotel: 'Harbour Hotel',
+} as const;
 
 export const DEFAULT_COUNTS: Counts = {
   sessions: 12, speakers: 6, sessionSpeakers: 12, attendees: 20, exhibitors: 6, sponsors: 4,
@@ -101,11 +134,11 @@ export function eventRow(spec: EventSpec, id: number, media: MediaPaths): Row {
     description: spec.description ?? `<p>${spec.title} brings people together for ${days} day${days > 1 ? 's' : ''} of talks, workshops and conversations.</p>`,
     colour_scheme: colour, secondary_colour_scheme: secondaryColor(colour),
     app_icon: media.eventIcon(spec.code), app_background: '', app_splashscreen: media.splash(spec.code),
-    venue: spec.venue ?? 'Harbour Convention Centre, Dublin',
+    venue: spec.venue ?? DEFAULT_VENUE.name,
     start_end_dates: startEndDates(first, last, format),
     time_zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     start_date: monthDayYear(first), end_date: monthDayYear(last), start_time: '09:00', end_time: '18:00',
-    geo_lat: spec.geo?.lat ?? '53.3478', geo_long: spec.geo?.long ?? '-6.2397',
+    geo_lat: spec.geo?.lat ?? DEFAULT_VENUE.geo.lat, geo_long: spec.geo?.long ?? DEFAULT_VENUE.geo.long,
     deleted_at: '', event_sec: spec.eventSec ?? '', date_format: format, time_format: spec.timeFormat ?? 'H:i',
     add_terms: spec.terms ? 1 : 0, terms_info: spec.terms?.info ?? '', terms_url: spec.terms?.url ?? '',
   };
@@ -137,11 +170,13 @@ function personRow(id: number, code: string, person: Person, email: string, medi
   };
 }
 
-function companyRow(table: 'sponsors' | 'exhibitors', id: number, code: string, name: string, group: string, order: number, media: MediaPaths, withLogo: boolean): Row {
+function companyRow(table: 'sponsors' | 'exhibitors', id: number, spec: EventSpec, name: string, line: string, group: string, order: number, media: MediaPaths, withLogo: boolean): Row {
+  const code = spec.code;
   const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '');
+  const closing = table === 'sponsors' ? `Proud ${group.toLowerCase()} sponsor of ${spec.title}.` : 'Find us at our stand all day.';
   const row: Row = {
     id, event_code: code, title: name, sub_title: group, email_address: `hello@${slug}.example.com`,
-    description: `<p>${name} builds products for teams who run events, travel and meet.</p>\r\nFind us at our stand all day.`,
+    description: `<p>${escapeHtml(name)} ${escapeHtml(line)}</p>\r\n${escapeHtml(closing)}`,
     icon: withLogo ? media.logo(name) : '', icon_text: initialsOf(name), backgroundSet: 0,
     mobile_number: `+353 1 ${String(400 + order)} ${String(1000 + id % 9000)}`, website_address: `www.${slug}.example.com`,
     facebook_account: `https://www.facebook.com/${slug}`, twitter_account: slug,
@@ -149,6 +184,39 @@ function companyRow(table: 'sponsors' | 'exhibitors', id: number, code: string, 
   };
   if (table === 'sponsors') row.category = group;
   return row;
+}
+
+/** The items in an order drawn from `random` (Fisher-Yates). */
+function shuffled<T>(random: Random, items: readonly T[]): T[] {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = random.int(0, i);
+    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
+  }
+  return copy;
+}
+
+/** Info pages of a generated event: a title and the page's markup after its heading. */
+function infoPagesOf(title: string, venue: string): [string, string][] {
+  return [
+    ['Wi-Fi', '<p>Join the network <strong>Quorvia-Guest</strong>; the password is printed on your badge.</p>'],
+    ['Registration', '<p>Registration opens at <strong>08:00</strong> at the main entrance. Bring the e-mail address you registered with.</p>'],
+    ['Food and drink', '<p>Coffee is served all day and lunch at 12:30. Tell us about allergies at Registration.</p>'],
+    ['Accessibility', '<p>Every room has step-free access and a hearing loop. Ask at Registration for a quiet room.</p>'],
+    ['Code of conduct', `<p>${escapeHtml(title)} is a harassment-free event for everyone. Speak to any organiser if something is wrong.</p>`],
+    ['Getting here', `<p><strong>${escapeHtml(venue)}</strong> is a short walk from public transport; directions are under <em>Outdoor Map</em>.</p>`],
+  ];
+}
+
+/** Organiser messages of a generated event: subject, content and excerpt. */
+function announcementsOf(title: string, venue: string): [string, string, string][] {
+  return [
+    ['The programme is live', `<p>The full programme of <strong>${escapeHtml(title)}</strong> is in the app: open the <em>Agenda</em> to plan your days.</p>`, 'The full programme is in the app.'],
+    ['Getting there', `<p><strong>${escapeHtml(venue)}</strong> is easy to reach by public transport. Directions are under <em>Outdoor Map</em>.</p>`, 'Directions are under Outdoor Map.'],
+    ['Registration and badges', '<p>Registration opens at <strong>08:00</strong>. Bring the e-mail address you registered with.</p>', 'Registration opens at 08:00.'],
+    ['Meet the exhibitors', '<p>Visit the stands between sessions: the floor plan is under <em>Indoor Maps</em>.</p>', 'The floor plan is under Indoor Maps.'],
+    ['Questions for the speakers', '<p>Send your questions to the speakers from each session\'s page, before or during the session.</p>', 'Ask from each session\'s page.'],
+  ];
 }
 
 /** Generates an event with the given counts; deterministic from `spec.seed` and the ids handed out. */
@@ -166,30 +234,33 @@ export function generateEvent(spec: EventSpec, ids: IdAllocator, media: MediaPat
   add('events', eventRow(spec, ids.next('events'), media));
   tables.pages = pageRows(code, ids);
 
-  // Sessions: nine hourly slots a day, as many tracks side by side as the count needs.
+  // Sessions: the same number each day, in hourly slots from 09:00, as many side by side as a day
+  // needs. Topics come in a shuffled round, so an event repeats none before it has used them all.
   const slotsPerDay = 9;
-  const parallel = Math.max(1, Math.ceil(counts.sessions / (days * slotsPerDay)));
+  const perDay = Math.max(1, Math.ceil(counts.sessions / days));
+  const parallel = Math.max(1, Math.ceil(perDay / slotsPerDay));
   const trackCount = Math.max(1, Math.min(counts.tracks, TRACK_NAMES.length));
-  const sessionIds: number[] = [];
+  const topics = shuffled(random, TOPICS);
+  const sessions: { id: number; start: Date; topic: string }[] = [];
   for (let i = 0; i < counts.sessions; i++) {
-    const slot = Math.floor(i / parallel);
-    const day = dayFrom(spec.start, Math.min(days - 1, Math.floor(slot / slotsPerDay)));
-    const start = at(day, 9 + (slot % slotsPerDay));
-    const end = at(day, 9 + (slot % slotsPerDay), 45);
+    const day = dayFrom(spec.start, Math.floor(i / perDay));
+    const room = (i % perDay) % parallel;
+    const hour = 9 + Math.floor((i % perDay) / parallel);
+    const start = at(day, hour);
     const id = ids.next('agenda');
-    sessionIds.push(id);
-    const topic = random.pick(TOPICS);
-    const form = random.pick(SESSION_FORMS);
+    const topic = topics[i % topics.length]!;
+    const [form, about] = random.pick(SESSION_FORMS);
+    sessions.push({ id, start, topic });
     add('agenda', {
       id, event_code: code, session_date: dayLabel(day, format), session_start_date: formatDate(day, format),
-      session_end_date: formatDate(day, format), start_time: hoursMinutes(start), end_time: hoursMinutes(end),
-      title: `${form}: ${topic}`, venue: ROOMS[i % parallel % ROOMS.length]!,
-      description: `A ${form.toLowerCase()} on ${topic.toLowerCase()}.\r\nBring your questions.`,
+      session_end_date: formatDate(day, format), start_time: hoursMinutes(start), end_time: hoursMinutes(at(day, hour, 45)),
+      title: `${form}: ${topic}`, venue: ROOMS[room % ROOMS.length]!,
+      description: `${about} ${inSentence(topic)}.\r\nBring your questions.`,
       active_notes: 1, active_questions_answers: i % 3 === 0 ? 1 : 0, active_live_polling: i % 4 === 0 ? 1 : 0,
       deleted_at: '', active_feedback_forms: i % 2 === 0 ? 1 : 0,
     });
     if (i % 7 !== 6) {
-      const track = (i % parallel) % trackCount;
+      const track = room % trackCount;
       add('agenda_tracks', { id: ids.next('agenda_tracks'), session_id: id, event_code: code, title: TRACK_NAMES[track]!, color: TRACK_COLOURS[track]!, deleted_at: '' });
       if (i % 11 === 5 && trackCount > 1) {
         const second = (track + 1) % trackCount;
@@ -197,13 +268,14 @@ export function generateEvent(spec: EventSpec, ids: IdAllocator, media: MediaPat
       }
     }
   }
+  const sessionIds = sessions.map((session) => session.id);
 
   const speakers: Row[] = [];
   for (let i = 0; i < counts.speakers; i++) {
     const person: Person = { first: random.pick(FIRST_NAMES), last: random.pick(LAST_NAMES), company: random.pick(COMPANIES), job: random.pick(JOB_TITLES) };
     const id = ids.next('speakers');
     const row = personRow(id, code, person, `${person.first}.${person.last}.${id}@speakers.example.com`.toLowerCase().replace(/[^a-z0-9.@]/g, ''), media, i % 3 !== 2,
-      `${person.first} works on ${random.pick(TOPICS).toLowerCase()} at ${person.company}.\r\nBefore that, ${person.first} spent years on ${random.pick(TOPICS).toLowerCase()}.`);
+      `${person.first} works on ${inSentence(random.pick(TOPICS))} at ${person.company}.\r\nBefore that, ${person.first} spent years on ${inSentence(random.pick(TOPICS))}.`);
     speakers.push(row);
     add('speakers', row);
   }
@@ -245,33 +317,36 @@ export function generateEvent(spec: EventSpec, ids: IdAllocator, media: MediaPat
   for (const table of ['exhibitors', 'sponsors'] as const) {
     for (let i = 0; i < counts[table]; i++) {
       const group = Math.min(groups[table].length - 1, Math.floor((i * groups[table].length) / Math.max(1, counts[table])));
-      const name = i < COMPANIES.length ? COMPANIES[(i + (table === 'sponsors' ? 7 : 0)) % COMPANIES.length]! : `${random.pick(COMPANIES)} ${i}`;
-      add(table, companyRow(table, ids.next(table), code, name, groups[table][group]!, group + 1, media, i % 5 !== 4));
+      const company = i < COMPANIES.length ? COMPANIES[(i + (table === 'sponsors' ? 7 : 0)) % COMPANIES.length]! : random.pick(COMPANIES);
+      const name = i < COMPANIES.length ? company : `${company} ${i}`;
+      add(table, companyRow(table, ids.next(table), spec, name, COMPANY_LINES[company]!, groups[table][group]!, group + 1, media, i % 5 !== 4));
     }
   }
 
-  const infoTopics = ['Wi-Fi', 'Registration', 'Food and drink', 'Accessibility', 'Code of conduct', 'Getting here'];
+  const venue = spec.venue ?? DEFAULT_VENUE.name;
+  const lat = spec.geo?.lat ?? DEFAULT_VENUE.geo.lat;
+  const long = spec.geo?.long ?? DEFAULT_VENUE.geo.long;
+  const address = spec.address ?? DEFAULT_VENUE.address;
+  const infoPages = infoPagesOf(spec.title, venue);
   for (let i = 0; i < counts.infobooth; i++) {
-    const title = infoTopics[i % infoTopics.length]! + (i >= infoTopics.length ? ` ${i + 1}` : '');
-    add('infobooth', {
-      id: ids.next('infobooth'), event_code: code, title,
-      content: `&lt;h3&gt;${title}&lt;/h3&gt;&lt;p&gt;Everything about ${title.toLowerCase()} at ${spec.title}.&lt;/p&gt;`,
-      list_order: i + 1, deleted_at: '',
-    });
+    const [topic, markup] = infoPages[i % infoPages.length]!;
+    const title = topic + (i >= infoPages.length ? ` ${i + 1}` : '');
+    // The platform keeps info pages as markup written with entities.
+    add('infobooth', { id: ids.next('infobooth'), event_code: code, title, content: escapeHtml(`<h3>${escapeHtml(title)}</h3>${markup}`), list_order: i + 1, deleted_at: '' });
   }
 
-  const venue = spec.venue ?? 'Harbour Convention Centre, Dublin';
-  const lat = spec.geo?.lat ?? '53.3478';
-  const long = spec.geo?.long ?? '-6.2397';
   add('venues', {
-    id: ids.next('venues'), event_code: code, title: venue, description: 'The venue of the event.', venue, geo_long: long, geo_lat: lat,
-    loc: `${long},${lat}`, venue_street_number: '1', venue_street: 'Harbour Quay', venue_locality: 'Dublin',
-    venue_administrative_area_level_3: 'Dublin 1', venue_postal_code: 'D01 X2Y3', deleted_at: '',
+    id: ids.next('venues'), event_code: code, title: venue, description: 'Conference rooms, an exhibition hall and a café under one roof.',
+    venue, geo_long: long, geo_lat: lat, loc: `${long},${lat}`, venue_street_number: address.number, venue_street: address.street,
+    venue_locality: address.locality, venue_administrative_area_level_3: address.area, venue_postal_code: address.postcode, deleted_at: '',
   });
+  // The partner hotel stands a few streets south-west of the venue.
+  const hotelLat = (Number(lat) - 0.0016).toFixed(4);
+  const hotelLong = (Number(long) - 0.0033).toFixed(4);
   add('maps_outdoor', {
-    id: ids.next('maps_outdoor'), event_code: code, venue, title: 'Harbour Hotel', geo_long: '-6.2430', geo_lat: '53.3462',
-    loc: '-6.2430,53.3462', venue_street_number: '12', venue_street: 'Quay Street', venue_locality: 'Dublin', description: 'Partner hotel',
-    venue_administrative_area_level_3: 'Dublin 1', venue_postal_code: 'D01 H0T1', deleted_at: '',
+    id: ids.next('maps_outdoor'), event_code: code, venue, title: spec.hotel ?? DEFAULT_VENUE.hotel, geo_long: hotelLong, geo_lat: hotelLat,
+    loc: `${hotelLong},${hotelLat}`, venue_street_number: '12', venue_street: address.street, venue_locality: address.locality,
+    description: 'Partner hotel', venue_administrative_area_level_3: address.area, venue_postal_code: address.postcode, deleted_at: '',
   });
   add('maps_indoor', { id: ids.next('maps_indoor'), event_code: code, title: 'Ground floor', url: media.plan('Ground floor'), img_width: '1200px', img_height: '800px', deleted_at: '' });
   add('contact_us', {
@@ -285,24 +360,30 @@ export function generateEvent(spec: EventSpec, ids: IdAllocator, media: MediaPat
     email_address: 'morgan.doyle@events.example.com', icon: '', icon_text: 'MD', backgroundSet: 0, title: 'Morgan Doyle', mobile_number: '+353 87 555 0101', deleted_at: '',
   });
 
+  // Announcements of the days before the event, one a day at 10:00; for an event still ahead, the
+  // ones whose day has not come are dated some hours apart before `now` instead.
+  const now = spec.now ?? at(dayFrom(spec.start, days), 0);
+  const announcements = announcementsOf(spec.title, venue);
   for (let i = 0; i < counts.messages; i++) {
-    const when = at(dayFrom(spec.start, 0), 8, i * 17);
+    const [subject, content, excerpt] = announcements[i % announcements.length]!;
+    const posted = notAfter(at(dayFrom(spec.start, i - counts.messages), 10), now, (counts.messages - i) * 5 * 60);
     add('messages', {
-      id: ids.next('messages'), event_code: code, type: 'ion-chatbubbles', subject: `Update ${i + 1} from the organisers`,
-      content: `<p>Update ${i + 1}: the programme of <strong>${spec.title}</strong> is in the app.</p>`,
-      excerpt: `Update ${i + 1}: the programme is in the app.`, request_from_email: '', request_from: 0, request_to: 0,
-      response_request: 0, created_at: dateTimeText(when), deleted_at: '',
+      id: ids.next('messages'), event_code: code, type: 'ion-chatbubbles', subject, content, excerpt, request_from_email: '',
+      request_from: 0, request_to: 0, response_request: 0, created_at: dateTimeText(posted), deleted_at: '',
     });
   }
 
-  for (let i = 0; i < counts.questions && sessionIds.length > 0; i++) {
-    const asker: Person = { first: random.pick(FIRST_NAMES), last: random.pick(LAST_NAMES), company: random.pick(COMPANIES), job: '' };
+  // Questions asked during their session, or just before `now` when the session is still ahead.
+  for (let i = 0; i < counts.questions && sessions.length > 0; i++) {
+    const session = sessions[(i * 3) % sessions.length]!;
+    const asker = { first: random.pick(FIRST_NAMES), last: random.pick(LAST_NAMES), company: random.pick(COMPANIES) };
     const name = `${asker.first} ${asker.last}`;
+    const asked = notAfter(new Date(session.start.getTime() + (10 + (i % 5) * 6) * 60_000), now, (counts.questions - i) * 40);
     add('session_questions', {
-      id: ids.next('session_questions'), event_code: code, session_id: sessionIds[(i * 3) % sessionIds.length]!, time_ago: `${i + 1} hours ago`,
-      like_count: (i * 7) % 13, question: `How would you apply ${random.pick(TOPICS).toLowerCase()} here?`, title: name,
+      id: ids.next('session_questions'), event_code: code, session_id: session.id, time_ago: timeAgo(asked, now),
+      like_count: (i * 7) % 13, question: random.pick(QUESTION_FORMS).replace('{topic}', inSentence(session.topic)), title: name,
       sub_title: asker.company, icon: i % 2 === 0 ? media.avatar(name) : '', icon_text: initialsOf(name), approved: 1,
-      created_at: dateTimeText(at(dayFrom(spec.start, 0), 9, i)), deleted_at: '',
+      created_at: dateTimeText(asked), deleted_at: '',
     });
   }
 

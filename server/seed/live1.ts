@@ -1,10 +1,10 @@
 // LIVE1, the demo's rich event: it runs from yesterday to tomorrow, and today's programme is laid
 // around the current hour, so there is always a session on now and more later today.
 import type { Row } from '../db/tables';
-import { eventRow, generateEvent, pageRows, type GeneratedEvent, type IdAllocator } from '../generator/generator';
+import { DEFAULT_VENUE, eventRow, generateEvent, pageRows, type GeneratedEvent, type IdAllocator } from '../generator/generator';
 import type { MediaPaths } from '../media/paths';
 import { initialsOf } from '../media/svg';
-import { at, dateTimeText, dayFrom, dayLabel, formatDate, hoursMinutes, type DateFormat } from '../time';
+import { at, dateTimeText, dayFrom, dayLabel, formatDate, hoursMinutes, notAfter, timeAgo, type DateFormat } from '../time';
 import { escapeHtml, swapMessage } from '../services/messages';
 import { SWAP_PEOPLE, demoPeople } from './demoPeople';
 
@@ -42,6 +42,8 @@ interface SessionPlan {
   start: number;
   end: number;
   title: string;
+  /** What the session is about, for its page; breaks and meals have none. */
+  about?: string;
   venue: string;
   tracks: string[];
   speakers: number[];
@@ -55,20 +57,20 @@ interface SessionPlan {
 function programme(): SessionPlan[] {
   const h = (hours: number, minutes = 0): number => hours * 60 + minutes;
   return [
-    { day: -1, start: h(9), end: h(10, 15), title: 'Opening Keynote: The Offline-First Decade', venue: 'Main Stage', tracks: ['Main Stage'], speakers: [0], questions: true, feedback: true },
-    { day: -1, start: h(10, 15), end: h(11, 15), title: 'Designing for Flaky Networks', venue: 'Room 1.1', tracks: ['Product'], speakers: [1], feedback: true },
-    { day: -1, start: h(10, 15), end: h(11, 15), title: 'Shipping SQLite to the Browser', venue: 'Room 1.2', tracks: ['Engineering'], speakers: [2], questions: true },
-    { day: -1, start: h(11, 15), end: h(12, 15), title: 'Panel: The State of Event Tech', venue: 'Main Stage', tracks: ['Main Stage'], speakers: [3, 4, 5], questions: true },
+    { day: -1, start: h(9), end: h(10, 15), title: 'Opening Keynote: The Offline-First Decade', about: 'Ten years of apps that keep working when the network does not, and what the next ten will ask of us.', venue: 'Main Stage', tracks: ['Main Stage'], speakers: [0], questions: true, feedback: true },
+    { day: -1, start: h(10, 15), end: h(11, 15), title: 'Designing for Flaky Networks', about: 'Patterns for screens that stay useful on a train, in a basement or in a hall full of phones.', venue: 'Room 1.1', tracks: ['Product'], speakers: [1], feedback: true },
+    { day: -1, start: h(10, 15), end: h(11, 15), title: 'Shipping SQLite to the Browser', about: 'What it takes to run a real database in a web view: storage, workers, upgrades and speed.', venue: 'Room 1.2', tracks: ['Engineering'], speakers: [2], questions: true },
+    { day: -1, start: h(11, 15), end: h(12, 15), title: 'Panel: The State of Event Tech', about: 'Three people who build, run and buy event technology on what works, what does not and what is next.', venue: 'Main Stage', tracks: ['Main Stage'], speakers: [3, 4, 5], questions: true },
     { day: -1, start: h(12, 15), end: h(13, 30), title: 'Lunch', venue: 'Café', tracks: [], speakers: [] },
-    { day: -1, start: h(13, 30), end: h(14, 45), title: 'Workshop: Building a Sync Engine', venue: 'Workshop Lab', tracks: ['Workshops'], speakers: [2, 6], feedback: true, documents: [{ title: 'Sync engine handout', extension: 'doc', pages: 4 }] },
-    { day: -1, start: h(13, 30), end: h(14, 45), title: 'Accessible Mobile Forms', venue: 'Room 1.1', tracks: ['Design'], speakers: [7] },
-    { day: -1, start: h(13, 30), end: h(14, 45), title: 'Measuring What Matters', venue: 'Room 1.2', tracks: ['Product'], speakers: [8], documents: [{ title: 'Metrics workbook', extension: 'xls', pages: 2 }] },
-    { day: -1, start: h(14, 45), end: h(16), title: 'Lightning Talks', venue: 'Main Stage', tracks: ['Main Stage', 'Engineering'], speakers: [9, 10] },
-    { day: -1, start: h(16), end: h(17), title: 'Fireside Chat: Scaling Communities', venue: 'Main Stage', tracks: ['Main Stage'], speakers: [11], feedback: true },
+    { day: -1, start: h(13, 30), end: h(14, 45), title: 'Workshop: Building a Sync Engine', about: 'Build a small table-sync engine from scratch: change dates, soft deletes and one transaction per run. Bring a laptop.', venue: 'Workshop Lab', tracks: ['Workshops'], speakers: [2, 6], feedback: true, documents: [{ title: 'Sync engine handout', extension: 'doc', pages: 4 }] },
+    { day: -1, start: h(13, 30), end: h(14, 45), title: 'Accessible Mobile Forms', about: 'Labels, focus, errors and touch targets: forms that everybody can fill in on a phone.', venue: 'Room 1.1', tracks: ['Design'], speakers: [7] },
+    { day: -1, start: h(13, 30), end: h(14, 45), title: 'Measuring What Matters', about: 'Which numbers tell you an event went well, and how to collect them without annoying anyone.', venue: 'Room 1.2', tracks: ['Product'], speakers: [8], documents: [{ title: 'Metrics workbook', extension: 'xls', pages: 2 }] },
+    { day: -1, start: h(14, 45), end: h(16), title: 'Lightning Talks', about: 'Five-minute talks from the community, one after the other. Questions at the end.', venue: 'Main Stage', tracks: ['Main Stage', 'Engineering'], speakers: [9, 10] },
+    { day: -1, start: h(16), end: h(17), title: 'Fireside Chat: Scaling Communities', about: 'How a meetup of twenty becomes a community of twenty thousand, and what breaks on the way.', venue: 'Main Stage', tracks: ['Main Stage'], speakers: [11], feedback: true },
     { day: -1, start: h(17), end: h(19), title: 'Welcome Reception', venue: 'Atrium', tracks: [], speakers: [] },
 
     {
-      day: 0, start: h(0), end: h(1, 15), title: 'Morning Keynote: Live Experiences at Scale', venue: 'Main Stage', tracks: ['Main Stage'], speakers: [12, 0],
+      day: 0, start: h(0), end: h(1, 15), title: 'Morning Keynote: Live Experiences at Scale', about: 'What happens behind the screens when ten thousand people answer the same live poll at once.', venue: 'Main Stage', tracks: ['Main Stage'], speakers: [12, 0],
       questions: true, feedback: true,
       poll: { question: 'Which part of a live event should we <strong>improve first</strong>?', type: 'radio', answers: ['Check-in', 'Live polls', 'Networking', 'Session feedback'] },
       documents: [{ title: 'Keynote slides', extension: 'pdf', pages: 8 }, { title: 'Keynote recording', extension: 'mp4', video: 'https://video.example.com/100001' }],
@@ -78,14 +80,14 @@ function programme(): SessionPlan[] {
         { text: 'What was the hardest bug you shipped?', likes: 0, by: 'Priya Gupta', company: 'Lumen Retail' },
       ],
     },
-    { day: 0, start: h(1, 15), end: h(2, 15), title: 'Realtime Polls Without Tears', venue: 'Room 1.1', tracks: ['Engineering'], speakers: [6], questions: true },
-    { day: 0, start: h(1, 15), end: h(2, 15), title: 'Product Discovery in the Wild', venue: 'Room 1.2', tracks: ['Product'], speakers: [8], feedback: true },
-    { day: 0, start: h(2, 15), end: h(3, 15), title: 'Design Systems for Hybrid Apps', venue: 'Room 1.1', tracks: ['Design'], speakers: [7], documents: [{ title: 'Design system deck', extension: 'ppt', pages: 12 }] },
-    { day: 0, start: h(2, 15), end: h(3, 15), title: 'Observability for Mobile', venue: 'Room 1.2', tracks: ['Engineering'], speakers: [10], feedback: true },
-    { day: 0, start: h(2, 15), end: h(3, 15), title: 'Workshop: Push Notifications End to End', venue: 'Workshop Lab', tracks: ['Workshops'], speakers: [2, 9], questions: true },
+    { day: 0, start: h(1, 15), end: h(2, 15), title: 'Realtime Polls Without Tears', about: 'Sockets, rooms and fallbacks: running live polls that survive the conference Wi-Fi.', venue: 'Room 1.1', tracks: ['Engineering'], speakers: [6], questions: true },
+    { day: 0, start: h(1, 15), end: h(2, 15), title: 'Product Discovery in the Wild', about: 'Talking to organisers and attendees in the middle of an event, and turning it into a roadmap.', venue: 'Room 1.2', tracks: ['Product'], speakers: [8], feedback: true },
+    { day: 0, start: h(2, 15), end: h(3, 15), title: 'Design Systems for Hybrid Apps', about: 'One design system for iOS, Android and the web, without making any of them feel foreign.', venue: 'Room 1.1', tracks: ['Design'], speakers: [7], documents: [{ title: 'Design system deck', extension: 'ppt', pages: 12 }] },
+    { day: 0, start: h(2, 15), end: h(3, 15), title: 'Observability for Mobile', about: 'Crash reports, traces and logs from phones you will never touch.', venue: 'Room 1.2', tracks: ['Engineering'], speakers: [10], feedback: true },
+    { day: 0, start: h(2, 15), end: h(3, 15), title: 'Workshop: Push Notifications End to End', about: 'From device token to delivered message: register, subscribe to topics and handle every kind of notification.', venue: 'Workshop Lab', tracks: ['Workshops'], speakers: [2, 9], questions: true },
     { day: 0, start: h(3, 15), end: h(4), title: 'Networking Break', venue: 'Exhibition Hall A', tracks: [], speakers: [] },
     {
-      day: 0, start: h(4), end: h(5, 15), title: 'Panel: Privacy by Design', venue: 'Main Stage', tracks: ['Main Stage', 'Product'], speakers: [3, 5, 11],
+      day: 0, start: h(4), end: h(5, 15), title: 'Panel: Privacy by Design', about: 'Where event apps collect too much, and how to build the same features with less.', venue: 'Main Stage', tracks: ['Main Stage', 'Product'], speakers: [3, 5, 11],
       questions: true, feedback: true,
       poll: { question: 'Which privacy measures does your team use?', type: 'multi', answers: ['Data minimisation', 'Encryption at rest', 'Consent management', 'Regular audits'] },
       asked: [
@@ -93,22 +95,22 @@ function programme(): SessionPlan[] {
         { text: 'Is consent fatigue real?', likes: 3, by: 'Owen Park', company: 'Kestrel Aerospace' },
       ],
     },
-    { day: 0, start: h(5, 15), end: h(6, 15), title: 'Edge Caching Patterns', venue: 'Room 1.1', tracks: ['Engineering'], speakers: [9], documents: [{ title: 'Caching notes', extension: 'key', pages: 3 }] },
-    { day: 0, start: h(5, 15), end: h(6, 15), title: 'Case Study: A Festival App', venue: 'Room 1.2', tracks: ['Product'], speakers: [4], feedback: true },
-    { day: 0, start: h(6, 15), end: h(7, 30), title: 'Testing Strategies That Scale', venue: 'Room 1.1', tracks: ['Engineering'], speakers: [1], questions: true },
-    { day: 0, start: h(6, 15), end: h(7, 30), title: 'Workshop: Offline Maps', venue: 'Workshop Lab', tracks: ['Workshops'], speakers: [13] },
-    { day: 0, start: h(7, 30), end: h(8, 30), title: 'Closing Keynote: What Comes Next', venue: 'Main Stage', tracks: ['Main Stage'], speakers: [13, 0], questions: true, feedback: true },
-    { day: 0, start: h(8, 30), end: h(9, 30), title: 'Closing Drinks', venue: 'Atrium', tracks: [], speakers: [] },
+    { day: 0, start: h(5, 15), end: h(6, 15), title: 'Edge Caching Patterns', about: 'Serving schedules, pictures and maps from close to the attendee, and keeping them fresh.', venue: 'Room 1.1', tracks: ['Engineering'], speakers: [9], documents: [{ title: 'Caching notes', extension: 'key', pages: 3 }] },
+    { day: 0, start: h(5, 15), end: h(6, 15), title: 'Case Study: A Festival App', about: 'Three days, eighty thousand visitors and one app: what the numbers said afterwards.', venue: 'Room 1.2', tracks: ['Product'], speakers: [4], feedback: true },
+    { day: 0, start: h(6, 15), end: h(7, 30), title: 'Testing Strategies That Scale', about: 'A test suite that stays fast and trusted as the app and the team grow.', venue: 'Room 1.1', tracks: ['Engineering'], speakers: [1], questions: true },
+    { day: 0, start: h(6, 15), end: h(7, 30), title: 'Workshop: Offline Maps', about: 'Venue maps, indoor plans and directions that work with no signal at all.', venue: 'Workshop Lab', tracks: ['Workshops'], speakers: [13] },
+    { day: 0, start: h(7, 30), end: h(8, 30), title: 'Keynote: What Comes Next', about: 'A look at the year ahead for the platform, with a few things nobody has seen yet.', venue: 'Main Stage', tracks: ['Main Stage'], speakers: [13, 0], questions: true, feedback: true },
+    { day: 0, start: h(8, 30), end: h(9, 30), title: 'Networking Drinks', venue: 'Atrium', tracks: [], speakers: [] },
 
-    { day: 1, start: h(9), end: h(10), title: 'Breakfast Briefing', venue: 'Main Stage', tracks: ['Main Stage'], speakers: [5] },
-    { day: 1, start: h(10), end: h(11, 15), title: 'Workshop: Data Pipelines', venue: 'Workshop Lab', tracks: ['Workshops'], speakers: [10], feedback: true },
-    { day: 1, start: h(10), end: h(11, 15), title: 'API Design Clinic', venue: 'Room 1.2', tracks: ['Engineering'], speakers: [1], questions: true },
-    { day: 1, start: h(11, 15), end: h(12, 15), title: 'Sustainable Software', venue: 'Main Stage', tracks: ['Main Stage'], speakers: [11] },
+    { day: 1, start: h(9), end: h(10), title: 'Breakfast Briefing', about: 'Coffee, pastries and a short look at the day ahead.', venue: 'Main Stage', tracks: ['Main Stage'], speakers: [5] },
+    { day: 1, start: h(10), end: h(11, 15), title: 'Workshop: Data Pipelines', about: 'From check-in scans to dashboards: build a small pipeline that survives bad data.', venue: 'Workshop Lab', tracks: ['Workshops'], speakers: [10], feedback: true },
+    { day: 1, start: h(10), end: h(11, 15), title: 'API Design Clinic', about: 'Bring your API and leave with a list of changes. Short reviews, in turn.', venue: 'Room 1.2', tracks: ['Engineering'], speakers: [1], questions: true },
+    { day: 1, start: h(11, 15), end: h(12, 15), title: 'Sustainable Software', about: 'Lighter apps, fewer servers, smaller bills: software that costs the planet less.', venue: 'Main Stage', tracks: ['Main Stage'], speakers: [11] },
     { day: 1, start: h(12, 15), end: h(13, 30), title: 'Lunch', venue: 'Café', tracks: [], speakers: [] },
-    { day: 1, start: h(13, 30), end: h(14, 45), title: 'Security Basics for Event Apps', venue: 'Room 1.1', tracks: ['Engineering'], speakers: [3], feedback: true },
-    { day: 1, start: h(13, 30), end: h(14, 45), title: 'Community Building', venue: 'Room 1.2', tracks: ['Product'], speakers: [4] },
-    { day: 1, start: h(14, 45), end: h(16), title: 'Hackathon Demos', venue: 'Main Stage', tracks: ['Main Stage', 'Workshops'], speakers: [6, 7, 8], documents: [{ title: 'Hackathon starter kit', extension: 'zip', pages: 1 }] },
-    { day: 1, start: h(16), end: h(17), title: 'Awards and Farewell', venue: 'Main Stage', tracks: ['Main Stage'], speakers: [12], feedback: true },
+    { day: 1, start: h(13, 30), end: h(14, 45), title: 'Security Basics for Event Apps', about: 'Tokens, passwords and personal data: the mistakes event apps make most, and their fixes.', venue: 'Room 1.1', tracks: ['Engineering'], speakers: [3], feedback: true },
+    { day: 1, start: h(13, 30), end: h(14, 45), title: 'Community Building', about: 'Meetups, forums and ambassadors: what keeps people coming back between events.', venue: 'Room 1.2', tracks: ['Product'], speakers: [4] },
+    { day: 1, start: h(14, 45), end: h(16), title: 'Hackathon Demos', about: 'Teams show what they built in the last twenty-four hours. The audience votes.', venue: 'Main Stage', tracks: ['Main Stage', 'Workshops'], speakers: [6, 7, 8], documents: [{ title: 'Hackathon starter kit', extension: 'zip', pages: 1 }] },
+    { day: 1, start: h(16), end: h(17), title: 'Awards and Farewell', about: 'The community awards, the hackathon winners and a last goodbye until next year.', venue: 'Main Stage', tracks: ['Main Stage'], speakers: [12], feedback: true },
   ];
 }
 
@@ -131,7 +133,7 @@ export function buildLive1(ids: IdAllocator, media: MediaPaths, now: Date): Live
   const base = todayBaseHour(now) * 60;
   const spec = {
     code, title: 'Quorvia Live Summit', seed: 1001, start: dayFrom(today, -1), days: 3, dateFormat: FORMAT, timeFormat: 'H:i',
-    colour: '#1f6f8b', venue: 'Harbour Convention Centre, Dublin',
+    colour: '#1f6f8b', venue: DEFAULT_VENUE.name,
     description: '<p>Three days of <strong>talks, workshops and conversations</strong> about live experiences.</p>'
       + '<p>Check in to sessions, ask the speakers questions, answer live polls and swap contact details with other attendees.</p>',
   };
@@ -177,9 +179,9 @@ export function buildLive1(ids: IdAllocator, media: MediaPaths, now: Date): Live
       session_end_date: formatDate(day, FORMAT), start_time: hoursMinutes(start),
       end_time: end.getDate() === start.getDate() ? hoursMinutes(end) : '23:59',
       title: plan.title, venue: plan.venue,
-      description: plan.speakers.length > 0
-        ? `${plan.title} at ${plan.venue}.\r\nWith ${plan.speakers.map((s) => `${SPEAKERS[s]!.first} ${SPEAKERS[s]!.last}`).join(', ')}.`
-        : `Time to meet, eat and talk at ${plan.venue}.`,
+      description: plan.about !== undefined
+        ? `${plan.about}\r\nWith ${plan.speakers.map((s) => `${SPEAKERS[s]!.first} ${SPEAKERS[s]!.last}`).join(', ')}, ${where(plan.venue)}.`
+        : `Time to meet, eat and talk ${where(plan.venue)}.`,
       active_notes: 1, active_questions_answers: plan.questions ? 1 : 0, active_live_polling: plan.poll ? 1 : 0,
       deleted_at: '', active_feedback_forms: plan.feedback ? 1 : 0,
     });
@@ -203,9 +205,10 @@ export function buildLive1(ids: IdAllocator, media: MediaPaths, now: Date): Live
       });
     }
     for (const [n, question] of (plan.asked ?? []).entries()) {
-      const asked = new Date(start.getTime() - (30 - n * 5) * 60_000);
+      // Asked in the half hour before the session; for one still ahead, in the minutes before now.
+      const asked = notAfter(new Date(start.getTime() - (30 - n * 5) * 60_000), now, 20 - n * 5);
       tables.session_questions.push({
-        id: ids.next('session_questions'), event_code: code, session_id: id, time_ago: `${30 - n * 5} minutes ago`,
+        id: ids.next('session_questions'), event_code: code, session_id: id, time_ago: timeAgo(asked, now),
         like_count: question.likes, question: question.text, title: question.by, sub_title: question.company,
         icon: n === 1 ? '' : media.avatar(question.by), icon_text: initialsOf(question.by), approved: 1,
         created_at: dateTimeText(asked), deleted_at: '',
@@ -253,7 +256,7 @@ export function buildLive1(ids: IdAllocator, media: MediaPaths, now: Date): Live
     organiserMessage(ids, code, 'Welcome to Quorvia Live Summit', '<p>Welcome! Your badge is waiting at <strong>Registration</strong> on the ground floor.</p><p>The full programme is in the <em>Agenda</em>.</p>', 'Your badge is waiting at Registration.', dateTimeText(at(yesterday, 8, 30))),
     organiserMessage(ids, code, 'Tonight: Welcome Reception', '<p>Join us in the Atrium from 17:00 for drinks and music.</p>', 'Drinks and music in the Atrium from 17:00.', dateTimeText(at(yesterday, 15, 45))),
     organiserMessage(ids, code, 'Keynote starting soon', '<p>The morning keynote starts on the <strong>Main Stage</strong>. Seats are filling up.</p>', 'The morning keynote starts on the Main Stage.', ago(150)),
-    organiserMessage(ids, code, 'Live poll during the keynote', '<p>Keep the app open during the keynote: we will run a <strong>live poll</strong>.</p><p>More at <a href="https://www.example.com/polls">example.com/polls</a>.</p>', 'Keep the app open for a live poll.', ago(20)),
+    organiserMessage(ids, code, 'Live poll at the privacy panel', '<p>Keep the app open during <strong>Panel: Privacy by Design</strong> on the Main Stage: we will run a <strong>live poll</strong>.</p><p>More at <a href="https://www.example.com/polls">example.com/polls</a>.</p>', 'Keep the app open for a live poll at the privacy panel.', ago(20)),
     { id: ids.next('messages'), ...swapMessage(code, 'Taylor Reid', 'Saltmarsh Studios', 'taylor.reid@example.org', taylor, live.personIds.get('alex.morgan@example.com')!, ago(45)) },
     { id: ids.next('messages'), ...swapMessage(code, 'Casey Walsh', 'Lumen Retail', 'casey.walsh@example.org', casey, live.personIds.get('jamie.chen@example.com')!, ago(70)) },
   ];
@@ -263,6 +266,13 @@ export function buildLive1(ids: IdAllocator, media: MediaPaths, now: Date): Live
     { from: 'casey.walsh@example.org', to: 'jamie.chen@example.com', status: 'pending' },
   ];
   return live;
+}
+
+const AT_THE = new Map([['Main Stage', 'on the Main Stage'], ['Atrium', 'in the Atrium'], ['Café', 'in the Café'], ['Workshop Lab', 'in the Workshop Lab']]);
+
+/** Where a session takes place, as its description says it: "on the Main Stage", "in Room 1.1". */
+function where(venue: string): string {
+  return AT_THE.get(venue) ?? `in ${venue}`;
 }
 
 function organiserMessage(ids: IdAllocator, code: string, subject: string, content: string, excerpt: string, createdAt: string): Row {
@@ -275,7 +285,7 @@ function organiserMessage(ids: IdAllocator, code: string, subject: string, conte
 /** Info pages, written as the platform stores them: markup with its characters as entities. */
 function infoPages(code: string, ids: IdAllocator): Row[] {
   const pages: [string, string][] = [
-    ['Wi-Fi', '<h3>Wi-Fi</h3><p>Network: <strong>Quorvia-Live</strong><br>Password: <strong>summit2024</strong></p><p>The network covers every hall and the Atrium.</p>'],
+    ['Wi-Fi', '<h3>Wi-Fi</h3><p>Network: <strong>Quorvia-Live</strong><br>Password: <strong>LiveSummit</strong></p><p>The network covers every hall and the Atrium.</p>'],
     ['Registration and badges', '<h3>Registration</h3><p>Registration opens at <strong>08:00</strong> each day on the ground floor.</p><ul><li>Bring the e-mail address you registered with.</li><li>Lost badges are replaced at the desk.</li></ul>'],
     ['Food and drink', '<h3>Food &amp; drink</h3><p>Coffee is served all day in the Café. Lunch is at 12:15 on the first and last day.</p><p>Tell us about allergies at Registration.</p>'],
     ['Accessibility', '<h3>Accessibility</h3><p>Every room has step-free access and a hearing loop. Quiet room: <em>Library</em>, first floor.</p>'],
@@ -294,7 +304,7 @@ function places(code: string, ids: IdAllocator): Row[] {
     ['Riverside Restaurant', '', '', 'Ask at Registration for directions'],
   ];
   return rows.map(([title, lat, long, description]) => ({
-    id: ids.next('maps_outdoor'), event_code: code, venue: 'Harbour Convention Centre, Dublin', title, geo_long: long, geo_lat: lat,
+    id: ids.next('maps_outdoor'), event_code: code, venue: DEFAULT_VENUE.name, title, geo_long: long, geo_lat: lat,
     loc: lat && long ? `${long},${lat}` : '', venue_street_number: '', venue_street: '', venue_locality: 'Dublin', description,
     venue_administrative_area_level_3: '', venue_postal_code: '', deleted_at: '',
   }));

@@ -60,6 +60,40 @@ describe('the events', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  it('fills every day of every event, and no day repeats a session title', () => {
+    for (const e of data.events!) {
+      const [m, d, y] = e.start_date.split('/').map(Number);
+      const [em, ed, ey] = e.end_date.split('/').map(Number);
+      const days: string[] = [];
+      for (let day = new Date(y, m - 1, d); day <= new Date(ey, em - 1, ed); day.setDate(day.getDate() + 1)) days.push(formatDate(day, e.date_format));
+      const sessions = of('agenda', e.event_code);
+      expect(new Set(sessions.map((s) => s.session_start_date)), e.event_code).toEqual(new Set(days));
+      const titles = sessions.map((s) => `${s.session_start_date} ${s.title}`);
+      expect(new Set(titles).size, e.event_code).toBe(titles.length);
+    }
+  });
+
+  it('dates no message and no question after the moment the demo was made', () => {
+    const made = NOW.getTime();
+    const time = (text: string): number => new Date(text.replace(' ', 'T')).getTime();
+    for (const m of data.messages!) expect(time(m.created_at), `${m.event_code} ${m.subject}`).toBeLessThanOrEqual(made);
+    for (const q of data.session_questions!) {
+      expect(time(q.created_at), `${q.event_code} ${q.question}`).toBeLessThanOrEqual(made);
+      expect(q.time_ago).toMatch(/^(1 (minute|hour|day)|([2-9]|\d{2,}) (minutes|hours|days)) ago$/);
+    }
+  });
+
+  it('puts each venue, and the partner hotel beside it, in the event\'s own city', () => {
+    for (const e of data.events!) {
+      const [venue] = of('venues', e.event_code);
+      expect(e.venue, e.event_code).toContain(venue!.venue_locality);
+      const hotel = of('maps_outdoor', e.event_code).find((p) => p.description === 'Partner hotel')!;
+      expect(Math.abs(Number(hotel.geo_lat) - Number(venue!.geo_lat)), e.event_code).toBeLessThan(0.01);
+      expect(Math.abs(Number(hotel.geo_long) - Number(venue!.geo_long)), e.event_code).toBeLessThan(0.01);
+      expect(hotel.venue_locality).toBe(venue!.venue_locality);
+    }
+  });
+
   it('gives every event menu pages for every section', () => {
     for (const code of CODES) expect(of('pages', code).map((p) => p.page_meta).sort()).toEqual([...MENU].sort());
   });
