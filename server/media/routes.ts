@@ -95,7 +95,10 @@ export function registerMedia(app: FastifyInstance, db: PlatformDb): void {
   });
   drawn('splash', CODE, (code) => {
     const event = eventOf(code);
-    return event && splashSvg(event.title, event.colour, event.dates);
+    if (!event) return undefined;
+    // White on a dark colour; on a light one, the darker shade the client's own rule gives it.
+    const shade = secondaryColor(event.colour);
+    return splashSvg(event.title, event.colour, event.dates, shade === event.colour ? '#ffffff' : shade);
   });
 
   app.get<{ Params: { file: string } }>('/media/uploads/:file', async (request, reply) => {

@@ -49,13 +49,30 @@ export function logoSvg(name: string, hue: number): string {
     + `<circle cx='150' cy='95' r='24' fill='#ffffff' opacity='0.85'/>${text}`);
 }
 
-/** An event's splash screen: its colour, soft shapes and its title. */
-export function splashSvg(title: string, colour: string, subtitle: string): string {
+/** Words laid into lines of at most `width` characters (a longer word keeps a line of its own). */
+export function wrapWords(text: string, width: number): string[] {
+  const lines: string[] = [];
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    const last = lines.at(-1);
+    if (last !== undefined && last.length + 1 + word.length <= width) lines[lines.length - 1] = `${last} ${word}`;
+    else lines.push(word);
+  }
+  return lines;
+}
+
+/**
+ * An event's splash screen: its colour, soft shapes and its title over as many lines as it needs.
+ * `ink` is the colour of the texts: white on a dark colour, a dark shade of a light one.
+ */
+export function splashSvg(title: string, colour: string, subtitle: string, ink: string): string {
+  const lines = wrapWords(title, 20);
+  const top = 640 - (lines.length - 1) * 36;
+  const titleLines = lines.map((line, i) => `<text x='375' y='${top + i * 72}' text-anchor='middle' ${FONT} font-size='58' font-weight='700' fill='${ink}'>${escapeXml(line)}</text>`).join('');
   return svg(750, 1334, `<rect width='750' height='1334' fill='${colour}'/>`
     + `<circle cx='620' cy='180' r='260' fill='#ffffff' opacity='0.08'/>`
     + `<circle cx='90' cy='1180' r='320' fill='#000000' opacity='0.08'/>`
-    + `<text x='375' y='640' text-anchor='middle' ${FONT} font-size='58' font-weight='700' fill='#ffffff'>${escapeXml(title)}</text>`
-    + `<text x='375' y='710' text-anchor='middle' ${FONT} font-size='32' fill='#ffffff' opacity='0.85'>${escapeXml(subtitle)}</text>`);
+    + titleLines
+    + `<text x='375' y='${top + (lines.length - 1) * 72 + 70}' text-anchor='middle' ${FONT} font-size='32' fill='${ink}' opacity='0.85'>${escapeXml(subtitle)}</text>`);
 }
 
 /** An event's or category's icon: a rounded square with its initials. */
@@ -88,9 +105,12 @@ export interface PlanRoom {
 export function planSvg(title: string, rooms: readonly PlanRoom[]): string {
   const drawn = rooms.map((r) => `<rect x='${r.x}' y='${r.y}' width='${r.w}' height='${r.h}' fill='${hslHex(r.hue, 45, 88)}' stroke='#5a6470' stroke-width='4'/>`
     + `<text x='${r.x + r.w / 2}' y='${r.y + r.h / 2 + 10}' text-anchor='middle' ${FONT} font-size='28' fill='#2c3440'>${escapeXml(r.label)}</text>`).join('');
+  // The plan's name sits in a gap of the outer wall, like a legend.
+  const legend = title.length * 15 + 28;
   return svg(1200, 800, `<rect width='1200' height='800' fill='#f7f7f4'/>`
     + `<rect x='30' y='30' width='1140' height='740' fill='none' stroke='#2c3440' stroke-width='8'/>${drawn}`
-    + `<text x='60' y='770' ${FONT} font-size='26' fill='#2c3440'>${escapeXml(title)}</text>`);
+    + `<rect x='50' y='750' width='${legend}' height='40' fill='#f7f7f4'/>`
+    + `<text x='64' y='779' ${FONT} font-size='26' font-weight='700' fill='#2c3440'>${escapeXml(title)}</text>`);
 }
 
 /** One page of a converted document. */
