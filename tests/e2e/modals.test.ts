@@ -71,7 +71,7 @@ describe('messages', () => {
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
 
     // An organiser's message: its content as markup, the count one less, its dot read once it closes.
-    await modal(page).locator('.message-item', { hasText: 'Live poll during the keynote' }).click();
+    await modal(page).locator('.message-item', { hasText: 'Live poll at the privacy panel' }).click();
     await page.waitForSelector('.message-content a[href="https://www.example.com/polls"]');
     await settle(page);
     await screenshot(page, `modal-message-${mode}`);
