@@ -123,7 +123,7 @@ export const MENU_PAGES: readonly [string, string][] = [
 ];
 
 /** The `events` row of a spec. */
-export function eventRow(spec: EventSpec, id: number, media: MediaPaths): Row {
+function eventRow(spec: EventSpec, id: number, media: MediaPaths): Row {
   const days = spec.days ?? 1;
   const format = spec.dateFormat ?? 'd/m/Y';
   const first = dayFrom(spec.start, 0);
@@ -144,7 +144,7 @@ export function eventRow(spec: EventSpec, id: number, media: MediaPaths): Row {
   };
 }
 
-export function pageRows(code: string, ids: IdAllocator): Row[] {
+function pageRows(code: string, ids: IdAllocator): Row[] {
   return MENU_PAGES.map(([title, meta], i) => ({
     id: ids.next('pages'), event_code: code, title, page_meta: meta, page_order: i + 1, deleted_at: '',
   }));

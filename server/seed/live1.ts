@@ -1,7 +1,7 @@
 // LIVE1, the demo's rich event: it runs from yesterday to tomorrow, and today's programme is laid
 // around the current hour, so there is always a session on now and more later today.
 import type { Row } from '../db/tables';
-import { DEFAULT_VENUE, eventRow, generateEvent, pageRows, type GeneratedEvent, type IdAllocator } from '../generator/generator';
+import { DEFAULT_VENUE, generateEvent, type GeneratedEvent, type IdAllocator } from '../generator/generator';
 import type { MediaPaths } from '../media/paths';
 import { initialsOf } from '../media/svg';
 import { at, dateTimeText, dayFrom, dayLabel, formatDate, hoursMinutes, notAfter, timeAgo, type DateFormat } from '../time';
@@ -143,8 +143,6 @@ export function buildLive1(ids: IdAllocator, media: MediaPaths, now: Date): Live
     ...spec, counts: { sessions: 0, speakers: 0, sessionSpeakers: 0, attendees: 60, exhibitors: 12, sponsors: 9, infobooth: 0, questions: 0, messages: 0, documents: 0 },
   }, ids, media);
   const tables = generated.tables;
-  tables.events = [eventRow(spec, tables.events![0]!.id as number, media)];
-  tables.pages = tables.pages ?? pageRows(code, ids);
 
   const speakerRows: Row[] = SPEAKERS.map((s, i) => {
     const name = `${s.first} ${s.last}`;
