@@ -48,7 +48,7 @@ function attendeeRow(profile: Profile): Row {
 
 /** A picture sent as a data URL: JPEG or PNG only, checked by its first bytes. */
 export function decodePicture(dataUrl: string): { mime: string; extension: 'jpg' | 'png'; data: Buffer } {
-  const match = /^data:image\/(jpe?g|jpg|png)(?:;[^;,]*)*;base64,([A-Za-z0-9+/=\s]+)$/.exec(dataUrl);
+  const match = /^data:image\/(jpe?g|png)(?:;[^;,]*)*;base64,([A-Za-z0-9+/=\s]+)$/.exec(dataUrl);
   if (!match) throw badRequest('avatar must be a JPEG or PNG picture as a base64 data URL');
   const data = Buffer.from(match[2]!, 'base64');
   const jpeg = data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
