@@ -124,7 +124,7 @@ export const MENU_PAGES: readonly [string, string][] = [
 
 /** The `events` row of a spec. */
 function eventRow(spec: EventSpec, id: number, media: MediaPaths): Row {
-  const days = spec.days ?? 1;
+  const days = Math.max(1, spec.days ?? 1);
   const format = spec.dateFormat ?? 'd/m/Y';
   const first = dayFrom(spec.start, 0);
   const last = dayFrom(spec.start, days - 1);

@@ -29,6 +29,13 @@ describe('generateEvent', () => {
     expect(new Set(event.tables.attendees!.map((a) => a.email_address)).size).toBe(10_000);
   });
 
+  it('takes an event of no days or fewer as one of a single day', () => {
+    for (const days of [0, -2]) {
+      const [event] = generateEvent({ ...SPEC, days, counts: { sessions: 3 } }, new CountingIds()).tables.events!;
+      expect(event!.end_date, String(days)).toBe(event!.start_date);
+    }
+  });
+
   it('continues the ids it is given, so events never share an id', () => {
     const ids = new CountingIds((table) => (table === 'agenda' ? 500 : 1));
     const event = generateEvent({ ...SPEC, counts: { sessions: 3 } }, ids);
