@@ -114,7 +114,8 @@ describe('signals', () => {
     expect(p.client.services.LivePoll.view).toMatchObject({ lp_question: 'A multi question?', lp_type: 'multi', lp_id: live_poll_id });
 
     platform.admin.closePoll(live_poll_id);
-    await until(() => !p.client.services.LivePoll.view.modalLivePoll);
+    // The flag drops at once; the modal itself closes behind the modal work already queued.
+    await until(() => !p.client.services.LivePoll.view.modalLivePoll && p.modal.closed > 0);
     expect(p.modal.closed).toBe(1);
     expect(p.client.services.LivePoll.currentPollId).toBeNull();
 
