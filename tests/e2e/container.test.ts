@@ -1,26 +1,15 @@
 // The event list, its search, category and about modals, the tour and the about screen in Chromium,
 // driven as a person would against the platform stand-in, in a desktop browser and as emulated
 // iPhone and Android phones; screenshots of every screen and modal in both phone looks.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { startPlatform, type RunningPlatform } from '../../server/index';
-import { collectPageErrors, launchBrowser, PHONE, screenshot, type Device } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { collectPageErrors, PHONE, screenshot, type Device } from './support/browser';
 import { CLIENT_DIR } from './support/clientBuild';
+import { useStand } from './support/stand';
 
 const PHONES: Device[] = ['ios', 'android'];
 
-let browser: Browser;
-let platform: RunningPlatform;
-
-beforeAll(async () => {
-  platform = await startPlatform({ port: 0, clientDir: CLIENT_DIR, webDir: CLIENT_DIR });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await platform?.stop();
-});
+const stand = useStand({ webDir: CLIENT_DIR });
 
 interface Opened {
   context: BrowserContext;
@@ -30,11 +19,11 @@ interface Opened {
 
 /** A fresh browser (an empty store) on the event list. */
 async function open(device: Device, hash = ''): Promise<Opened> {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await stand.browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   const query = device === 'web' ? '?inspect' : `?inspect&device=${device}`;
-  await page.goto(`${platform.url}/${query}${hash}`);
+  await page.goto(`${stand.platform.url}/${query}${hash}`);
   return { context, page, errors };
 }
 
@@ -256,7 +245,7 @@ describe('the event list', () => {
       const q = (window as unknown as { __quorvia: { services: { DB: { query(s: string, p: unknown[]): Promise<unknown> } } } }).__quorvia;
       await q.services.DB.query("INSERT INTO profile (id, event_code, email_address, deleted_at) VALUES (?, 'PAST1', ?, '')", [9001, 'alex.morgan@example.com']);
     });
-    await page.goto(`${platform.url}/?inspect#/container/events`);
+    await page.goto(`${stand.platform.url}/?inspect#/container/events`);
     await page.locator('.saved-event', { hasText: 'Spring Meetup' }).click();
     await page.waitForURL(/#\/event\/splashscreen$/);
     await context.close();
@@ -325,7 +314,7 @@ describe('the tour and the about screen', () => {
     const { context, page } = await open(device);
     await page.locator('.container-empty').waitFor();
     await aboutSynced(page);
-    await page.goto(`${platform.url}/?inspect&device=${device}#/container/about`);
+    await page.goto(`${stand.platform.url}/?inspect&device=${device}#/container/about`);
     await page.locator('.container-about .about-contact').first().waitFor();
     expect(await page.locator('.container-about .about-contact-heading').allTextContents()).toEqual(['Telephone', 'Email', 'Website']);
     await shot(page, 'about-screen', device);

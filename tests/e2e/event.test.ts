@@ -2,25 +2,14 @@
 // 3000 ms, the home's three states by event time (countdown, next sessions, thank-you), "+ Calendar"
 // and "Directions", More Info with server markup, the side menu's entries, its wait for the first
 // sync, and the web build.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startPlatform, type RunningPlatform } from '../../server/index';
-import { screenshot, launchBrowser, type Device } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, type Device } from './support/browser';
 import { CLIENT_DIR } from './support/clientBuild';
 import { openClient, openEvent, stateOf, toHome, waitForState } from './support/eventEntry';
+import { useStand } from './support/stand';
 
-let browser: Browser;
-let platform: RunningPlatform;
-
-beforeAll(async () => {
-  platform = await startPlatform({ port: 0, clientDir: CLIENT_DIR, webDir: CLIENT_DIR });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await platform?.stop();
-});
+const stand = useStand({ webDir: CLIENT_DIR });
 
 const LOOKS: [Exclude<Device, 'web'>, string][] = [
   ['android', 'md'],
@@ -31,7 +20,7 @@ const text = (page: Page, selector: string) => page.locator(selector).first().in
 
 describe('the splash and the home', () => {
   it.each(LOOKS)('LIVE1 on %s: the splash for 3000 ms, then the home with the sessions going on', async (device, mode) => {
-    const { context, page, errors } = await openClient(browser, platform, device);
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
     await openEvent(page, 'LIVE1');
     await waitForState(page, 'event.splashscreen');
     const shownAt = Date.now();
@@ -67,7 +56,7 @@ describe('the splash and the home', () => {
   });
 
   it.each(LOOKS)('FUTURE1 on %s counts down to its start, with the greeting; "+ Calendar" adds it to the calendar', async (device, mode) => {
-    const { context, page, errors } = await openClient(browser, platform, device);
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
     await toHome(page, 'FUTURE1');
     await page.waitForSelector('.home-countdown');
     expect(await page.locator('.home-session').count()).toBe(0);
@@ -89,7 +78,7 @@ describe('the splash and the home', () => {
   });
 
   it.each(LOOKS)('PAST1 on %s thanks for attending', async (device, mode) => {
-    const { context, page, errors } = await openClient(browser, platform, device);
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
     await toHome(page, 'PAST1');
     await page.waitForSelector('.home-thanks');
     expect(await text(page, '.home-thanks')).toBe('Thank you for attending Spring Meetup.');
@@ -100,12 +89,12 @@ describe('the splash and the home', () => {
   });
 
   it('shows the event\'s description in More Info as safe markup, after resolving its entities', async () => {
-    const id = platform.db.get<{ id: number }>("SELECT id FROM events WHERE event_code = 'CAT1'")!.id;
-    platform.admin.updateRow('events', id, {
+    const id = stand.platform.db.get<{ id: number }>("SELECT id FROM events WHERE event_code = 'CAT1'")!.id;
+    stand.platform.admin.updateRow('events', id, {
       description: '<p>Roadshow &amp; demos</p>&lt;img src=x onerror="window.__hit=1"&gt;&lt;b&gt;Berlin&lt;/b&gt;<script>window.__hit=2</script>',
     });
     for (const [device, mode] of LOOKS) {
-      const { context, page, errors } = await openClient(browser, platform, device);
+      const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
       await toHome(page, 'CAT1');
       await page.locator('.home-more-info').click();
       await page.waitForSelector('.more-info-content b');
@@ -125,9 +114,9 @@ describe('the splash and the home', () => {
   });
 
   it('sizes the title by its length', async () => {
-    const id = platform.db.get<{ id: number }>("SELECT id FROM events WHERE event_code = 'CAT2'")!.id;
-    platform.admin.updateRow('events', id, { title: 'Roadshow: Lisbon, Portugal 2026 edition' });
-    const { context, page } = await openClient(browser, platform, 'android');
+    const id = stand.platform.db.get<{ id: number }>("SELECT id FROM events WHERE event_code = 'CAT2'")!.id;
+    stand.platform.admin.updateRow('events', id, { title: 'Roadshow: Lisbon, Portugal 2026 edition' });
+    const { context, page } = await openClient(stand.browser, stand.platform, 'android');
     await toHome(page, 'CAT2');
     expect(await page.locator('.home-title').evaluate((e) => getComputedStyle(e).fontSize)).toBe('19px');
     await context.close();
@@ -136,7 +125,7 @@ describe('the splash and the home', () => {
 
 describe('the side menu', () => {
   it.each(LOOKS)('on %s lists the event\'s sections in order, with the profile header, and leads to them', async (device, mode) => {
-    const { context, page, errors } = await openClient(browser, platform, device);
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
     await toHome(page, 'LIVE1');
     await page.locator('.home-menu-button').click();
     await page.waitForSelector('ion-menu .side-menu-entry');
@@ -171,7 +160,7 @@ describe('the side menu', () => {
   });
 
   it('on a first opening waits for the content: splash and home come round until a sync has brought the pages', async () => {
-    const { context, page, errors } = await openClient(browser, platform, 'android');
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, 'android');
     // The first syncs fail, as on a network that is not there yet.
     let blocked = true;
     await context.route('**/sync/**', (route) => (blocked ? route.abort() : route.continue()));
@@ -203,7 +192,7 @@ describe('the side menu', () => {
 
 describe('a desktop browser and the web build', () => {
   it('hides "+ Calendar" in a desktop browser', async () => {
-    const { context, page, errors } = await openClient(browser, platform, 'web');
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, 'web');
     await toHome(page, 'FUTURE1');
     expect(await page.locator('.home-calendar').count()).toBe(0);
     expect(await page.locator('.home-directions').count()).toBe(1);
@@ -213,7 +202,7 @@ describe('a desktop browser and the web build', () => {
   });
 
   it('leaves the countdown, the sessions and "Back to my events" out of a web build', async () => {
-    const { context, page, errors } = await openClient(browser, platform, 'web', '/web/');
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, 'web', '/web/');
     await toHome(page, 'LIVE1');
     expect(await page.locator('.home-session, .home-countdown').count()).toBe(0);
     expect(await text(page, '.home-greeting')).toContain('Welcome to Quorvia Live Summit');
@@ -228,7 +217,7 @@ describe('a desktop browser and the web build', () => {
   });
 
   it('follows what the preview host puts on the home, as safe markup', async () => {
-    const { context, page, errors } = await openClient(browser, platform, 'web', '/web/');
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, 'web', '/web/');
     await toHome(page, 'CAT2');
     expect(await page.locator('.home-directions').count()).toBe(1);
     const icon = await page.locator('.home-icon').getAttribute('src');

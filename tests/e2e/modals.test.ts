@@ -2,25 +2,14 @@
 // board with its unread count and a contact-swap request, the notes, the feedback form opened by a
 // push from the admin API (ratings, the 160-character text, a form without a profile), and a live
 // poll opened in the session's room, answered, and closed by the organiser.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startPlatform, type RunningPlatform } from '../../server/index';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { CLIENT_DIR } from './support/clientBuild';
-import { launchBrowser, screenshot, type Device } from './support/browser';
+import { screenshot, type Device } from './support/browser';
 import { openClient, query, toHome, waitForState } from './support/eventEntry';
+import { useStand } from './support/stand';
 
-let browser: Browser;
-let platform: RunningPlatform;
-
-beforeAll(async () => {
-  platform = await startPlatform({ port: 0, clientDir: CLIENT_DIR, webDir: CLIENT_DIR });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await platform?.stop();
-});
+const stand = useStand({ webDir: CLIENT_DIR });
 
 const LOOKS: [Exclude<Device, 'web'>, string][] = [
   ['android', 'md'],
@@ -43,13 +32,13 @@ const badge = (page: Page) => page.locator('.event-header-buttons .unread-badge'
 
 describe('messages', () => {
   it.each(LOOKS)('on %s: the unread count, a message read, and a contact swap accepted from its message', async (device, mode) => {
-    platform.admin.reset();
+    stand.platform.admin.reset();
     // Server markup that tries to run script: shown only as safe markup.
-    platform.admin.postMessage({
+    stand.platform.admin.postMessage({
       event_code: 'LIVE1', subject: 'Hostile <img src="/media/none.png" onerror="window.__hit=1">subject',
       content: '<p>Hello</p><script>window.__hit=2</script><a href="javascript:window.__hit=3">a link</a>', excerpt: 'Read <b onmouseover="window.__hit=4">me</b>',
     });
-    const { context, page, errors } = await openClient(browser, platform, device);
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
     await toHome(page, 'LIVE1');
     const messages = await query(page, "SELECT id, type, request_from_email FROM messages WHERE event_code = 'LIVE1' AND deleted_at = ''");
     expect(messages.some((m) => m.type === 'ion-person-add')).toBe(true);
@@ -102,7 +91,7 @@ describe('messages', () => {
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
     const [taylor] = await query(page, "SELECT id FROM attendees WHERE email_address = 'taylor.reid@example.org'");
     expect(await page.evaluate(() => location.hash)).toBe(`#/event/attendees/${String(taylor!.id)}`);
-    expect((platform.admin.swaps('LIVE1') as { requested_from: string; status: string }[]).find((s) => s.requested_from === 'taylor.reid@example.org')?.status)
+    expect((stand.platform.admin.swaps('LIVE1') as { requested_from: string; status: string }[]).find((s) => s.requested_from === 'taylor.reid@example.org')?.status)
       .toBe('approved');
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     await context.close();
@@ -111,7 +100,7 @@ describe('messages', () => {
 
 describe('notes', () => {
   it.each(LOOKS)('on %s: a note of 3 characters or more is saved from the home and opened', async (device, mode) => {
-    const { context, page, errors } = await openClient(browser, platform, device);
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
     await toHome(page, 'FUTURE1');
     await page.locator('.header-notes').click();
     await modal(page).locator('.notes-empty').waitFor();
@@ -148,16 +137,16 @@ describe('notes', () => {
 
 describe('feedback', () => {
   const session = () =>
-    platform.db.get<{ id: number; title: string }>("SELECT id, title FROM agenda WHERE event_code = 'LIVE1' AND title LIKE 'Morning Keynote%'")!;
+    stand.platform.db.get<{ id: number; title: string }>("SELECT id, title FROM agenda WHERE event_code = 'LIVE1' AND title LIKE 'Morning Keynote%'")!;
 
   it.each(LOOKS)('on %s: a feedback push opens the form; the ratings and at most 160 characters are sent', async (device, mode) => {
-    const { context, page, errors } = await openClient(browser, platform, device);
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
     await toHome(page, 'LIVE1');
     const endpoint = await endpointOf(page);
     const { id, title } = session();
-    const before = platform.admin.feedback('LIVE1').length;
+    const before = stand.platform.admin.feedback('LIVE1').length;
 
-    expect(platform.admin.push({ method: 'feedback_form', session_id: id }, { endpoint }).delivered).toBe(1);
+    expect(stand.platform.admin.push({ method: 'feedback_form', session_id: id }, { endpoint }).delivered).toBe(1);
     await page.waitForSelector('.feedback-session');
     await expect.poll(() => page.locator('.feedback-session').innerText()).toBe(title);
     expect(await page.locator('.feedback-copy').innerText()).toBe('Please take a moment to provide us with some feedback');
@@ -181,26 +170,26 @@ describe('feedback', () => {
 
     await page.locator('.feedback-submit').click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
-    await expect.poll(() => platform.admin.feedback('LIVE1').length).toBe(before + 1);
-    const sent = platform.admin.feedback('LIVE1').at(-1) as Record<string, unknown>;
+    await expect.poll(() => stand.platform.admin.feedback('LIVE1').length).toBe(before + 1);
+    const sent = stand.platform.admin.feedback('LIVE1').at(-1) as Record<string, unknown>;
     expect(sent).toMatchObject({ session_id: id, session_rating: 4, speaker_rating: 2, user_feedback: 'y'.repeat(160) });
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('sends nothing and shows nothing for an event without a profile', async () => {
-    const { context, page, errors } = await openClient(browser, platform, 'android');
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, 'android');
     await toHome(page, 'LIVE1', { profile: false });
     const endpoint = await endpointOf(page);
-    const before = platform.admin.feedback('LIVE1').length;
-    platform.admin.push({ method: 'feedback_form', session_id: session().id }, { endpoint });
+    const before = stand.platform.admin.feedback('LIVE1').length;
+    stand.platform.admin.push({ method: 'feedback_form', session_id: session().id }, { endpoint });
     await page.waitForSelector('.feedback-submit');
     await settle(page);
     await page.locator('.feedback-text textarea').pressSequentially('Lost in the void');
     await page.locator('.feedback-submit').click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
     await page.waitForTimeout(1000);
-    expect(platform.admin.feedback('LIVE1').length).toBe(before);
+    expect(stand.platform.admin.feedback('LIVE1').length).toBe(before);
     expect(await page.locator('ion-alert, ion-loading').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -209,14 +198,14 @@ describe('feedback', () => {
 
 describe('live polls', () => {
   it.each(LOOKS)('on %s: a poll opened in a joined session\'s room shows, is answered, and the next one closes with the organiser', async (device, mode) => {
-    const { context, page, errors } = await openClient(browser, platform, device);
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
     await toHome(page, 'LIVE1');
     // The home joins the rooms of the sessions alone in their slot.
-    await expect.poll(() => Object.keys(platform.admin.rooms()).filter((r) => r.startsWith('LIVE1||')).length, { timeout: 10_000 }).toBeGreaterThan(0);
-    const room = Object.keys(platform.admin.rooms()).find((r) => r.startsWith('LIVE1||'))!;
-    const { id: sessionId } = platform.db.get<{ id: number }>("SELECT id FROM agenda WHERE event_code = 'LIVE1' AND title = ?", room.slice('LIVE1||'.length))!;
+    await expect.poll(() => Object.keys(stand.platform.admin.rooms()).filter((r) => r.startsWith('LIVE1||')).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const room = Object.keys(stand.platform.admin.rooms()).find((r) => r.startsWith('LIVE1||'))!;
+    const { id: sessionId } = stand.platform.db.get<{ id: number }>("SELECT id FROM agenda WHERE event_code = 'LIVE1' AND title = ?", room.slice('LIVE1||'.length))!;
 
-    const radio = platform.admin.openPoll({
+    const radio = stand.platform.admin.openPoll({
       event_code: 'LIVE1', session_id: sessionId, question: 'Which track <strong>next</strong>?', type: 'radio', answers: ['Product', 'Engineering', 'Design'],
     });
     await page.waitForSelector('.live-poll-question strong');
@@ -230,13 +219,13 @@ describe('live polls', () => {
     await page.locator('.live-poll-submit').click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
     const votes = () => {
-      const poll = (platform.admin.polls('LIVE1') as { poll: { id: number }; answers: { answer: string; votes: number }[] }[])
+      const poll = (stand.platform.admin.polls('LIVE1') as { poll: { id: number }; answers: { answer: string; votes: number }[] }[])
         .find((p) => p.poll.id === radio.live_poll_id)!;
       return Object.fromEntries(poll.answers.map((a) => [a.answer, a.votes]));
     };
     await expect.poll(votes).toEqual({ Product: 0, Engineering: 1, Design: 0 });
 
-    const multi = platform.admin.openPoll({ event_code: 'LIVE1', session_id: sessionId, question: 'Which do you use?', type: 'multi', answers: ['Notes', 'Polls', 'Swaps'] });
+    const multi = stand.platform.admin.openPoll({ event_code: 'LIVE1', session_id: sessionId, question: 'Which do you use?', type: 'multi', answers: ['Notes', 'Polls', 'Swaps'] });
     await page.waitForSelector('.live-poll-answer ion-checkbox');
     await settle(page);
     await page.locator('.live-poll-answer ion-checkbox', { hasText: 'Notes' }).click();
@@ -244,7 +233,7 @@ describe('live polls', () => {
     await settle(page);
     expect(await page.locator('ion-checkbox.checkbox-checked').allInnerTexts()).toEqual(['Notes', 'Swaps']);
     await screenshot(page, `modal-live-poll-multi-${mode}`);
-    platform.admin.closePoll(multi.live_poll_id);
+    stand.platform.admin.closePoll(multi.live_poll_id);
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();

@@ -2,25 +2,14 @@
 // functions on the build's page, as its buttons do; the waiting screen; host input that is not in
 // its form changes nothing. Screenshots of the waiting screen in both phone looks and of the host page.
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { startPlatform, type RunningPlatform } from '../../server/index';
-import { collectPageErrors, launchBrowser, screenshot } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { collectPageErrors, screenshot } from './support/browser';
 import { CLIENT_DIR } from './support/clientBuild';
+import { useStand } from './support/stand';
 
-let browser: Browser;
-let platform: RunningPlatform;
-
-beforeAll(async () => {
-  // No separate web build: /web/ serves the client's own files beside the web settings file.
-  platform = await startPlatform({ port: 0, clientDir: CLIENT_DIR, webDir: join(CLIENT_DIR, 'no-web-build') });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await platform?.stop();
-});
+// No separate web build: /web/ serves the client's own files beside the web settings file.
+const stand = useStand({ webDir: join(CLIENT_DIR, 'no-web-build') });
 
 interface Host {
   context: BrowserContext;
@@ -33,14 +22,14 @@ interface Host {
 
 /** The host page with the preview loaded and its functions reachable. */
 async function openHost(query = '?inspect'): Promise<Host> {
-  const context = await browser.newContext({ viewport: { width: 1000, height: 1300 } });
+  const context = await stand.browser.newContext({ viewport: { width: 1000, height: 1300 } });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   const syncs: string[][] = [];
   page.on('request', (request) => {
     if (request.url().includes('/sync/')) syncs.push((request.postDataJSON() as { tables: string[] }).tables);
   });
-  await page.goto(`${platform.url}/preview.html${query}`);
+  await page.goto(`${stand.platform.url}/preview.html${query}`);
   await page.locator('body[data-ready="yes"]').waitFor();
   const frame = (await page.locator('#preview-frame').elementHandle())!.contentFrame();
   return { context, page, frame: (await frame)!, errors, syncs };
@@ -62,9 +51,9 @@ function inPreview<T>(frame: Frame, fn: (q: Preview) => T | Promise<T>): Promise
 
 describe('the waiting screen', () => {
   it('a web build without a host shows "Loading Demo" and the fading dots, and stays there', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await stand.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(`${platform.url}/web/`);
+    await page.goto(`${stand.platform.url}/web/`);
     await page.locator('.webloader-text').waitFor();
     expect((await page.locator('.webloader-text').textContent())?.trim()).toBe('Loading Demo...');
     expect(await page.locator('.webloader-dot').evaluateAll((dots) =>
@@ -74,16 +63,16 @@ describe('the waiting screen', () => {
     expect(page.url()).toMatch(/#\/container\/webloader$/);
     // The host functions are put on the page of a web build only.
     expect(await page.evaluate(() => typeof (window as unknown as { saveEventObject?: unknown }).saveEventObject)).toBe('function');
-    await page.goto(`${platform.url}/`);
+    await page.goto(`${stand.platform.url}/`);
     await page.locator('.container-empty').waitFor();
     expect(await page.evaluate(() => 'saveEventObject' in window)).toBe(false);
     await context.close();
   });
 
   it.each(['ios', 'android'])('looks right as a phone (%s)', async (device) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await stand.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(`${platform.url}/web/?device=${device}`);
+    await page.goto(`${stand.platform.url}/web/?device=${device}`);
     await page.locator('.webloader-text').waitFor();
     await page.waitForTimeout(1200);
     await screenshot(page, `preview-webloader-${device}`);

@@ -2,25 +2,13 @@
 // of an open event, a password event and a registered-attendees event, the terms popup, the
 // suggestions, the bio edit modal, a picture from a file, the social step, the end on the splash
 // screen and the stored profile; screenshots of every step and popup in the iOS and Android looks.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startPlatform, type RunningPlatform } from '../../server/index';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { encodePng } from '../../server/media/png';
-import { collectPageErrors, launchBrowser, PHONE, screenshot, type Device } from './support/browser';
-import { CLIENT_DIR } from './support/clientBuild';
+import { collectPageErrors, PHONE, screenshot, type Device } from './support/browser';
+import { useStand } from './support/stand';
 
-let browser: Browser;
-let platform: RunningPlatform;
-
-beforeAll(async () => {
-  platform = await startPlatform({ port: 0, clientDir: CLIENT_DIR });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await platform?.stop();
-});
+const stand = useStand();
 
 interface Inspect {
   root: { navTo(page: string): void };
@@ -47,10 +35,10 @@ interface Opened {
  * when the event has no profile yet, on the builder's first step.
  */
 async function openBuilder(device: Device, code: string): Promise<Opened> {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await stand.browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await page.goto(`${platform.url}/?inspect${device === 'web' ? '' : `&device=${device}`}`);
+  await page.goto(`${stand.platform.url}/?inspect${device === 'web' ? '' : `&device=${device}`}`);
   await page.waitForFunction(() => '__quorvia' in window);
   await page.evaluate(async (code) => {
     const { services } = (window as unknown as { __quorvia: Inspect }).__quorvia;
@@ -247,7 +235,7 @@ describe.each(['ios', 'android', 'web'] as const)('the profile builder on %s', (
       twitter: null, facebook: 'https://www.facebook.com/alex.morgan',
     });
     expect(row!.avatar).toMatch(/^\/media\/uploads\/.+\.jpg$/);
-    const saved = platform.db.prepare('SELECT record FROM profiles WHERE person_id = ?').get(row!.id) as { record: string };
+    const saved = stand.platform.db.prepare('SELECT record FROM profiles WHERE person_id = ?').get(row!.id) as { record: string };
     expect(JSON.parse(saved.record)).toMatchObject({ email_address: 'alex.morgan@example.com', company: 'Morgan Consulting' });
 
     await page.locator('.profile-tour-cancel').click();
@@ -270,7 +258,7 @@ describe.each(['ios', 'android', 'web'] as const)('the profile builder on %s', (
     await page.waitForSelector('ion-loading', { state: 'detached' });
     expect(await field(page).inputValue()).toBe('not-the-password');
     await shot('2-password-invalid');
-    await type(page, platform.settings.eventPassword);
+    await type(page, stand.platform.settings.eventPassword);
     await next(page).click();
     await atStep(page, 'fullname');
     // Going back from the full name returns to the password screen.
@@ -399,11 +387,11 @@ describe('the profile builder in a light event colour', () => {
 
 describe('the profile builder against bad input and no network', () => {
   it('shows markup in the terms as safe text only: no script of it runs', async () => {
-    const { id, terms_info: kept } = platform.db.prepare("SELECT id, terms_info FROM events WHERE event_code = 'TERMS1'").get() as { id: number; terms_info: string };
-    platform.admin.updateRow('events', id, {
+    const { id, terms_info: kept } = stand.platform.db.prepare("SELECT id, terms_info FROM events WHERE event_code = 'TERMS1'").get() as { id: number; terms_info: string };
+    stand.platform.admin.updateRow('events', id, {
       terms_info: '<b>Be kind</b><img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script><a href="javascript:window.__ran=3">terms</a>',
     });
-    const { context, page } = await openBuilder('ios', 'TERMS1').finally(() => platform.admin.updateRow('events', id, { terms_info: kept }));
+    const { context, page } = await openBuilder('ios', 'TERMS1').finally(() => stand.platform.admin.updateRow('events', id, { terms_info: kept }));
     await type(page, 'jamie.chen@example.com');
     await next(page).click();
     expect((await popup(page)).body).toBe('Be kindterms');

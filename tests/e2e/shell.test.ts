@@ -3,26 +3,15 @@
 // the emulated phones' push channel and looks), and the input behaviours, the modal registry, the
 // scanner and the camera on a fixture page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startPlatform, type RunningPlatform } from '../../server/index';
+import type { BrowserContext, Page } from 'playwright-core';
 import { encodePng } from '../../server/media/png';
-import { collectPageErrors, launchBrowser, PHONE, screenshot } from './support/browser';
+import { collectPageErrors, PHONE, screenshot } from './support/browser';
 import { CLIENT_DIR } from './support/clientBuild';
 import { startFixtureServer } from './support/fixtureServer';
+import { useStand } from './support/stand';
 
 
-let browser: Browser;
-let platform: RunningPlatform;
-
-beforeAll(async () => {
-  platform = await startPlatform({ port: 0, clientDir: CLIENT_DIR, webDir: CLIENT_DIR });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await platform?.stop();
-});
+const stand = useStand({ webDir: CLIENT_DIR });
 
 interface Inspect {
   root: { navTo(page: string): void; goBack(): void; isWebView: boolean };
@@ -32,10 +21,10 @@ interface Inspect {
 }
 
 async function openClient(query = '', hash = '', path = '/'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await stand.browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await page.goto(`${platform.url}${path}?inspect${query}${hash ? `#${hash}` : ''}`);
+  await page.goto(`${stand.platform.url}${path}?inspect${query}${hash ? `#${hash}` : ''}`);
   await page.waitForSelector('[data-state]');
   return { context, page, errors };
 }
@@ -139,13 +128,13 @@ describe('the shell of the built client', () => {
   });
 
   it('reports the analytics view of each screen where a tracker id is set', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
+    const context = await stand.browser.newContext({ viewport: PHONE });
     await context.route('**/settings.json', async (route) => {
       const answer = await route.fetch();
       await route.fulfill({ response: answer, json: { ...(await answer.json()), ANALYTICS_ID: 'UA-TEST' } });
     });
     const page = await context.newPage();
-    await page.goto(`${platform.url}/?inspect`);
+    await page.goto(`${stand.platform.url}/?inspect`);
     await page.waitForSelector('[data-state="container.events"]');
     await navTo(page, '/event/agenda/12', 'event.agenda-session');
     await navTo(page, '/event/splashscreen', 'event.splashscreen');
@@ -162,12 +151,12 @@ describe('the shell of the built client', () => {
 
   it('reports an uncaught error of the page to the error-report address', async () => {
     const { context, page } = await openClient();
-    const before = platform.errorReports().length;
+    const before = stand.platform.errorReports().length;
     await page.evaluate(() => setTimeout(() => {
       throw new Error('shell test failure');
     }));
-    await expect.poll(() => platform.errorReports().length).toBe(before + 1);
-    expect(JSON.stringify(platform.errorReports().at(-1))).toContain('shell test failure');
+    await expect.poll(() => stand.platform.errorReports().length).toBe(before + 1);
+    expect(JSON.stringify(stand.platform.errorReports().at(-1))).toContain('shell test failure');
     await context.close();
   });
 
@@ -189,7 +178,7 @@ describe('the shell of the built client', () => {
     expect(await page.evaluate(() => (window as unknown as { __quorvia: Inspect }).__quorvia.root.isWebView)).toBe(false);
     const [row] = await endpoints();
     await screenshot(page, `shell-container-${mode}`);
-    const sent = platform.admin.push({ method: 'event_msg', title: 'Doors open', message: 'Welcome to the hall' }, { endpoint: String(row!.endpoint) });
+    const sent = stand.platform.admin.push({ method: 'event_msg', title: 'Doors open', message: 'Welcome to the hall' }, { endpoint: String(row!.endpoint) });
     expect(sent.delivered).toBe(1);
     await page.waitForSelector('ion-alert >> text=Doors open');
     expect(await page.locator('ion-alert').innerText()).toContain('Welcome to the hall');
@@ -224,7 +213,7 @@ describe('behaviours, modals, scanner and camera on a fixture page', () => {
   });
 
   async function open(): Promise<string[]> {
-    context = await browser.newContext({ viewport: PHONE });
+    context = await stand.browser.newContext({ viewport: PHONE });
     page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.goto(`${server.url}/tests/e2e/fixtures/shell.html`);

@@ -1,31 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startPlatform } from '../../server/index';
-import { CLIENT_DIR } from './support/clientBuild';
-import { launchBrowser } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useStand } from './support/stand';
 
 interface Inspect {
   services: { DB: { init(): Promise<void>; query(sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }> } };
 }
 
-let browser: Browser;
-let platform: Awaited<ReturnType<typeof startPlatform>>;
-
-beforeAll(async () => {
-  platform = await startPlatform({ port: 0, clientDir: CLIENT_DIR });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await platform?.stop();
-});
+const stand = useStand();
 
 async function openClient(page: Page): Promise<string[]> {
   const warnings: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'warning') warnings.push(m.text());
   });
-  await page.goto(`${platform.url}/?inspect`);
+  await page.goto(`${stand.platform.url}/?inspect`);
   await page.waitForFunction(() => '__quorvia' in window);
   return warnings;
 }
@@ -43,7 +31,7 @@ function query(page: Page, sql: string, params: unknown[] = []) {
 
 describe('local store in the browser', () => {
   it('keeps a written row across reloads', async () => {
-    const context = await browser.newContext();
+    const context = await stand.browser.newContext();
     const page = await context.newPage();
     const warnings = await openClient(page);
     await query(page, 'INSERT INTO notes (type_id, event_code, note_type, content) VALUES (?, ?, ?, ?)', [
@@ -61,7 +49,7 @@ describe('local store in the browser', () => {
   });
 
   it('opens in memory, with one warning, while another tab holds the database', async () => {
-    const context = await browser.newContext();
+    const context = await stand.browser.newContext();
     const first = await context.newPage();
     await openClient(first);
     await query(first, 'SELECT 1');
