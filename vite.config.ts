@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { BUILD_FILE_LIST, type BuildFileList } from './src/platform/web/buildFiles.ts';
 
 // @ionic/vue imports the module of every Ionic component it wraps. @ionic/core declares no
 // "sideEffects", and each component module's top level is an unannotated call that wraps the
@@ -121,12 +122,27 @@ function ionicComponentsApart(): Plugin {
   };
 }
 
+/**
+ * Writes the list of the build's files beside the page, so that the client can fetch them all once
+ * it has started and open every screen offline (see src/platform/web/buildFiles.ts).
+ */
+function buildFileList(): Plugin {
+  return {
+    name: 'build-file-list',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = Object.keys(bundle).filter((name) => name.startsWith('assets/')).sort();
+      this.emitFile({ type: 'asset', fileName: BUILD_FILE_LIST, source: JSON.stringify({ files } satisfies BuildFileList) });
+    },
+  };
+}
+
 // The client is built once into dist/client; the platform stand-in serves it at "/" and, with a
 // different settings file, at "/web/" for the preview host page. Relative asset addresses let the
 // same files work under both.
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicComponentsApart()],
+  plugins: [vue(), ionicComponentsApart(), buildFileList()],
   build: {
     outDir: 'dist/client',
     emptyOutDir: true,

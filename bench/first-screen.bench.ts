@@ -69,7 +69,9 @@ try {
     page.on('response', (response) => {
       const url = response.url();
       const type = response.request().resourceType();
-      const counted = ['script', 'stylesheet'].includes(type) || /\.(m?js|css|wasm)(\?|$)/.test(url);
+      // Scripts and style sheets the page runs; the fetches that keep the rest of the build for
+      // offline use, once the first screen has shown, are not the first screen's.
+      const counted = ['script', 'stylesheet'].includes(type) || apart(url);
       if (!counted || !response.ok()) return;
       bodies.push(response.body().then((body) => ({ url, gz: gzipSync(body, { level: 9 }).length }), () => null));
     });

@@ -11,6 +11,7 @@ import type { SqlDriver } from '../../../platform/sql/SqlDriver';
 import { attachConnectivity, startClient } from '../../startup';
 import { createEmulatedPlatform } from '../../../platform/emulated/createEmulatedPlatform';
 import { createWebPlatform } from '../../../platform/web/createWebPlatform';
+import { fetchBuildFiles } from '../../../platform/web/buildFiles';
 import { choosePageDevice, ionicModeOf } from '../../../platform/web/platformChoice';
 import App from '../App.vue';
 import { LANGUAGE_KEY } from '../components/Translate.vue';
@@ -69,7 +70,7 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
     (window as unknown as { __quorvia: unknown }).__quorvia = { ...client, router, screens: screens.framework, shell: screens.state };
   }
 
-  startClient(client, {
+  const started = startClient(client, {
     // Every state and the fall-back are declared with the router; no screen is cached (the shells
     // key their panes by visit) and no swipe-back is configured.
     configureScreens: () => undefined,
@@ -78,5 +79,10 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
       void router.isReady().then(() => app.mount('#app'));
     },
   });
+  // Once the store is open and the first screen has its data, the rest of the build is fetched, so
+  // that every screen opens offline too.
+  void started.deviceReady
+    .then(() => client.services.DB.init())
+    .then(() => requestIdleCallback(() => void fetchBuildFiles(location.href), { timeout: 3000 }));
   return client;
 }
