@@ -29,6 +29,12 @@ export interface BootOptions {
   sql?: SqlDriver;
 }
 
+/** Runs `task` when the page is idle; Safari's web view has no idle callback, so there it runs at once. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 0);
+}
+
 export async function boot(options: BootOptions = {}): Promise<Client> {
   const settings = await (options.settings ?? loadSettings(location.href));
   options.onSettings?.(settings);
@@ -83,6 +89,6 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
   // that every screen opens offline too.
   void started.deviceReady
     .then(() => client.services.DB.init())
-    .then(() => requestIdleCallback(() => void fetchBuildFiles(location.href), { timeout: 3000 }));
+    .then(() => whenIdle(() => void fetchBuildFiles(location.href)));
   return client;
 }
