@@ -14,14 +14,14 @@ export interface BuildFileList {
  * Fetches every file the build lists, one at a time and at low priority, relative to `base` (the
  * page's address). Stops quietly at the first failure (the network is gone); returns how many came.
  */
-export async function fetchBuildFiles(base: string, fetchFile: typeof fetch = fetch): Promise<number> {
+export async function fetchBuildFiles(base: string): Promise<number> {
   let fetched = 0;
   try {
-    const list = await fetchFile(new URL(BUILD_FILE_LIST, base), { priority: 'low' });
+    const list = await fetch(new URL(BUILD_FILE_LIST, base), { priority: 'low' });
     if (!list.ok) return 0;
     const { files } = (await list.json()) as BuildFileList;
     for (const file of files) {
-      const response = await fetchFile(new URL(file, base), { priority: 'low' });
+      const response = await fetch(new URL(file, base), { priority: 'low' });
       await response.arrayBuffer();
       if (!response.ok) break;
       fetched++;
