@@ -5,10 +5,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { columnNames } from '../src/app/models/schema';
-import type { Row } from '../src/app/models/types';
-import { createHeadlessClient } from '../src/headless';
-import type { SqlValue } from '../src/platform/sql/SqlDriver';
+import { columnNames } from '@/app/models/schema';
+import type { Row } from '@/app/models/types';
+import { createHeadlessClient } from '@/headless';
+import type { SqlValue } from '@/platform/sql/SqlDriver';
 import { CountingIds, generateEvent } from '../server/generator/generator';
 import { report } from './report';
 

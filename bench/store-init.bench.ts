@@ -3,10 +3,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DB } from '../src/app/models/DB';
-import { ErrorLog, MemoryLog } from '../src/app/models/ErrorLog';
-import { firstVersionStatements, stepStatements, VERSIONS } from '../src/app/models/schema';
-import { BetterSqliteDriver } from '../src/platform/sql/BetterSqliteDriver';
+import { DB } from '@/app/models/DB';
+import { ErrorLog } from '@/app/models/ErrorLog';
+import { MemoryLog } from '@/platform/node/memoryLog';
+import { firstVersionStatements, stepStatements, VERSIONS } from '@/app/models/schema';
+import { BetterSqliteDriver } from '@/platform/sql/BetterSqliteDriver';
 import { medianMs, report } from './report';
 
 const dir = mkdtempSync(join(tmpdir(), 'store-bench-'));

@@ -8,12 +8,12 @@
 import Database from 'better-sqlite3';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { MemoryLog } from '../src/app/models/ErrorLog';
-import { firstVersionStatements, stepStatements, tableDef } from '../src/app/models/schema';
-import { EVENT_TABLES } from '../src/app/models/syncTables';
-import { createHeadlessClient, type HeadlessClient } from '../src/headless';
-import type { Http } from '../src/platform/ports/http';
-import { FetchHttp } from '../src/platform/shared/FetchHttp';
+import type { MemoryLog } from '@/platform/node/memoryLog';
+import { firstVersionStatements, stepStatements, tableDef } from '@/app/models/schema';
+import { EVENT_TABLES } from '@/app/models/syncTables';
+import { createHeadlessClient, type HeadlessClient } from '@/headless';
+import type { Http } from '@/platform/ports/http';
+import { FetchHttp } from '@/platform/shared/FetchHttp';
 import { startPlatform } from '../server/index';
 import { report } from './report';
 

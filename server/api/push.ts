@@ -6,8 +6,8 @@ import { HttpError, badRequest } from '../http/errors';
 import { jsonObject, optionalText, text } from '../http/validate';
 import { requirePackage, success } from './common';
 
-const TOKEN = /^[A-Za-z0-9_:.\-]{8,400}$/;
-const TOPIC = /^[A-Za-z0-9_\-]{1,120}$/;
+const TOKEN = /^[A-Za-z0-9_:.-]{8,400}$/;
+const TOPIC = /^[A-Za-z0-9_-]{1,120}$/;
 
 export function registerPush(app: FastifyInstance, ctx: PlatformContext): void {
   const { db, push } = ctx;

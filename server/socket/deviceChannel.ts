@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { Server, Socket } from 'socket.io';
 import type { DeviceLink, DevicePlatform } from '../services/push';
 
-const TOKEN = /^[A-Za-z0-9_:\-]{16,300}$/;
+const TOKEN = /^[A-Za-z0-9_:-]{16,300}$/;
 
 function newToken(platform: DevicePlatform): string {
   return platform === 'ios' ? randomBytes(32).toString('hex') : `APA91b${randomBytes(105).toString('base64url')}`;

@@ -1,9 +1,11 @@
-// The root context: the values every screen reads, the root operations, and a small event bus.
-// A plain object: the browser's composition root makes it reactive, so views follow its values.
+// The root context: the values every screen reads, the root operations, the global modals and a
+// small event bus. A plain object: the browser's composition root makes it reactive, so views follow
+// its values. Everything on it is declared here.
 import type { SystemHandoff } from '../platform/ports/handoff';
 import type { ErrorLog } from './models/ErrorLog';
 import { externalAddress, webAddress } from './models/addresses';
 import { formatSessionTime } from './models/sessionRules';
+import type { MenuItem, Row } from './models/types';
 
 /** Where the screens live; the view layer attaches it, the headless client records. */
 export interface Navigator {
@@ -12,6 +14,34 @@ export interface Navigator {
 }
 
 type Listener = (data: unknown) => void;
+
+/**
+ * The modal screens any screen can open: the message board and one message, the notes and one note,
+ * a session's feedback form and the live poll. Installed once at start-up; null before that and in
+ * the headless client.
+ */
+export interface GlobalModals {
+  openMessages(): Promise<void>;
+  closeMessages(): Promise<void>;
+  openSingleMessage(messageId: unknown): Promise<void>;
+  closeSingleMessage(): Promise<void>;
+  acceptContactSwap(requesterEmail: string): Promise<void>;
+  viewAttendee(requesterEmail: string): Promise<void>;
+  /** The notes modal; the notes written there are labelled with the type id and note type. */
+  openNotes(typeId: unknown, noteType: unknown): Promise<void>;
+  closeNotes(): Promise<void>;
+  saveNote(typeId?: unknown, noteType?: unknown): Promise<void>;
+  openSingleNote(note: Row): Promise<void>;
+  closeSingleNote(): Promise<void>;
+  openFeedback(sessionId: unknown): Promise<void>;
+  closeFeedback(): Promise<void>;
+  submitFeedbackForm(sessionId?: unknown): Promise<void>;
+  /** Whether the server took this session's feedback while the app runs. */
+  isFeedbackSent(sessionId: unknown): boolean;
+  selectedAnswer(answerId: string | number, type: string): void;
+  saveAnswer(pollId?: unknown): Promise<void>;
+  closeLivePoll(pollId?: unknown): Promise<void>;
+}
 
 export class RootScope {
   /** True when the platform is neither iOS nor Android: device-only controls are hidden. */
@@ -27,6 +57,23 @@ export class RootScope {
   addDateClass: string | boolean = '';
   /** Set by detail screens so that coming back to a list skips one section refresh. */
   alreadySynced = false;
+
+  // The opened event's values. They live here so they outlast each screen (every visit builds the
+  // screens and the side menu anew): a menu built while the event has no profile keeps showing the
+  // header of the last one.
+  /** The opened event's saved record, as the home or the profile builder last read it. */
+  event: Row | null = null;
+  profile_id: unknown = undefined;
+  profile_avatar: unknown = undefined;
+  profile_full_name: unknown = undefined;
+  profile_company: unknown = undefined;
+  /** The side menu's entries. */
+  profile_menuItems: MenuItem[] = [];
+  /** "Refresh Event": a sync run with the sync state reset; set by the side menu. */
+  loadTheEvent: (() => void) | null = null;
+
+  /** The global modal screens, once installed. */
+  globalModals: GlobalModals | null = null;
 
   private readonly listeners = new Map<string, Set<Listener>>();
   private navigator: Navigator | undefined;

@@ -27,6 +27,7 @@ import {
   AttendeesService, ExhibitorsService, InfoboothService, SpeakersService, SponsorsService,
 } from './services/SectionService';
 import { RootScope } from './RootScope';
+import type { Services } from './services/Services';
 import { sectionConfigOf, type BuildSettings, type SectionConfig } from './settings';
 
 export interface ClientOptions {
@@ -34,40 +35,6 @@ export interface ClientOptions {
   platform: Platform;
   /** Makes the root context reactive for the views (Vue's `reactive` in the browser); none in Node. */
   makeReactive?: <T extends object>(value: T) => T;
-}
-
-/** The shared services, under the names the product's documentation uses. */
-export interface Services {
-  DB: DB;
-  Error: ErrorLog;
-  Color: Color;
-  Language: Language;
-  Notify: Notify;
-  Loader: Loader;
-  /** The API server's address scheme and envelope, shared by every service that calls it. */
-  Api: Api;
-  Event: EventModel;
-  Profile: Profile;
-  Security: Security;
-  Calendar: Calendar;
-  Ads: Ads;
-  Image: ImageModel;
-  /** The one table-sync engine, shared by the three services that synchronise. */
-  DBSYNC: DBSYNC;
-  Sync: Sync;
-  reSync: ReSync;
-  resetSync: ResetSync;
-  SpeakersService: SpeakersService;
-  AttendeesService: AttendeesService;
-  ExhibitorsService: ExhibitorsService;
-  SponsorsService: SponsorsService;
-  InfoboothService: InfoboothService;
-  Questions: Questions;
-  LivePoll: LivePoll;
-  ContactSwap: ContactSwap;
-  Push: Push;
-  /** The web preview's service, which the host page drives; its home content is shared with the home. */
-  iFrame: IFrame;
 }
 
 export interface Client {

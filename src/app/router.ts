@@ -32,7 +32,7 @@ export interface ScreenState {
 const eventPlaceholder: ViewLoader = () => import('./views/shell/EventPlaceholder.vue');
 
 /** The side menu screen built with every event state that has the menu pane. */
-export const MENU_VIEW: ViewLoader = () => import('./views/event/Menu.vue');
+export const MENU_VIEW: ViewLoader = () => import('./views/event/SideMenu.vue');
 
 const PACKAGE: AnalyticsName = { package: true };
 const view = (name: string, withId = false): AnalyticsName => ({ name, withId });
@@ -64,7 +64,7 @@ export const SCREEN_STATES: readonly ScreenState[] = Object.freeze([
   container('tourStart', '/tour/start', 'TourCtrl', view('Tour'), 'Tour', () => import('./views/tour/TourView.vue')),
 
   event('splashscreen', '/splashscreen', 'SplashScreenCtrl', false, null, 'Splash', () => import('./views/event/SplashScreen.vue')),
-  event('home', '/home', 'HomeCtrl', true, view('Home'), 'Home', () => import('./views/event/Home.vue')),
+  event('home', '/home', 'HomeCtrl', true, view('Home'), 'Home', () => import('./views/event/EventHome.vue')),
   event('agenda', '/agenda', 'AgendaCtrl', true, view('Agenda'), 'Agenda'),
   event('agenda-session', '/agenda/:session', 'AgendaSessionCtrl', true, view('Agenda', true), 'Session'),
   event('personal', '/personal', 'AgendaPersonalCtrl', true, view('Agenda'), 'My Agenda'),

@@ -14,7 +14,15 @@ import type { PushBridge } from './ports/push';
 import type { SocketClient } from './ports/socket';
 import type { StyleBlocks } from './ports/styleBlocks';
 import type { SqlDriver } from './sql/SqlDriver';
-import type { DeveloperLog } from '../app/models/ErrorLog';
+import type { DeveloperLog } from './ports/devLog';
+
+/** The build settings a platform is made from. */
+export interface PlatformSettings {
+  /** Analytics tracker id; empty means no tracker. */
+  ANALYTICS_ID: string;
+  /** The socket server, which the emulated phone's push channel also uses. */
+  SOCKET_URI: string;
+}
 
 export interface Platform {
   sql: SqlDriver;

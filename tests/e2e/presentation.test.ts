@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, screenshot } from './support/browser';
 import { startFixtureServer } from './support/fixtureServer';
-import { isLight, shadeColor } from '../../src/app/models/colorMath';
+import { isLight, shadeColor } from '@/app/models/colorMath';
 import { SANITIZER_CASES } from '../unit/presentation/sanitizerCases';
 
 type Mode = 'md' | 'ios';

@@ -7,6 +7,7 @@ const NOW = new Date(2030, 5, 12, 10, 20); // 12 June 2030, 10:20 local time
 const CODES = ['LIVE1', 'PASS1', 'REG1', 'CAT1', 'CAT2', 'TERMS1', 'FUTURE1', 'PAST1'];
 const MENU = ['page_home', 'page_infobooth', 'page_agenda', 'page_speakers', 'page_attendees', 'page_exhibitors', 'page_sponsors', 'page_maps', 'page_maps_indoor', 'page_contactus'];
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the rows are read as loose JSON
 type Rows = Record<string, Record<string, any>[]>;
 let client: Client;
 let data: Rows;

@@ -4,6 +4,8 @@ import { startPlatform, type PlatformOptions, type RunningPlatform } from '../..
 
 export const API = '/api/v0.12';
 
+// The contract tests read answers as loose JSON, field by field.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export interface Answer<T = any> {
   status: number;
   body: T;
@@ -17,6 +19,7 @@ export class Client {
     return this.platform.url;
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async post<T = any>(path: string, body: unknown, headers: Record<string, string> = {}): Promise<Answer<T>> {
     const answer = await fetch(this.url + path, {
       method: 'POST',
@@ -26,6 +29,7 @@ export class Client {
     return { status: answer.status, body: (await parse(answer)) as T, headers: answer.headers };
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async get<T = any>(path: string, headers: Record<string, string> = {}): Promise<Answer<T>> {
     const answer = await fetch(this.url + path, { headers });
     return { status: answer.status, body: (await parse(answer)) as T, headers: answer.headers };

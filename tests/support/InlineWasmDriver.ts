@@ -1,8 +1,8 @@
 // The browser's SQLite engine run in this process, on an in-memory database: lets the store tests
 // run against both engines the client ships with.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { InThreadDriver, type OpenInfo } from '../../src/platform/sql/SqlDriver';
-import { WasmSqlEngine } from '../../src/platform/sql/WasmSqlEngine';
+import { InThreadDriver, type OpenInfo } from '@/platform/sql/SqlDriver';
+import { WasmSqlEngine } from '@/platform/sql/WasmSqlEngine';
 
 export class InlineWasmDriver extends InThreadDriver<WasmSqlEngine> {
   protected async openEngine(): Promise<{ engine: WasmSqlEngine; info: OpenInfo }> {

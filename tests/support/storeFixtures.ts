@@ -1,7 +1,7 @@
 // Helpers for tests of the local store: both engines the client ships with, and a readable view of
 // a database's schema.
-import { BetterSqliteDriver } from '../../src/platform/sql/BetterSqliteDriver';
-import type { SqlDriver } from '../../src/platform/sql/SqlDriver';
+import { BetterSqliteDriver } from '@/platform/sql/BetterSqliteDriver';
+import type { SqlDriver } from '@/platform/sql/SqlDriver';
 import { InlineWasmDriver } from './InlineWasmDriver';
 
 export const DRIVERS: { name: string; create: () => SqlDriver }[] = [

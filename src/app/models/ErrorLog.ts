@@ -1,10 +1,5 @@
 // The developer log. Nothing written here reaches the user or the server.
-
-export interface DeveloperLog {
-  error(text: string): void;
-  warn(text: string): void;
-  info(text: string): void;
-}
+import type { DeveloperLog } from '../../platform/ports/devLog';
 
 export class ErrorLog {
   constructor(private readonly sink: DeveloperLog = console) {}
@@ -34,21 +29,5 @@ export class ErrorLog {
     } catch {
       // As above.
     }
-  }
-}
-
-/** A developer log that keeps what it is given, for tests and the headless client. */
-export class MemoryLog implements DeveloperLog {
-  readonly errors: string[] = [];
-  readonly warnings: string[] = [];
-  readonly infos: string[] = [];
-  error(text: string): void {
-    this.errors.push(text);
-  }
-  warn(text: string): void {
-    this.warnings.push(text);
-  }
-  info(text: string): void {
-    this.infos.push(text);
   }
 }

@@ -128,12 +128,7 @@ abstract class EventTablesSync {
     const globalDate = await this.globalLastSync();
     const events = await this.deps.event.getEventList();
     const currentEvent = await this.deps.event.getCurrentEventCode();
-    let eventDate: unknown = 0;
-    try {
-      eventDate = await this.deps.event.getLastSyncDate(currentEvent);
-    } catch {
-      eventDate = 0;
-    }
+    const eventDate: unknown = await this.deps.event.getLastSyncDate(currentEvent).catch(() => 0);
     const profile = await this.deps.profile.getCurrentUser();
     const profileId = profile?.id;
     return [

@@ -34,6 +34,7 @@ export function externalAddress(url: string): string | null {
  * back-slashes, blanks and control characters are refused, so the address cannot leave a style value.
  */
 export function isImageAddress(value: unknown): value is string {
+  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
   if (typeof value !== 'string' || value === '' || /["'()\\\s\u0000-\u001f\u007f]/.test(value)) return false;
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(value)?.[1]?.toLowerCase();
   if (scheme === undefined) return true;

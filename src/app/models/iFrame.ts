@@ -95,6 +95,7 @@ export function hostText(value: unknown): string {
 /** A plain one-line text from the host (the package title, shown as text): control characters go. */
 export function hostPlainText(value: unknown, max = 200): string {
   if (typeof value !== 'string') return '';
+  // eslint-disable-next-line no-control-regex -- control characters are what this removes
   return value.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim().slice(0, max);
 }
 

@@ -1,8 +1,9 @@
 // The headless platform: better-sqlite3, fetch, a real Socket.IO client, and plug-ins that record
 // their calls.
-import { MemoryLog, type DeveloperLog } from '../../app/models/ErrorLog';
 import type { Platform } from '../Platform';
+import type { DeveloperLog } from '../ports/devLog';
 import type { PlatformName } from '../ports/device';
+import { MemoryLog } from './memoryLog';
 import { FetchHttp } from '../shared/FetchHttp';
 import { SocketIoClient } from '../shared/SocketIoClient';
 import { BetterSqliteDriver } from '../sql/BetterSqliteDriver';

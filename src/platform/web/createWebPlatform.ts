@@ -1,7 +1,6 @@
 // The platform of a desktop browser: the device reports "other", so the client hides what only a
 // phone offers; scanning and pictures still work through what a browser has (a typed code, a file).
-import type { BuildSettings } from '../../app/settings';
-import type { Platform } from '../Platform';
+import type { Platform, PlatformSettings } from '../Platform';
 import type { SqlDriver } from '../sql/SqlDriver';
 import type { PlatformName } from '../ports/device';
 import { FetchHttp } from '../shared/FetchHttp';
@@ -19,8 +18,17 @@ import { WebImageCache } from './webImageCache';
 import { WebImageLoader } from './webImageLoader';
 import { createWebSqlDriver } from './webSqlDriver';
 
-/** `sql` is the page's database driver when the page has started it already (see main.ts). */
-export function createWebPlatform(settings: BuildSettings, name: PlatformName = 'other', sql: SqlDriver = createWebSqlDriver()): Platform {
+export interface WebPlatformOptions {
+  settings: PlatformSettings;
+  /** What the device reports: "other" for a desktop browser. */
+  name?: PlatformName;
+  /** The page's database driver, when the page has started it already (see main.ts). */
+  sql?: SqlDriver;
+  /** Makes server markup safe before a popup shows it. */
+  sanitizeMarkup: (html: string) => string;
+}
+
+export function createWebPlatform({ settings, name = 'other', sql = createWebSqlDriver(), sanitizeMarkup }: WebPlatformOptions): Platform {
   return {
     sql,
     http: new FetchHttp(),
@@ -37,7 +45,7 @@ export function createWebPlatform(settings: BuildSettings, name: PlatformName = 
     scanner: new PromptScanner(),
     camera: new FileCamera(),
     styleBlocks: new DomStyleBlocks(),
-    overlays: new LazyOverlays(),
+    overlays: new LazyOverlays(async () => new (await import('./ionicOverlays')).IonicOverlays(sanitizeMarkup)),
     devLog: console,
   };
 }

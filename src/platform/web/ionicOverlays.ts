@@ -1,6 +1,5 @@
 // Popups and the loading overlay over Ionic's alert and loading components.
 import { alertController, IonicSafeString, loadingController } from '@ionic/vue';
-import { sanitizeHtml } from '../../app/models/sanitize';
 import type { LoadingLook, Overlays, PopupRequest } from '../ports/overlays';
 
 /**
@@ -18,8 +17,8 @@ function htmlMessagesEnabled(): boolean {
 }
 
 /** The popup body as Ionic will show it: sanitised HTML, or its text where Ionic shows text only. */
-function messageOf(body: string): string | IonicSafeString {
-  const safe = sanitizeHtml(body);
+function messageOf(body: string, sanitize: (html: string) => string): string | IonicSafeString {
+  const safe = sanitize(body);
   if (htmlMessagesEnabled()) return new IonicSafeString(safe);
   return new DOMParser().parseFromString(safe, 'text/html').body.textContent ?? '';
 }
@@ -45,6 +44,8 @@ function ensureLoadingStyle(doc: Document): void {
 export class IonicOverlays implements Overlays {
   private loading: HTMLIonLoadingElement | null = null;
 
+  constructor(private readonly sanitize: (html: string) => string) {}
+
   showAlert(popup: PopupRequest): void {
     // Shown at once and reported to nobody: a popup that cannot be built is dropped silently.
     void this.presentAlert(popup).catch(() => undefined);
@@ -53,7 +54,7 @@ export class IonicOverlays implements Overlays {
   private async presentAlert(popup: PopupRequest): Promise<void> {
     const alert = await alertController.create({
       header: popup.title,
-      message: messageOf(popup.body),
+      message: messageOf(popup.body, this.sanitize),
       // Only a button closes the popup: a stray tap beside it must not skip a choice.
       backdropDismiss: false,
       buttons: popup.buttons.map((button) => ({

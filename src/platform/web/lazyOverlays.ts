@@ -5,7 +5,7 @@ import type { LoadingLook, Overlays, PopupRequest } from '../ports/overlays';
 export class LazyOverlays implements Overlays {
   private loaded: Promise<Overlays> | undefined;
 
-  constructor(private readonly load: () => Promise<Overlays> = async () => new (await import('./ionicOverlays')).IonicOverlays()) {}
+  constructor(private readonly load: () => Promise<Overlays>) {}
 
   private overlays(): Promise<Overlays> {
     this.loaded ??= this.load();

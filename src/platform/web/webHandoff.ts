@@ -1,7 +1,7 @@
 // Hand-off from a browser page: web addresses open in a new window or tab, cut off from this page;
 // mail, phone and map addresses go through the page's location, which hands them to the system.
 import type { SystemHandoff } from '../ports/handoff';
-import type { DeveloperLog } from '../../app/models/ErrorLog';
+import type { DeveloperLog } from '../ports/devLog';
 
 export interface HandoffWindow {
   open(url: string, target: string, features: string): unknown;

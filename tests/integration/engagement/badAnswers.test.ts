@@ -1,9 +1,9 @@
 // Answers the stand-in never gives: wrong types, missing fields, other success statuses and bodies
 // that are not JSON. They leave the store as it was, are logged, and fail only the operation.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MemoryLog } from '../../../src/app/models/ErrorLog';
-import { createHeadlessClient, type HeadlessClient } from '../../../src/headless';
-import type { PlatformName } from '../../../src/platform/ports/device';
+import type { MemoryLog } from '@/platform/node/memoryLog';
+import { createHeadlessClient, type HeadlessClient } from '@/headless';
+import type { PlatformName } from '@/platform/ports/device';
 import { insertRows } from '../event/eventClient';
 import { json, ScriptedServer } from '../sync/scriptedServer';
 import { RecordingPollModal, until } from './engagementClient';

@@ -2,16 +2,16 @@
 // a stored profile, a modal that records what the live poll asks of it, and the stand-in's admin API.
 import { io } from 'socket.io-client';
 import { vi } from 'vitest';
-import type { LivePollModal } from '../../../src/app/models/LivePoll';
-import type { PlatformName } from '../../../src/platform/ports/device';
-import type { Http, HttpAnswer, HttpOptions } from '../../../src/platform/ports/http';
-import { HttpFailure } from '../../../src/platform/ports/http';
-import type { RecordingPushBridge } from '../../../src/platform/node/recordingPushBridge';
-import type { ApnsNotification, GcmCallback } from '../../../src/platform/ports/push';
+import type { LivePollModal } from '@/app/models/LivePoll';
+import type { PlatformName } from '@/platform/ports/device';
+import type { Http, HttpAnswer, HttpOptions } from '@/platform/ports/http';
+import { HttpFailure } from '@/platform/ports/http';
+import type { RecordingPushBridge } from '@/platform/node/recordingPushBridge';
+import type { ApnsNotification, GcmCallback } from '@/platform/ports/push';
 import type { RunningPlatform } from '../../../server/index';
-import type { MemoryLog } from '../../../src/app/models/ErrorLog';
-import { createHeadlessClient, type HeadlessClient } from '../../../src/headless';
-import type { NodePlatform } from '../../../src/platform/node/createNodePlatform';
+import type { MemoryLog } from '@/platform/node/memoryLog';
+import { createHeadlessClient, type HeadlessClient } from '@/headless';
+import type { NodePlatform } from '@/platform/node/createNodePlatform';
 import { openEvent, RecordingHttp, type Harness } from '../event/eventClient';
 
 export type EngagementHarness = Harness & { http: RecordingHttp };

@@ -1,7 +1,7 @@
 // Live polls signalled over a real socket joined to the stand-in's rooms and by push, opened and
 // closed through the stand-in's admin API.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FetchHttp } from '../../../src/platform/shared/FetchHttp';
+import { FetchHttp } from '@/platform/shared/FetchHttp';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { insertRows, openEvent, session } from '../event/eventClient';
 import {

@@ -1,9 +1,9 @@
 // Push registration, topic subscriptions (the session check-in) and every kind of incoming
 // notification on iOS and Android, against the stand-in and its device channel.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sanitizeHtml } from '../../../src/app/models/sanitize';
-import type { AndroidRegistration, IosRegistration } from '../../../src/platform/ports/push';
-import { FetchHttp } from '../../../src/platform/shared/FetchHttp';
+import { sanitizeHtml } from '@/app/models/sanitize';
+import type { AndroidRegistration, IosRegistration } from '@/platform/ports/push';
+import { FetchHttp } from '@/platform/shared/FetchHttp';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { attend, linkPushService, OfflineableHttp, phone, until, type EngagementHarness } from './engagementClient';
 

@@ -1,8 +1,8 @@
 // Answers the stand-in never gives, in every form the calls allow or must survive: records as an
 // object, bodies that are not JSON, wrong types, other success statuses.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MemoryLog } from '../../../src/app/models/ErrorLog';
-import { createHeadlessClient, type HeadlessClient } from '../../../src/headless';
+import type { MemoryLog } from '@/platform/node/memoryLog';
+import { createHeadlessClient, type HeadlessClient } from '@/headless';
 import { json, ScriptedServer } from '../sync/scriptedServer';
 
 const server = new ScriptedServer();

@@ -1,8 +1,8 @@
 // The error reporter: one form POST per uncaught error or unhandled rejection, kept by the stand-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installErrorReporter, reportOfError, reportOfRejection } from '../../../src/app/models/ErrorReporter';
-import { defaultSettings } from '../../../src/app/settings';
-import { FetchHttp } from '../../../src/platform/shared/FetchHttp';
+import { installErrorReporter, reportOfError, reportOfRejection } from '@/app/models/ErrorReporter';
+import { defaultSettings } from '@/app/settings';
+import { FetchHttp } from '@/platform/shared/FetchHttp';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 
 let platform: RunningPlatform;

@@ -1,12 +1,12 @@
 // A headless client against the platform stand-in, and the store helpers the event-model tests use.
 // Rows that only a sync would bring are written straight into the store, with the schema's columns.
-import type { MemoryLog } from '../../../src/app/models/ErrorLog';
-import { isColumn } from '../../../src/app/models/schema';
-import type { Row } from '../../../src/app/models/types';
-import { createHeadlessClient, type HeadlessClient, type HeadlessOptions } from '../../../src/headless';
-import type { Http, HttpAnswer, HttpOptions } from '../../../src/platform/ports/http';
-import { FetchHttp } from '../../../src/platform/shared/FetchHttp';
-import type { SqlValue } from '../../../src/platform/sql/SqlDriver';
+import type { MemoryLog } from '@/platform/node/memoryLog';
+import { isColumn } from '@/app/models/schema';
+import type { Row } from '@/app/models/types';
+import { createHeadlessClient, type HeadlessClient, type HeadlessOptions } from '@/headless';
+import type { Http, HttpAnswer, HttpOptions } from '@/platform/ports/http';
+import { FetchHttp } from '@/platform/shared/FetchHttp';
+import type { SqlValue } from '@/platform/sql/SqlDriver';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 
 export interface Harness {

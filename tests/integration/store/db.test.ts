@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DB } from '../../../src/app/models/DB';
-import { ErrorLog, MemoryLog } from '../../../src/app/models/ErrorLog';
-import { columnNames, firstVersionStatements, stepStatements, tableDef, VERSIONS } from '../../../src/app/models/schema';
-import type { SqlDriver } from '../../../src/platform/sql/SqlDriver';
+import { DB } from '@/app/models/DB';
+import { ErrorLog } from '@/app/models/ErrorLog';
+import { MemoryLog } from '@/platform/node/memoryLog';
+import { columnNames, firstVersionStatements, stepStatements, tableDef, VERSIONS } from '@/app/models/schema';
+import type { SqlDriver } from '@/platform/sql/SqlDriver';
 import { FIRST_VERSION_ORDER, SCHEMA_V9 } from '../../fixtures/schemaV9';
 import { describeSchema, DRIVERS } from '../../support/storeFixtures';
 

@@ -1,10 +1,10 @@
 // Runs whose answer is bad in every way a server or a network can make it bad: nothing is written,
 // no date is stored, the failure is logged without the body, and the run reports failure.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MemoryLog } from '../../../src/app/models/ErrorLog';
-import type { SyncResult } from '../../../src/app/models/DBSYNC';
-import { EVENT_TABLES } from '../../../src/app/models/syncTables';
-import { createHeadlessClient, type HeadlessClient } from '../../../src/headless';
+import type { MemoryLog } from '@/platform/node/memoryLog';
+import type { SyncResult } from '@/app/models/DBSYNC';
+import { EVENT_TABLES } from '@/app/models/syncTables';
+import { createHeadlessClient, type HeadlessClient } from '@/headless';
 import { json, ScriptedServer, syncAnswer as answer, type Handler } from './scriptedServer';
 
 const SECRET = 'do-not-log-me-0451';

@@ -1,10 +1,11 @@
 // The run's writes on both SQLite engines the client ships with: the browser's must replace rows,
 // clear by JSON id lists and batch inserts exactly as better-sqlite3 does.
 import { describe, expect, it } from 'vitest';
-import { applyRows } from '../../../src/app/models/applyRows';
-import { DB } from '../../../src/app/models/DB';
-import { ErrorLog, MemoryLog } from '../../../src/app/models/ErrorLog';
-import { runWrite } from '../../../src/app/models/syncRows';
+import { applyRows } from '@/app/models/applyRows';
+import { DB } from '@/app/models/DB';
+import { ErrorLog } from '@/app/models/ErrorLog';
+import { MemoryLog } from '@/platform/node/memoryLog';
+import { runWrite } from '@/app/models/syncRows';
 import { DRIVERS } from '../../support/storeFixtures';
 
 const speakers = (n: number, title: string) =>

@@ -1,12 +1,12 @@
 // The section refresh services against the stand-in: the request, the wait after the answer, and
 // the replacement of one event's rows of a section in one transaction.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryLog } from '../../../src/app/models/ErrorLog';
-import { SECTIONS, type SectionService } from '../../../src/app/services/SectionService';
-import { createHeadlessClient, type HeadlessClient } from '../../../src/headless';
-import type { Http, HttpAnswer } from '../../../src/platform/ports/http';
-import { FetchHttp } from '../../../src/platform/shared/FetchHttp';
-import { isColumn } from '../../../src/app/models/schema';
+import type { MemoryLog } from '@/platform/node/memoryLog';
+import { SECTIONS, type SectionService } from '@/app/services/SectionService';
+import { createHeadlessClient, type HeadlessClient } from '@/headless';
+import type { Http, HttpAnswer } from '@/platform/ports/http';
+import { FetchHttp } from '@/platform/shared/FetchHttp';
+import { isColumn } from '@/app/models/schema';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 
 let platform: RunningPlatform;

@@ -1,12 +1,12 @@
 // The table-sync engine and the sync services against the platform stand-in: full and incremental
 // runs, soft deletes, how requests join runs, failed runs, and runs over a few tables.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MemoryLog } from '../../../src/app/models/ErrorLog';
-import type { SyncResult } from '../../../src/app/models/DBSYNC';
-import { EVENT_TABLES } from '../../../src/app/models/syncTables';
-import { createHeadlessClient, type HeadlessClient } from '../../../src/headless';
-import type { Http } from '../../../src/platform/ports/http';
-import { FetchHttp } from '../../../src/platform/shared/FetchHttp';
+import type { MemoryLog } from '@/platform/node/memoryLog';
+import type { SyncResult } from '@/app/models/DBSYNC';
+import { EVENT_TABLES } from '@/app/models/syncTables';
+import { createHeadlessClient, type HeadlessClient } from '@/headless';
+import type { Http } from '@/platform/ports/http';
+import { FetchHttp } from '@/platform/shared/FetchHttp';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 
 let platform: RunningPlatform;

@@ -1,9 +1,9 @@
 // What Sync, reSync and resetSync send, and what they store after a run, seen at the wire with a
 // server that answers as each case needs.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MemoryLog } from '../../../src/app/models/ErrorLog';
-import { EVENT_TABLES } from '../../../src/app/models/syncTables';
-import { createHeadlessClient, type HeadlessClient } from '../../../src/headless';
+import type { MemoryLog } from '@/platform/node/memoryLog';
+import { EVENT_TABLES } from '@/app/models/syncTables';
+import { createHeadlessClient, type HeadlessClient } from '@/headless';
 import { json, ScriptedServer, syncAnswer, type Handler } from './scriptedServer';
 
 interface SyncBody {

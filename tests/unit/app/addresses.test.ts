@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { externalAddress, isImageAddress, webAddress } from '../../../src/app/models/addresses';
-import { ErrorLog, MemoryLog } from '../../../src/app/models/ErrorLog';
-import { RootScope } from '../../../src/app/RootScope';
-import { RecordingHandoff } from '../../../src/platform/node/nodeDevice';
+import { externalAddress, isImageAddress, webAddress } from '@/app/models/addresses';
+import { ErrorLog } from '@/app/models/ErrorLog';
+import { MemoryLog } from '@/platform/node/memoryLog';
+import { RootScope } from '@/app/RootScope';
+import { RecordingHandoff } from '@/platform/node/nodeDevice';
 
 describe('addresses handed to the system', () => {
   it.each<[string, string | null]>([

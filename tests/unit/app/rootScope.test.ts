@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ErrorLog, MemoryLog } from '../../../src/app/models/ErrorLog';
-import { RootScope } from '../../../src/app/RootScope';
-import { RecordingHandoff } from '../../../src/platform/node/nodeDevice';
+import { ErrorLog } from '@/app/models/ErrorLog';
+import { MemoryLog } from '@/platform/node/memoryLog';
+import { RootScope } from '@/app/RootScope';
+import { RecordingHandoff } from '@/platform/node/nodeDevice';
 
 describe('notNull', () => {
   const root = new RootScope(new RecordingHandoff(), new ErrorLog(new MemoryLog()));

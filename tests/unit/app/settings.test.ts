@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSettings, loadSettings, resolveSettings, sectionConfigOf } from '../../../src/app/settings';
+import { defaultSettings, loadSettings, resolveSettings, sectionConfigOf } from '@/app/settings';
 
 describe('build settings', () => {
   it('default every address to the page origin and keep the build values', () => {

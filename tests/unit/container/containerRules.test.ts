@@ -1,14 +1,12 @@
 // The pure rules of the event list, the about content and the tour.
 import { describe, expect, it } from 'vitest';
-import { aboutContentOf, ContainerAboutCtrl } from '../../../src/app/controllers/container/ContainerAboutCtrl';
+import { aboutContentOf, ContainerAboutCtrl } from '@/app/controllers/container/ContainerAboutCtrl';
 import {
   categoryCardsOf, eventCardOf, eventCodeFromQr, listedResultsOf, searchViewOf,
-} from '../../../src/app/controllers/container/containerRules';
-import { slideIndex, TOUR_SLIDES, TourCtrl } from '../../../src/app/controllers/tour/TourCtrl';
-import type { EventRecord } from '../../../src/app/models/Event';
-import { RootScope } from '../../../src/app/RootScope';
-import { ErrorLog, MemoryLog } from '../../../src/app/models/ErrorLog';
-import { RecordingHandoff } from '../../../src/platform/node/nodeDevice';
+} from '@/app/controllers/container/containerRules';
+import { slideIndex, TOUR_SLIDES, TourCtrl } from '@/app/controllers/tour/TourCtrl';
+import type { EventRecord } from '@/app/models/Event';
+import { offlineClient, screenDepsOf } from '../../support/screenDeps';
 
 const listed = (code: string): EventRecord => ({ event_code: code, has_category: false });
 const inCategory = (code: string): EventRecord => ({ event_code: code, has_category: true });
@@ -81,8 +79,9 @@ describe('the about content', () => {
   });
 
   it('a tap dials, writes or opens the site with "http://" before it; a social link opens outside', () => {
-    const handoff = new RecordingHandoff();
-    const about = new ContainerAboutCtrl({ root: new RootScope(handoff, new ErrorLog(new MemoryLog())), services: { Event: { getAbout: async () => undefined } as never } });
+    const client = offlineClient();
+    const handoff = client.platform.handoff;
+    const about = new ContainerAboutCtrl(screenDepsOf(client));
     const [email, website] = aboutContentOf({ ...row, telephone_number: '+353 1' }).contacts.slice(1);
     about.tapContact(aboutContentOf({ ...row, telephone_number: '+353 1' }).contacts[0]!);
     about.tapContact(email!);
@@ -114,9 +113,9 @@ describe('the tour', () => {
   it('goes back one step, and "Continue" leads to the splash screen', () => {
     const moves: string[] = [];
     let backs = 0;
-    const root = new RootScope(new RecordingHandoff(), new ErrorLog(new MemoryLog()));
-    root.attachNavigator({ navTo: (p) => moves.push(p), goBack: () => backs++ });
-    const tour = new TourCtrl({ root });
+    const client = offlineClient();
+    client.root.attachNavigator({ navTo: (p) => moves.push(p), goBack: () => backs++ });
+    const tour = new TourCtrl(screenDepsOf(client));
     tour.goBack();
     tour.continue();
     expect([backs, moves]).toEqual([1, ['event/splashscreen']]);

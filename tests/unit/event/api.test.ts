@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Api } from '../../../src/app/models/Api';
-import { defaultSettings } from '../../../src/app/settings';
-import type { Http, HttpAnswer, HttpOptions } from '../../../src/platform/ports/http';
+import { Api } from '@/app/models/Api';
+import { defaultSettings } from '@/app/settings';
+import type { Http, HttpAnswer, HttpOptions } from '@/platform/ports/http';
 
 class AddressBook implements Http {
   readonly posts: { url: string; body: unknown; options: HttpOptions | undefined }[] = [];

@@ -1,7 +1,7 @@
 // What a tap on a link inside server markup does: an address with a scheme leaves through the
 // system, an in-app hash address moves as usual, anything else (a path of the server) goes nowhere.
 import { describe, expect, it } from 'vitest';
-import { serverLinkAction } from '../../../src/app/views/event/serverLinks';
+import { serverLinkAction } from '@/app/views/event/serverLinks';
 
 describe('links in server markup', () => {
   it.each<[string | null, string]>([

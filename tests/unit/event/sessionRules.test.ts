@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   SAME_TIME_LABEL, asId, buildSessionItems, eventDates, feedbackText, formatSessionTime, localDateTime,
   sortSessionsInPlace, unreadCount, withReadMarks, type DateFormat,
-} from '../../../src/app/models/sessionRules';
+} from '@/app/models/sessionRules';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min, 0, 0);
 

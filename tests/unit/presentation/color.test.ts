@@ -7,8 +7,8 @@ import {
   eventStyleRules,
   renderStyleRules,
   type StyleRule,
-} from '../../../src/app/models/Color';
-import { RecordingStyleBlocks } from '../../../src/platform/node/recordingStyleBlocks';
+} from '@/app/models/Color';
+import { RecordingStyleBlocks } from '@/platform/node/recordingStyleBlocks';
 
 const color = new Color(new RecordingStyleBlocks());
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LANG } from '../../../src/lang/lang';
-import { Language } from '../../../src/app/models/Language';
+import { LANG } from '@/lang/lang';
+import { Language } from '@/app/models/Language';
 import { LANG_KEYS } from './langKeys';
 
 describe('translation table', () => {

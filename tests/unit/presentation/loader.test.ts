@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Loader } from '../../../src/app/models/Loader';
-import { RecordingOverlays } from '../../../src/platform/node/recordingOverlays';
+import { Loader } from '@/app/models/Loader';
+import { RecordingOverlays } from '@/platform/node/recordingOverlays';
 
 /** Overlays whose presenting and dismissing finish only when the test lets them. */
 function gated(): { overlays: RecordingOverlays; release: () => Promise<void> } {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Notify } from '../../../src/app/models/Notify';
-import { Language } from '../../../src/app/models/Language';
-import { RecordingOverlays } from '../../../src/platform/node/recordingOverlays';
+import { Notify } from '@/app/models/Notify';
+import { Language } from '@/app/models/Language';
+import { RecordingOverlays } from '@/platform/node/recordingOverlays';
 
 function setup(): { overlays: RecordingOverlays; notify: Notify } {
   const overlays = new RecordingOverlays();

@@ -10,7 +10,7 @@ import {
   socialProfilesOf,
   suggestionsOf,
   type RuledInput,
-} from '../../../src/app/controllers/profile/profileRules';
+} from '@/app/controllers/profile/profileRules';
 
 describe('input rules of the steps', () => {
   const cases: [RuledInput, string, boolean, string | null][] = [

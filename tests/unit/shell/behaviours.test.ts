@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { busyFrom, clearIconVisible, hiddenBy, offsetFromTransform, ScrollFollower, searchArgument } from '../../../src/app/behaviours/rules';
+import { busyFrom, clearIconVisible, hiddenBy, offsetFromTransform, ScrollFollower, searchArgument } from '@/app/behaviours/rules';
 
 describe('input behaviours', () => {
   it.each([

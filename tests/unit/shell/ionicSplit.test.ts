@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { readIonicWrappers, splitIonicImports } from '../../../vite.config';
+import { readIonicWrappers, splitIonicImports } from '../../../vite-plugins/ionicComponentsApart';
 
 const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
 

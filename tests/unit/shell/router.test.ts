@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import {
   createAppRouter, fallbackAddress, normaliseAddress, reportScreenView, SCREEN_STATES, screenState, screenViewName,
-} from '../../../src/app/router';
+} from '@/app/router';
 
 const shellView = () => Promise.resolve({ render: () => null });
 const SHELLS = { container: shellView, event: shellView };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHeadlessClient, type HeadlessClient } from '../../../src/headless';
-import { isWebViewPlatform, startClient } from '../../../src/app/startup';
-import type { PlatformName } from '../../../src/platform/ports/device';
+import { createHeadlessClient, type HeadlessClient } from '@/headless';
+import { isWebViewPlatform, startClient } from '@/app/startup';
+import type { PlatformName } from '@/platform/ports/device';
 
 const clients: HeadlessClient[] = [];
 afterEach(() => {

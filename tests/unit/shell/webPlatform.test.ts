@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WebHandoff } from '../../../src/platform/web/webHandoff';
-import { choosePageDevice, ionicModeOf } from '../../../src/platform/web/platformChoice';
-import { WebDevice } from '../../../src/platform/web/webDevice';
-import { WebImageCache } from '../../../src/platform/web/webImageCache';
-import { CALENDAR_KEY, LocalCalendar } from '../../../src/platform/web/localCalendar';
-import { coverCrop } from '../../../src/platform/web/fileCamera';
-import { PromptScanner, type PromptChoice } from '../../../src/platform/web/promptScanner';
-import { DevicePushBridge, PUSH_TOKEN_KEY, type DeviceSocket } from '../../../src/platform/emulated/devicePushBridge';
-import { MemoryLog } from '../../../src/app/models/ErrorLog';
+import { WebHandoff } from '@/platform/web/webHandoff';
+import { choosePageDevice, ionicModeOf } from '@/platform/web/platformChoice';
+import { WebDevice } from '@/platform/web/webDevice';
+import { WebImageCache } from '@/platform/web/webImageCache';
+import { CALENDAR_KEY, LocalCalendar } from '@/platform/web/localCalendar';
+import { coverCrop } from '@/platform/web/fileCamera';
+import { PromptScanner, type PromptChoice } from '@/platform/web/promptScanner';
+import { DevicePushBridge, PUSH_TOKEN_KEY, type DeviceSocket } from '@/platform/emulated/devicePushBridge';
+import { MemoryLog } from '@/platform/node/memoryLog';
 
 function memoryStorage(): Storage {
   const items = new Map<string, string>();

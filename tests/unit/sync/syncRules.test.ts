@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { checkSyncAnswer } from '../../../src/app/models/syncAnswer';
+import { checkSyncAnswer } from '@/app/models/syncAnswer';
 import {
   columnDefault, rowValues, runWrite, schemaColumns, singleRowInserts, syncInfoStatements, tableWrite, type WritePlan,
-} from '../../../src/app/models/syncRows';
-import { coversAllEventTables, EVENT_TABLES, isEventTable, unionOfTables } from '../../../src/app/models/syncTables';
-import { isColumn } from '../../../src/app/models/schema';
+} from '@/app/models/syncRows';
+import { coversAllEventTables, EVENT_TABLES, isEventTable, unionOfTables } from '@/app/models/syncTables';
+import { isColumn } from '@/app/models/schema';
 
 describe('event tables', () => {
   it('lists the twenty tables of a full run, all known to the schema, none of the device\'s own', () => {

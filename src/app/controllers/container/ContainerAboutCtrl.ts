@@ -1,9 +1,9 @@
 // The organiser's about content: logo, social links, description and contact entries, from the
 // first row of `about`. Shown by the about screen and by the event list's about modal.
-import type { Client } from '../../createClient';
 import { isImageAddress } from '../../models/addresses';
 import { sanitizeHtml } from '../../models/sanitize';
 import type { Row } from '../../models/types';
+import type { ScreenDeps } from '../shared/ScreenDeps';
 import { cellText } from './containerRules';
 
 export type ContactAction = 'telTo' | 'mailTo' | 'webTo';
@@ -60,34 +60,29 @@ export function aboutContentOf(row: Row | undefined): AboutContent {
   };
 }
 
-export type AboutClient = Pick<Client, 'root'> & { services: Pick<Client['services'], 'Event'> };
-
+/** The about screen and the event list's about modal. */
 export class ContainerAboutCtrl {
   content: AboutContent = aboutContentOf(undefined);
-  private readonly io: Readonly<{ client: AboutClient }>;
 
-  constructor(client: AboutClient) {
-    // Frozen, so a reactive view leaves the client unwrapped.
-    this.io = Object.freeze({ client });
-  }
+  constructor(private readonly o: ScreenDeps) {}
 
   /** Reads the first `about` row and builds the content. */
   async enter(): Promise<void> {
-    this.content = aboutContentOf(await this.io.client.services.Event.getAbout());
+    this.content = aboutContentOf(await this.o.life.guard(this.o.services.Event.getAbout()));
   }
 
   /** Dials, writes or opens the entry's value. */
   tapContact(entry: ContactEntry): void {
-    this.io.client.root[entry.action](entry.value);
+    this.o.root[entry.action](entry.value);
   }
 
   /** The about screen's close button: back to the event list (the screen is reached by its address alone). */
   close(): void {
-    this.io.client.root.navTo('/container/events');
+    this.o.root.navTo('/container/events');
   }
 
   /** Opens a social page outside the app. */
   openSocial(link: SocialLink): void {
-    this.io.client.root.navToExternal(link.url);
+    this.o.root.navToExternal(link.url);
   }
 }

@@ -3,12 +3,10 @@
 // controller; the about modal to the about content it opens.
 //
 // Nothing on this screen shows a message when it fails: the screen stays as it was.
-import type { Client } from '../../createClient';
 import type { EventRecord } from '../../models/Event';
 import { sendsSearchRequest } from '../../models/Event';
-import type { Row } from '../../models/types';
-import type { ScreenFramework } from '../../../platform/ports/screens';
-import { ContainerAboutCtrl } from './ContainerAboutCtrl';
+import type { Cell, EventRow } from '../../models/types';
+import type { ScreenDeps } from '../shared/ScreenDeps';
 import {
   categoryCardsOf, eventCardOf, eventCodeFromQr, listedResultsOf, searchViewOf, type EventCard,
 } from './containerRules';
@@ -25,18 +23,10 @@ export const CONTAINER_MODALS = { search: 'search', categoryEvents: 'categoryEve
 /** The unread count is refreshed this long after an event is opened. */
 export const UNREAD_REFRESH_MS = 3000;
 
-export type ContainerClient = Pick<Client, 'root' | 'settings' | 'globals'> & {
-  services: Pick<
-    Client['services'],
-    'Event' | 'Sync' | 'Image' | 'Push' | 'Profile' | 'Calendar' | 'Loader'
-  >;
-  platform: Pick<Client['platform'], 'device' | 'scanner'>;
-};
-
 export class ContainerCtrl {
   package_title = '';
   /** The saved events shown. */
-  events: Row[] = [];
+  events: EventRow[] = [];
   /** The empty-state panel is shown. */
   showHomePage = false;
   /** The saved-list panel is shown. */
@@ -57,33 +47,16 @@ export class ContainerCtrl {
   private searchOpen = false;
   private searchSession = 0;
   private opening = false;
-  private left = false;
-  private readonly stops: (() => void)[] = [];
-  /**
-   * The client and the screen framework, held frozen: a view that makes this controller reactive
-   * then leaves them as they are instead of wrapping every service.
-   */
-  private readonly io: Readonly<{ client: ContainerClient; screens: ScreenFramework }>;
 
-  constructor(client: ContainerClient, screens: ScreenFramework) {
-    this.io = Object.freeze({ client, screens });
-  }
-
-  private get client(): ContainerClient {
-    return this.io.client;
-  }
-
-  private get screens(): ScreenFramework {
-    return this.io.screens;
-  }
+  constructor(private readonly o: ScreenDeps) {}
 
   /** Device-only controls ("Set Reminder") are hidden outside a phone. */
   get isWebView(): boolean {
-    return this.client.root.isWebView;
+    return this.o.root.isWebView;
   }
 
   /** The saved list's cards. */
-  get savedCards(): CardOf<Row>[] {
+  get savedCards(): CardOf<EventRow>[] {
     return this.events.map((event) => ({ card: eventCardOf(event), event }));
   }
 
@@ -102,48 +75,44 @@ export class ContainerCtrl {
     return this.categoryEvents.map((event) => ({ card: eventCardOf(event), event }));
   }
 
-  /** Entering the screen. Call it on the reactive controller, so what completes later is shown. */
   enter(): void {
-    this.screens.sideMenu.setDragEnabled(true);
-    this.package_title = this.client.settings._PACKAGE_TITLE_;
+    const { screens, settings, root, platform, life } = this.o;
+    screens.sideMenu.setDragEnabled(true);
+    this.package_title = settings._PACKAGE_TITLE_;
     this.events = [];
-    this.stops.push(this.client.root.on('fieldIsCleared', () => this.fieldIsCleared()));
+    life.own(root.on('fieldIsCleared', () => this.fieldIsCleared()));
     // The saved list is read once the store is being opened (device ready), never before.
-    this.client.platform.device.onDeviceReady(() => void this.readSavedEvents());
+    platform.device.onDeviceReady(life.bind(() => void this.readSavedEvents()));
   }
 
-  /** Leaving the screen: its listeners end and its modals go. */
+  /** Leaving the screen: its modals go. */
   leave(): void {
-    this.left = true;
-    for (const stop of this.stops.splice(0)) stop();
     this.searchOpen = false;
     this.searchSession++;
-    const modals = this.screens.modals;
+    const modals = this.o.screens.modals;
     void modals.handle(CONTAINER_MODALS.categoryEvents).close();
     void modals.handle(CONTAINER_MODALS.search).close();
     void modals.handle(CONTAINER_MODALS.about).close();
   }
 
   private async readSavedEvents(): Promise<void> {
-    if (this.left) return;
-    const { Event, Loader } = this.client.services;
+    const { Event, Loader } = this.o.services;
     void Loader.show();
     // A failing read completes with an empty list: the empty state.
-    const list = await Event.getSavedEvents().catch((): Row[] => []);
+    const list = await Event.getSavedEvents().catch((): EventRow[] => []);
     void Loader.hide();
-    if (this.left) return;
-    this.showSaved(list);
+    if (this.o.life.alive) this.showSaved(list);
   }
 
   /** The saved list as read: its panel, or the empty state when nothing is saved. */
-  private showSaved(list: Row[]): void {
+  private showSaved(list: EventRow[]): void {
     this.events = list;
     this.showEventPage = list.length > 0;
     this.showHomePage = list.length === 0;
   }
 
   /** After a save: the saved-list panel, with the list as it now is. */
-  private showSavedEvent(list: Row[]): void {
+  private showSavedEvent(list: EventRow[]): void {
     this.events = list;
     this.showEventPage = true;
     this.showHomePage = false;
@@ -156,14 +125,14 @@ export class ContainerCtrl {
     this.resetSearch();
     this.searchOpen = true;
     this.searchSession++;
-    await this.screens.modals.handle(CONTAINER_MODALS.search).open({ ctrl: this });
+    await this.o.screens.modals.handle(CONTAINER_MODALS.search).open({ ctrl: this });
   }
 
   async closeSearch(): Promise<void> {
     this.resetSearch();
     this.searchOpen = false;
     this.searchSession++;
-    await this.screens.modals.handle(CONTAINER_MODALS.search).close();
+    await this.o.screens.modals.handle(CONTAINER_MODALS.search).close();
   }
 
   /**
@@ -177,9 +146,9 @@ export class ContainerCtrl {
     this.eventSearch = keyword;
     this.hasTextInSearchField = keyword !== '';
     const session = this.searchSession;
-    const { Event } = this.client.services;
-    const requested = sendsSearchRequest(keyword, '', this.client.globals._IS_CONNECTED_);
-    Event.search(keyword).then(
+    const { Event } = this.o.services;
+    const requested = sendsSearchRequest(keyword, '', this.o.globals._IS_CONNECTED_);
+    this.o.life.guard(Event.search(keyword)).then(
       (answer) => {
         if (!this.stillWanted(session, keyword)) return;
         Object.assign(this, searchViewOf(keyword, answer, requested));
@@ -190,7 +159,7 @@ export class ContainerCtrl {
   }
 
   private stillWanted(session: number, keyword: string): boolean {
-    return !this.left && this.searchOpen && session === this.searchSession && this.eventSearch === keyword;
+    return this.searchOpen && session === this.searchSession && this.eventSearch === keyword;
   }
 
   private resetSearch(): void {
@@ -211,25 +180,25 @@ export class ContainerCtrl {
     const session = this.searchSession;
     let events: EventRecord[];
     try {
-      events = await this.client.services.Event.getCategoryEvents(name);
+      events = await this.o.life.guard(this.o.services.Event.getCategoryEvents(name));
     } catch {
       // No modal opens.
       return;
     }
-    if (this.left || !this.searchOpen || session !== this.searchSession) return;
+    if (!this.searchOpen || session !== this.searchSession) return;
     this.categoryEvents = events;
-    await this.screens.modals.handle(CONTAINER_MODALS.categoryEvents).open({ ctrl: this });
+    await this.o.screens.modals.handle(CONTAINER_MODALS.categoryEvents).open({ ctrl: this });
   }
 
   async closeCategoryEvents(): Promise<void> {
-    await this.screens.modals.handle(CONTAINER_MODALS.categoryEvents).close();
+    await this.o.screens.modals.handle(CONTAINER_MODALS.categoryEvents).close();
   }
 
   /** Saves a chosen event; the modals close and the saved list shows it. */
   async searchSelected(event: EventRecord): Promise<void> {
-    let list: Row[];
+    let list: EventRow[];
     try {
-      list = await this.client.services.Event.saveEventToContainer(event);
+      list = await this.o.life.guard(this.o.services.Event.saveEventToContainer(event));
     } catch {
       // The modals stay open and the saved list is unchanged.
       return;
@@ -241,16 +210,17 @@ export class ContainerCtrl {
 
   /** Reads an event's QR code and saves the first event its code finds. */
   async scanEventQR(): Promise<void> {
-    const { Event } = this.client.services;
-    let list: Row[];
+    const { services, platform, life } = this.o;
+    const { Event } = services;
+    let list: EventRow[];
     try {
-      const scan = await this.client.platform.scanner.scan();
+      const scan = await life.guard(platform.scanner.scan());
       if (scan.cancelled) return;
       // Codes shorter than 3 characters, or no network: no request and an empty answer.
       const answer = await Event.search('', eventCodeFromQr(scan.text));
       const first = answer.events[0];
       if (!first) return;
-      list = await Event.saveEventToContainer(first);
+      list = await life.guard(Event.saveEventToContainer(first));
     } catch {
       // Cancelled, unreadable, failed or not saved: nothing is saved and nothing is said.
       return;
@@ -264,26 +234,26 @@ export class ContainerCtrl {
   /** Removes a saved event. The panels stay: the empty state shows on the next visit. */
   async removeEvent(id: unknown): Promise<void> {
     try {
-      this.events = await this.client.services.Event.removeEventFromContainer(id);
+      this.events = await this.o.life.guard(this.o.services.Event.removeEventFromContainer(id));
     } catch {
       // The row stays, and so does the list.
     }
   }
 
-  setReminder(eventCode: unknown): void {
-    void this.client.services.Calendar.saveEventToCalendar(eventCode as string).catch(() => undefined);
+  setReminder(eventCode: Cell): void {
+    if (eventCode === null) return;
+    void this.o.services.Calendar.saveEventToCalendar(eventCode).catch(() => undefined);
   }
 
   /**
    * Opens a saved event: it becomes the current event; then its sync, its splash, its push topic and
    * the unread count start alongside, and the stored profile decides where the app goes.
    */
-  async loadEvent(eventCode: unknown): Promise<void> {
-    if (this.opening) return;
+  async loadEvent(code: Cell): Promise<void> {
+    if (this.opening || code === null) return;
     this.opening = true;
-    const { root } = this.client;
-    const { Event, Sync, Image, Push, Profile } = this.client.services;
-    const code = eventCode as string;
+    const { root } = this.o;
+    const { Event, Sync, Image, Push, Profile } = this.o.services;
     try {
       Image.clearSplashScreenStyles();
       try {
@@ -299,6 +269,7 @@ export class ContainerCtrl {
       });
       void Image.loadSplashScreen().catch(() => undefined);
       if (!root.isWebView) void Push.subscribeToTopic().catch(() => undefined);
+      // Not tied to this screen, which is left as the event opens.
       setTimeout(() => {
         void Event.getUnreadMessageCount()
           .then((count) => {
@@ -317,14 +288,12 @@ export class ContainerCtrl {
 
   // ---- The about modal ----
 
+  /** The about modal builds its own controller; it closes through this screen. */
   async openAbout(): Promise<void> {
-    const about = new ContainerAboutCtrl(this.client);
-    await about.enter();
-    if (this.left) return;
-    await this.screens.modals.handle(CONTAINER_MODALS.about).open({ about, close: () => this.closeAbout() });
+    await this.o.screens.modals.handle(CONTAINER_MODALS.about).open({ close: () => this.closeAbout() });
   }
 
   async closeAbout(): Promise<void> {
-    await this.screens.modals.handle(CONTAINER_MODALS.about).close();
+    await this.o.screens.modals.handle(CONTAINER_MODALS.about).close();
   }
 }

@@ -2,19 +2,13 @@
 // "Directions", "More Info"), and the next sessions, or a countdown with a greeting, or a thank-you
 // line. In the web preview the host may replace parts of it (`iFrame.homeContent`); the home
 // follows those changes while it is shown.
-import type { PlatformName } from '../../../platform/ports/device';
-import type { ScreenFramework } from '../../../platform/ports/screens';
-import type { Services } from '../../createClient';
-import type { Globals } from '../../globals';
 import { isImageAddress } from '../../models/addresses';
 import { isHexColour } from '../../models/colorMath';
 import { emptyHomeContent, type HostHomeContent } from '../../models/iFrame';
 import { sanitizeHtml } from '../../models/sanitize';
 import { buildSessionItems, formatSessionTime, sortSessionsInPlace, type SessionItem } from '../../models/sessionRules';
 import type { Row } from '../../models/types';
-import type { RootScope } from '../../RootScope';
-import type { BuildSettings } from '../../settings';
-import './eventRoot';
+import type { ScreenDeps } from '../shared/ScreenDeps';
 import {
   countdownGroups, directionsAddress, hasCoordinate, homeDateFormat, homeSessionList, htmlToText,
   speakerLine, titleSizeOf, type CountdownGroups,
@@ -31,16 +25,6 @@ export type HomeSessionItem = SessionItem & {
   /** The track colour when it is one the theme accepts, else empty. */
   dotColour: string;
 };
-
-export interface HomeDeps {
-  root: Pick<RootScope, 'isWebView' | 'timeFormat' | 'event' | 'navTo' | 'navToExternal'>;
-  services: Pick<Services, 'Event' | 'Color' | 'LivePoll' | 'reSync' | 'Calendar' | 'iFrame'>;
-  settings: Pick<BuildSettings, '_IS_WEB_'>;
-  globals: Pick<Globals, '_IS_CONNECTED_'>;
-  device: { readonly name: PlatformName };
-  /** The current time in ms; the real clock unless a test sets one. */
-  clock?: () => number;
-}
 
 /** The modal of "More Info", by the name it is registered under. */
 export const MORE_INFO_MODAL = 'more-info';
@@ -65,16 +49,15 @@ export class HomeCtrl {
   private ownTitle = '';
   private ownVenue = '';
   private ownDates = '';
-  private ticker: ReturnType<typeof setInterval> | undefined;
-  private left = false;
 
+  /** `clock` gives the current time in ms: the real clock unless a test sets one. */
   constructor(
-    private readonly o: HomeDeps,
-    private readonly screens: Pick<ScreenFramework, 'clearHistory' | 'sideMenu' | 'modals'>,
+    private readonly o: ScreenDeps,
+    private readonly clock: () => number = Date.now,
   ) {}
 
   private now(): number {
-    return (this.o.clock ?? Date.now)();
+    return this.clock();
   }
 
   /** What the web preview's host put on the home; nothing outside the preview. */
@@ -88,13 +71,13 @@ export class HomeCtrl {
 
   async enter(): Promise<void> {
     // Going back from the home leads neither to the splash nor to the event list.
-    this.screens.clearHistory();
-    this.screens.sideMenu.setDragEnabled(true);
-    const { Event, Color, LivePoll } = this.o.services;
-    const event = (await Event.getCurrentEvent()) ?? null;
-    if (this.left) return;
+    const { screens, services, life } = this.o;
+    screens.clearHistory();
+    screens.sideMenu.setDragEnabled(true);
+    const { Event, Color, LivePoll } = services;
+    const event = (await life.guard(Event.getCurrentEvent())) ?? null;
     this.event = event;
-    this.o.root.event = event ?? undefined;
+    this.o.root.event = event;
     if (!event) {
       this.listReady = true;
       return;
@@ -123,29 +106,27 @@ export class HomeCtrl {
     await this.buildSessionList(start);
   }
 
-  leave(): void {
-    this.left = true;
-    if (this.ticker !== undefined) clearInterval(this.ticker);
-    this.ticker = undefined;
-  }
-
   private startCountdown(start: number): void {
     if (!Number.isFinite(start)) return;
     const tick = (): void => {
       this.countdown = countdownGroups(start - this.now());
     };
     tick();
-    this.ticker = setInterval(tick, 1000);
+    this.o.life.interval(tick, 1000);
   }
 
   private async buildSessionList(start: number): Promise<void> {
     const { Event } = this.o.services;
-    const eventCode = await Event.getCurrentEventCode();
-    const format = await Event.getDateFormat();
-    const rows = sortSessionsInPlace(await Event.getTable('agenda'), homeDateFormat(format));
-    const speakers = await Event.getTable('agenda_speakers');
-    const tracks = await Event.getTable('agenda_tracks');
-    if (this.left) return;
+    const [eventCode, format, agenda, speakers, tracks] = await this.o.life.guard(
+      Promise.all([
+        Event.getCurrentEventCode(),
+        Event.getDateFormat(),
+        Event.getTable('agenda'),
+        Event.getTable('agenda_speakers'),
+        Event.getTable('agenda_tracks'),
+      ]),
+    );
+    const rows = sortSessionsInPlace(agenda, homeDateFormat(format));
     const items = buildSessionItems(rows, [], speakers, tracks, eventCode);
     const now = this.now();
     const listed = homeSessionList(items, format, now, start, new Date(now).getTimezoneOffset());
@@ -234,18 +215,18 @@ export class HomeCtrl {
   }
 
   navigateTo(latitude: unknown = this.latitude, longitude: unknown = this.longitude): void {
-    this.o.root.navToExternal(directionsAddress(this.o.device.name, latitude, longitude));
+    this.o.root.navToExternal(directionsAddress(this.o.platform.device.name, latitude, longitude));
   }
 
   async showMoreInfo(): Promise<void> {
-    const opened = this.screens.modals.handle(MORE_INFO_MODAL).open({ home: this });
-    const event = await this.o.services.Event.getCurrentEvent();
+    const opened = this.o.screens.modals.handle(MORE_INFO_MODAL).open({ home: this });
+    const event = await this.o.life.guard(this.o.services.Event.getCurrentEvent());
     this.infoDescription = event?.description ?? '';
     await opened;
   }
 
   async closeMoreInfo(): Promise<void> {
-    await this.screens.modals.handle(MORE_INFO_MODAL).close();
+    await this.o.screens.modals.handle(MORE_INFO_MODAL).close();
   }
 
   openSession(item: Row): void {

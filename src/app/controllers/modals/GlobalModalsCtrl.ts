@@ -1,16 +1,16 @@
 // The global modal screens that any screen can open through the root context: the message board
 // and one message (with the contact-swap buttons), the notes and one note, a session's feedback
 // form, and the live poll's controls. This controller holds what those modals show between
-// openings; the run phase puts its operations on the root context by their names.
+// openings; the run phase puts it on the root context as `globalModals`.
 import type { PlatformName } from '../../../platform/ports/device';
 import type { ModalScreens } from '../../../platform/ports/screens';
 import type { SqlValue } from '../../../platform/sql/SqlDriver';
-import type { Services } from '../../createClient';
+import type { Services } from '../../services/Services';
 import { isRecord } from '../../models/answers';
 import { sanitizeHtml } from '../../models/sanitize';
 import { asId, feedbackText } from '../../models/sessionRules';
 import type { Row } from '../../models/types';
-import type { RootScope } from '../../RootScope';
+import type { GlobalModals, RootScope } from '../../RootScope';
 import {
   canSaveNote, feedbackCharsLeft, messageRowOf, ratingControlOf, ratingValue, shownMessageOf, shownNoteOf, swapButtonOf,
   type MessageRow, type ShownMessage, type ShownNote, type SwapButton,
@@ -19,15 +19,6 @@ import {
 /** The modal screens this controller opens, by their registered names. */
 export const GLOBAL_MODAL_NAMES = ['messages', 'messages-single', 'notes', 'notes-single', 'feedback', 'live-poll'] as const;
 export type GlobalModalName = (typeof GLOBAL_MODAL_NAMES)[number];
-
-/** The operations put on the root context, so every screen and modal can call them by name. */
-export const ROOT_OPERATIONS = [
-  'openMessages', 'closeMessages', 'openSingleMessage', 'closeSingleMessage',
-  'openNotes', 'closeNotes', 'saveNote', 'openSingleNote', 'closeSingleNote',
-  'openFeedback', 'closeFeedback', 'submitFeedbackForm',
-  'acceptContactSwap', 'viewAttendee',
-  'selectedAnswer', 'saveAnswer', 'closeLivePoll',
-] as const;
 
 export interface GlobalModalsDeps {
   root: Pick<RootScope, 'unreadMessages' | 'navTo' | 'on'>;
@@ -57,7 +48,7 @@ function emptyFeedback(platform: PlatformName): FeedbackState {
   return { session_id: null, session_rating: 0, speaker_rating: 0, platform, title: '', text: '' };
 }
 
-export class GlobalModalsCtrl {
+export class GlobalModalsCtrl implements GlobalModals {
   /** The message board's items, newest first. */
   messages: MessageRow[] = [];
   /** The message shown in the single message modal. */
@@ -311,23 +302,4 @@ export class GlobalModalsCtrl {
   private modal(name: GlobalModalName) {
     return this.o.modals.handle(name);
   }
-}
-
-export type GlobalModalOperations = Pick<GlobalModalsCtrl, (typeof ROOT_OPERATIONS)[number]>;
-
-declare module '../../RootScope' {
-  interface RootScope extends Partial<GlobalModalOperations> {
-    /** The global modals' state and operations, for the modal screens themselves. */
-    globalModals?: GlobalModalsCtrl;
-  }
-}
-
-/** Puts the operations on the root context, each bound to the controller, and the controller beside them. */
-export function putOnRoot(root: RootScope, ctrl: GlobalModalsCtrl): void {
-  const operations: Record<string, unknown> = {};
-  for (const name of ROOT_OPERATIONS) {
-    const operation = ctrl[name] as (...args: never[]) => unknown;
-    operations[name] = operation.bind(ctrl);
-  }
-  Object.assign(root, operations, { globalModals: ctrl });
 }

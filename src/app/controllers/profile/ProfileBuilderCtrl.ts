@@ -2,12 +2,13 @@
 // before it is first entered, with the access check of closed events on its e-mail step and its
 // password screen. Every step's screen builds its own controller; what the steps share lives in the
 // two process-wide records, the person record (`_PROFILE_`) and the working profile (`_ACTUAL_PROFILE_`).
-import type { Globals } from '../../globals';
 import { isImageAddress } from '../../models/addresses';
 import type { PersonRecord, ProfileRecord, Row } from '../../models/types';
-import type { Camera, PictureSource } from '../../../platform/ports/camera';
-import { POPUP_DOUBLE_BUTTON, type Overlays } from '../../../platform/ports/overlays';
-import type { ModalScreens } from '../../../platform/ports/screens';
+import type { PictureSource } from '../../../platform/ports/camera';
+import { POPUP_DOUBLE_BUTTON } from '../../../platform/ports/overlays';
+import type { ScreenDeps } from '../shared/ScreenDeps';
+import { TypedInput } from '../shared/TypedInput';
+import { whileBusy } from '../shared/whileBusy';
 import {
   BIO_MAX,
   characterCount,
@@ -23,41 +24,11 @@ import {
   suggestionsOf,
   TOUR_ADDRESS,
   checkInput,
-  type InputCheck,
   type ProfileNetwork,
   type ProfileStep,
   type RuledInput,
   type Suggestions,
 } from './profileRules';
-
-/** The services the builder uses, by the names the client registers them under. */
-export interface ProfileBuilderServices {
-  Event: {
-    getCurrentEvent(): Promise<Row | undefined>;
-    setNewSecondaryColor(colour: string): void;
-  };
-  Profile: {
-    getUser(emailAddress: string): Promise<{ data: PersonRecord }>;
-    saveUser(record: ProfileRecord): Promise<void>;
-    saveUserAvatar(picture: string): Promise<string>;
-  };
-  Security: { hasAccess(password: string | null, emailAddress: string | null): Promise<void> };
-  Push: { getEndpoint(): Promise<string | undefined> };
-  Color: { newColor(colour: string | null | undefined): void; secondaryColor(colour: string): string };
-  Loader: { show(): Promise<void>; hide(): Promise<void> };
-  Notify: { show(key: string): void };
-}
-
-export interface ProfileBuilderDeps {
-  services: ProfileBuilderServices;
-  globals: Pick<Globals, '_PROFILE_' | '_ACTUAL_PROFILE_'>;
-  screens: { navTo(address: string): void; goBack(fallback?: string): void; readonly modals: ModalScreens };
-  /** The root context, on which the step keeps the event it builds the profile for. */
-  root: { event?: Row };
-  /** For the confirmation popup of an event's terms. */
-  overlays: Pick<Overlays, 'showAlert'>;
-  camera: Camera;
-}
 
 /** The modal in which a suggested bio that is too long is cut down. */
 export const BIO_EDIT_MODAL = 'bio-edit';
@@ -75,43 +46,9 @@ export const PICTURE_REQUEST = {
 /** The prefix the platform expects before a JPEG picture's base64 data. */
 export const PICTURE_PREFIX = 'data:image/jpg;charset=utf-8;base64,';
 
-/** A text field of a step: what is in it, and whether the user has typed into it yet. */
-export class TypedInput {
-  private current = '';
-  /** The user has typed (the field's message may show). */
-  dirty = false;
-
-  constructor(private readonly rule: RuledInput, initial = '') {
-    this.current = initial;
-  }
-
-  /** The field's text, as bound to the input; writing it is typing. */
-  get text(): string {
-    return this.current;
-  }
-
-  set text(value: string | null | undefined) {
-    this.current = value ?? '';
-    this.dirty = true;
-  }
-
-  /** The text as it is used: without blanks around it (a password as typed). */
-  get value(): string {
-    return this.rule === 'password' ? this.current : this.current.trim();
-  }
-
-  get check(): InputCheck {
-    return checkInput(this.rule, this.current);
-  }
-
-  get valid(): boolean {
-    return this.check.valid;
-  }
-
-  /** The message key to show under the field now, or null. */
-  get message(): string | null {
-    return this.dirty ? this.check.message : null;
-  }
+/** A step's text field under one of the builder's input rules (a password is used as typed). */
+function ruledInput(rule: RuledInput): TypedInput {
+  return new TypedInput((text) => checkInput(rule, text), { trim: rule !== 'password' });
 }
 
 export interface SocialCard {
@@ -125,15 +62,15 @@ export class ProfileBuilderCtrl {
   /** The current event, read when the step opens. */
   event: Row | undefined = undefined;
 
-  readonly emailAddress = new TypedInput('email');
-  readonly eventPassword = new TypedInput('password');
-  readonly fullName = new TypedInput('fullname');
-  readonly company = new TypedInput('company');
-  readonly bio = new TypedInput('bio');
-  readonly website = new TypedInput('website');
-  readonly mobile = new TypedInput('mobile');
+  readonly emailAddress = ruledInput('email');
+  readonly eventPassword = ruledInput('password');
+  readonly fullName = ruledInput('fullname');
+  readonly company = ruledInput('company');
+  readonly bio = ruledInput('bio');
+  readonly website = ruledInput('website');
+  readonly mobile = ruledInput('mobile');
   /** The bio in the edit modal. */
-  readonly editedBio = new TypedInput('bio');
+  readonly editedBio = ruledInput('bio');
 
   /** The password screen's refusal text shows; it stays until the screen is left. */
   invalidPassword = false;
@@ -143,7 +80,7 @@ export class ProfileBuilderCtrl {
   private opened: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly deps: ProfileBuilderDeps,
+    private readonly deps: ScreenDeps,
     readonly step: ProfileStep,
   ) {}
 
@@ -206,14 +143,9 @@ export class ProfileBuilderCtrl {
 
   private async open(): Promise<void> {
     const { Event, Color } = this.deps.services;
-    let event: Row | undefined;
-    try {
-      event = await Event.getCurrentEvent();
-    } catch {
-      event = undefined;
-    }
+    const event: Row | undefined = await this.deps.life.guard(Event.getCurrentEvent().catch(() => undefined));
     this.event = event;
-    this.deps.root.event = event;
+    this.deps.root.event = event ?? null;
     if (this.step !== 'intro' && this.step !== 'complete' && !this.worksOn(event)) {
       this.deps.screens.goBack(STEP_ADDRESS.intro);
       return;
@@ -244,14 +176,9 @@ export class ProfileBuilderCtrl {
   async continue(): Promise<void> {
     if (this.busy || !this.emailAddress.valid) return;
     // The event's terms are judged once the event has been read: a tap that comes first waits.
-    this.busy = true;
-    try {
-      await this.opened;
-    } finally {
-      this.busy = false;
-    }
+    await whileBusy(this, null, () => this.opened);
     if (Number(this.event?.add_terms) === 1) {
-      this.deps.overlays.showAlert({
+      this.deps.platform.overlays.showAlert({
         title: 'Aknowledgement',
         body: typeof this.event?.terms_info === 'string' ? this.event.terms_info : '',
         buttons: [
@@ -268,13 +195,12 @@ export class ProfileBuilderCtrl {
   private async searchPerson(): Promise<void> {
     if (this.busy) return;
     const { Profile, Push, Security, Loader, Notify } = this.deps.services;
+    const { life } = this.deps;
     const address = this.emailAddress.value;
-    this.busy = true;
-    void Loader.show();
-    try {
+    await whileBusy(this, Loader, async () => {
       let person: PersonRecord;
       try {
-        person = (await Profile.getUser(address)).data;
+        person = (await life.guard(Profile.getUser(address))).data;
       } catch {
         // A failed search keeps the user on the step without a message.
         return;
@@ -289,7 +215,7 @@ export class ProfileBuilderCtrl {
         .catch(() => undefined);
 
       try {
-        await Security.hasAccess(null, address);
+        await life.guard(Security.hasAccess(null, address));
       } catch (refusal) {
         const kind = refusalKind(refusal);
         if (kind === 'password') this.deps.screens.navTo(STEP_ADDRESS.password);
@@ -297,10 +223,7 @@ export class ProfileBuilderCtrl {
         return;
       }
       this.deps.screens.navTo(STEP_ADDRESS.fullname);
-    } finally {
-      void Loader.hide();
-      this.busy = false;
-    }
+    });
   }
 
   // ---- Step 2: the event password ----
@@ -308,16 +231,11 @@ export class ProfileBuilderCtrl {
   async submitEventPassword(): Promise<void> {
     if (this.busy || !this.eventPassword.valid) return;
     const { Security, Loader } = this.deps.services;
-    this.busy = true;
-    void Loader.show();
     try {
-      await Security.hasAccess(this.eventPassword.value, null);
+      await this.deps.life.guard(whileBusy(this, Loader, () => Security.hasAccess(this.eventPassword.value, null)));
     } catch {
       this.invalidPassword = true;
       return;
-    } finally {
-      void Loader.hide();
-      this.busy = false;
     }
     this.deps.screens.navTo(STEP_ADDRESS.fullname);
   }
@@ -383,18 +301,18 @@ export class ProfileBuilderCtrl {
   async captureImage(source: PictureSource): Promise<void> {
     if (this.busy) return;
     const { Profile, Loader } = this.deps.services;
-    this.busy = true;
-    void Loader.show();
+    const { camera } = this.deps.platform;
     let avatar: string;
     try {
-      const picture = await this.deps.camera.getPicture({ source, ...PICTURE_REQUEST });
-      // Offline, the upload shows the no-internet prompt itself.
-      avatar = await Profile.saveUserAvatar(PICTURE_PREFIX + picture);
+      avatar = await this.deps.life.guard(
+        whileBusy(this, Loader, async () => {
+          const picture = await camera.getPicture({ source, ...PICTURE_REQUEST });
+          // Offline, the upload shows the no-internet prompt itself.
+          return Profile.saveUserAvatar(PICTURE_PREFIX + picture);
+        }),
+      );
     } catch {
       return;
-    } finally {
-      void Loader.hide();
-      this.busy = false;
     }
     this.submitAvatar(avatar);
   }
@@ -439,16 +357,11 @@ export class ProfileBuilderCtrl {
   private async save(): Promise<void> {
     if (this.busy) return;
     const { Profile, Loader } = this.deps.services;
-    this.busy = true;
-    void Loader.show();
     try {
       // Offline, the save shows the no-internet prompt itself; other failures say nothing.
-      await Profile.saveUser(this.working);
+      await this.deps.life.guard(whileBusy(this, Loader, () => Profile.saveUser(this.working)));
     } catch {
       return;
-    } finally {
-      void Loader.hide();
-      this.busy = false;
     }
     this.deps.screens.navTo(STEP_ADDRESS.complete);
   }

@@ -1,5 +1,6 @@
 // The pure rules of the profile builder: the steps and their addresses, the input rules and their
 // messages, the suggestions read out of a person record, and the working profile a search starts.
+import type { InputCheck } from '../shared/TypedInput';
 import { isImageAddress } from '../../models/addresses';
 import { isRecord } from '../../models/answers';
 import type { PersonRecord, ProfileRecord } from '../../models/types';
@@ -61,12 +62,6 @@ export function isEmailAddress(text: string): boolean {
 /** The inputs of the steps that have a rule. */
 export type RuledInput = 'email' | 'password' | 'fullname' | 'company' | 'bio' | 'website' | 'mobile';
 
-export interface InputCheck {
-  /** The input obeys its rule: the step's forward button is shown. */
-  valid: boolean;
-  /** The translation key of the message shown while it is broken (once the user has typed). */
-  message: string | null;
-}
 
 /**
  * An input against its step's rule. Text fields are judged as they will be used, without blanks

@@ -1,5 +1,5 @@
 // The tour: four slides that explain the app; the last leads to the event splash screen.
-import type { Client } from '../../createClient';
+import type { ScreenDeps } from '../shared/ScreenDeps';
 
 export interface TourSlide {
   /** Which of the three tour pictures the slide shows (1 to 3), or none. */
@@ -23,18 +23,15 @@ export function slideIndex(index: number, count = TOUR_SLIDES.length): number {
   return Math.min(Math.max(Math.round(index), 0), count - 1);
 }
 
-export type TourClient = Pick<Client, 'root'>;
-
 export class TourCtrl {
   readonly slides = TOUR_SLIDES;
   /** The slide in view. */
   current = 0;
-  private readonly io: Readonly<{ client: TourClient }>;
 
-  constructor(client: TourClient) {
-    // Frozen, so a reactive view leaves the client unwrapped.
-    this.io = Object.freeze({ client });
-  }
+  constructor(private readonly o: ScreenDeps) {}
+
+  /** The tour reads nothing: its slides are fixed. */
+  enter(): void {}
 
   /** The slide in view, as the swipe left it (or as a page dot chose it). */
   slideChanged(index: number): void {
@@ -42,11 +39,11 @@ export class TourCtrl {
   }
 
   goBack(): void {
-    this.io.client.root.goBack();
+    this.o.root.goBack();
   }
 
   /** "Continue" on the last slide. */
   continue(): void {
-    this.io.client.root.navTo('event/splashscreen');
+    this.o.root.navTo('event/splashscreen');
   }
 }

@@ -6,6 +6,7 @@ import { createWebHashHistory } from 'vue-router';
 import { createClient, type Client } from '../../createClient';
 import { createAppRouter, reportScreenView } from '../../router';
 import { hostFunctions, installHostFunctions } from '../../models/iFrame';
+import { sanitizeHtml } from '../../models/sanitize';
 import { loadSettings, type BuildSettings } from '../../settings';
 import type { SqlDriver } from '../../../platform/sql/SqlDriver';
 import { attachConnectivity, startClient } from '../../startup';
@@ -39,7 +40,8 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
   const settings = await (options.settings ?? loadSettings(location.href));
   options.onSettings?.(settings);
   const device = choosePageDevice(location.search, settings.DEVICE);
-  const platform = device === 'web' ? createWebPlatform(settings, 'other', options.sql) : createEmulatedPlatform(settings, device, options.sql);
+  const made = { settings, sql: options.sql, sanitizeMarkup: sanitizeHtml };
+  const platform = device === 'web' ? createWebPlatform(made) : createEmulatedPlatform({ ...made, name: device });
   const client = createClient({ settings, platform, makeReactive: <T extends object>(value: T) => reactive(value) as T });
 
   const router = createAppRouter(settings, createWebHashHistory(), {
@@ -80,7 +82,7 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
     // Every state and the fall-back are declared with the router; no screen is cached (the shells
     // key their panes by visit) and no swipe-back is configured.
     configureScreens: () => undefined,
-    installGlobalModals: () => installGlobalModals(client, screens.framework),
+    installGlobalModals: () => installGlobalModals(client, screens.framework, (key, ctrl) => app.provide(key, ctrl)),
     showFirstScreen: () => {
       void router.isReady().then(() => app.mount('#app'));
     },

@@ -2,38 +2,21 @@
 // event's sections from its `pages` rows, "Refresh Event" and the way back to the event list. Each
 // build starts a background sync. While the event has no pages yet, the menu sends the user back
 // to the splash screen: that loop is how the first opening of an event waits for its content.
-import type { ScreenFramework } from '../../../../platform/ports/screens';
-import type { Services } from '../../../createClient';
 import { isImageAddress } from '../../../models/addresses';
 import { sanitizeHtml } from '../../../models/sanitize';
-import type { RootScope } from '../../../RootScope';
-import type { BuildSettings } from '../../../settings';
-import '../eventRoot';
-import { menuItemsOf, type MenuItem } from './menuRules';
-
-export interface MenuDeps {
-  root: Pick<
-    RootScope,
-    'navTo' | 'profile_id' | 'profile_avatar' | 'profile_full_name' | 'profile_company' | 'profile_menuItems' | 'loadTheEvent'
-  >;
-  services: Pick<Services, 'Sync' | 'resetSync' | 'Profile' | 'Event' | 'iFrame'>;
-  settings: Pick<BuildSettings, '_IS_WEB_'>;
-}
+import type { MenuItem } from '../../../models/types';
+import type { ScreenDeps } from '../../shared/ScreenDeps';
+import { menuItemsOf } from './menuRules';
 
 export class MenuCtrl {
-  private left = false;
-
-  constructor(
-    private readonly o: MenuDeps,
-    private readonly screens: Pick<ScreenFramework, 'navTo' | 'sideMenu'>,
-  ) {}
+  constructor(private readonly o: ScreenDeps) {}
 
   async enter(): Promise<void> {
-    const { root, services } = this.o;
+    const { root, services, life } = this.o;
     void services.Sync.syncAllEventTables().catch(() => undefined);
     root.loadTheEvent = () => void services.resetSync.syncAllEventTables().catch(() => undefined);
 
-    const user = await services.Profile.getCurrentUser();
+    const user = await life.guard(services.Profile.getCurrentUser());
     // Without a profile for the event the header keeps what it showed before.
     if (user) {
       root.profile_id = user.id;
@@ -42,28 +25,24 @@ export class MenuCtrl {
       root.profile_company = user.company;
     }
 
-    const pages = await services.Event.getTable('pages', {}, ['page_order']);
+    const pages = await life.guard(services.Event.getTable('pages', {}, ['page_order']));
     if (pages.length > 0) {
       root.profile_menuItems = menuItemsOf(pages);
       return;
     }
     // No content yet: the next sync fetches the event from the start, and the splash comes round again.
-    const eventCode = await services.Event.getCurrentEventCode();
+    const eventCode = await life.guard(services.Event.getCurrentEventCode());
     // With no event open there is no content to wait for: a screen reached by its address alone stays.
     if (String(eventCode) === '0') return;
-    await services.Event.setLastSyncDate(eventCode, 0).catch(() => undefined);
     // A menu whose screen has gone (the user left the event meanwhile) moves nobody.
-    if (!this.left) this.screens.navTo('/event/splashscreen');
-  }
-
-  leave(): void {
-    this.left = true;
+    await life.guard(services.Event.setLastSyncDate(eventCode, 0).catch(() => undefined));
+    this.o.screens.navTo('/event/splashscreen');
   }
 
   /** The entries: the web preview host's while it has set them, else the event's sections. */
   get items(): MenuItem[] {
     const hostItems = this.o.services.iFrame?.homeContent.menuItems;
-    return hostItems ? hostItems.map((item) => ({ ...item })) : (this.o.root.profile_menuItems ?? []);
+    return hostItems ? hostItems.map((item) => ({ ...item })) : this.o.root.profile_menuItems;
   }
 
   /** An entry's title as safe markup. */
@@ -92,20 +71,20 @@ export class MenuCtrl {
 
   /** A tap on an entry closes the menu and opens its destination; an entry without one only closes it. */
   async open(item: Pick<MenuItem, 'url'>): Promise<void> {
-    await this.screens.sideMenu.close();
-    if (item.url) this.screens.navTo(item.url);
+    await this.o.screens.sideMenu.close();
+    if (item.url) this.o.screens.navTo(item.url);
   }
 
   /** "Refresh Event". */
   async refreshEvent(): Promise<void> {
-    await this.screens.sideMenu.close();
+    await this.o.screens.sideMenu.close();
     this.o.root.loadTheEvent?.();
   }
 
   /** "Back to my events". */
   async backToEvents(): Promise<void> {
-    await this.screens.sideMenu.close();
-    this.screens.navTo('/container/events');
+    await this.o.screens.sideMenu.close();
+    this.o.screens.navTo('/container/events');
   }
 }
 

@@ -3,8 +3,6 @@
 import { menuUrlOf } from '../../../models/iFrame';
 import type { Row } from '../../../models/types';
 
-export type MenuItem = Row & { title?: unknown; page_meta?: unknown; url: string };
-
 /** Each row (in the order given) with its `url`: "#/event/..." or the empty text for none. */
 export function menuItemsOf<T extends Row>(rows: readonly T[]): (T & { url: string })[] {
   return rows.map((row) => ({ ...row, url: menuUrlOf(row.page_meta) }));

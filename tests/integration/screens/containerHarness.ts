@@ -1,10 +1,11 @@
 // A headless client against the stand-in, with the screen framework recorded and the search
 // requests of chosen keywords held back until a test lets them go (a slow network, as it were).
-import type { HttpAnswer, HttpOptions } from '../../../src/platform/ports/http';
-import { ContainerCtrl } from '../../../src/app/controllers/container/ContainerCtrl';
+import type { HttpAnswer, HttpOptions } from '@/platform/ports/http';
+import { ContainerCtrl } from '@/app/controllers/container/ContainerCtrl';
 import type { RunningPlatform } from '../../../server/index';
-import { RecordingHttp, startHarness, type Harness } from '../../integration/event/eventClient';
-import { RecordingScreens } from './screens';
+import { RecordingHttp, startHarness, type Harness } from '../event/eventClient';
+import { RecordingScreens } from '../../support/recordingScreens';
+import { screenDepsOf } from '../../support/screenDeps';
 
 /** The real HTTP client; a search for a held keyword waits until it is released. */
 export class SlowSearchHttp extends RecordingHttp {
@@ -81,7 +82,7 @@ export async function startContainer(server: RunningPlatform, name: 'other' | 'i
   const screens = new RecordingScreens();
   h.client.root.attachNavigator({ navTo: (page) => screens.navTo(page), goBack: () => screens.goBack() });
   h.client.root.isWebView = name === 'other';
-  const ctrl = new ContainerCtrl(h.client, screens);
+  const ctrl = new ContainerCtrl(screenDepsOf(h.client, screens));
   ctrl.enter();
   await until(() => ctrl.showHomePage || ctrl.showEventPage);
   return { ...h, http, screens, ctrl };

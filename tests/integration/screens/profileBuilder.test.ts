@@ -3,10 +3,10 @@
 // save, and the failures that keep the user where they were.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { BIO_EDIT_MODAL, type ProfileBuilderCtrl } from '../../../src/app/controllers/profile/ProfileBuilderCtrl';
-import { STEP_ADDRESS } from '../../../src/app/controllers/profile/profileRules';
-import { PictureCancelled } from '../../../src/platform/ports/camera';
-import { openEvent, startHarness, type Harness, type RecordingHttp } from '../../integration/event/eventClient';
+import { BIO_EDIT_MODAL, type ProfileBuilderCtrl } from '@/app/controllers/profile/ProfileBuilderCtrl';
+import { STEP_ADDRESS } from '@/app/controllers/profile/profileRules';
+import { PictureCancelled } from '@/platform/ports/camera';
+import { openEvent, startHarness, type Harness, type RecordingHttp } from '../event/eventClient';
 import { buildStep, CAMERA_PICTURE, openStep, RecordingScreens, settled } from './builderHarness';
 
 let platform: RunningPlatform;

@@ -2,13 +2,15 @@
 // splash's 3000 ms, the menu's sync, entries and loop back to the splash while the event has no
 // pages, and the home's reads (date format, web build, title size, More Info, Directions).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeCtrl } from '../../../src/app/controllers/event/HomeCtrl';
-import { MenuCtrl } from '../../../src/app/controllers/event/menu/MenuCtrl';
-import { SplashScreenCtrl } from '../../../src/app/controllers/event/splashscreen/SplashScreenCtrl';
-import type { PlatformName } from '../../../src/platform/ports/device';
+import { HomeCtrl } from '@/app/controllers/event/HomeCtrl';
+import { MenuCtrl } from '@/app/controllers/event/menu/MenuCtrl';
+import { SplashScreenCtrl } from '@/app/controllers/event/splashscreen/SplashScreenCtrl';
+import type { PlatformName } from '@/platform/ports/device';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows, openEvent, session, startHarness, type Harness, type RecordingHttp } from '../../integration/event/eventClient';
-import { RecordingScreens } from './eventHarness';
+import { insertRows, openEvent, session, startHarness, type Harness, type RecordingHttp } from '../event/eventClient';
+import { NodeDevice } from '@/platform/node/nodeDevice';
+import { RecordingScreens } from '../../support/recordingScreens';
+import { screenDepsOf } from '../../support/screenDeps';
 
 let platform: RunningPlatform;
 let h: Harness & { http: RecordingHttp };
@@ -27,9 +29,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const deps = (device: PlatformName = 'android', clock?: () => number) => ({
-  root: h.client.root, services: h.client.services, settings: h.client.settings, globals: h.client.globals, device: { name: device }, clock,
-});
+/** A screen's dependencies on a phone of the given kind. */
+const deps = (device: PlatformName = 'android') => {
+  const d = screenDepsOf(h.client, screens);
+  return { ...d, platform: { ...d.platform, device: new NodeDevice(device) } };
+};
 const syncCalls = () => h.http.calls.filter((c) => /\/sync\//.test(c.url));
 
 describe('the splash screen', () => {
@@ -37,7 +41,7 @@ describe('the splash screen', () => {
     await openEvent(h.client, 'LIVE1');
     await insertRows(h.client, 'messages', [{ id: 1, event_code: 'LIVE1', subject: 'Hi', created_at: '2026-01-01 10:00:00', deleted_at: '' }]);
     vi.useFakeTimers();
-    const splash = new SplashScreenCtrl(deps(), screens);
+    const splash = new SplashScreenCtrl(deps());
     splash.enter();
     expect(screens.menuDrag).toBe(false);
     await vi.advanceTimersByTimeAsync(2999);
@@ -50,9 +54,9 @@ describe('the splash screen', () => {
 
   it('moves nobody once the screen has gone', async () => {
     vi.useFakeTimers();
-    const splash = new SplashScreenCtrl(deps(), screens);
-    splash.enter();
-    splash.leave();
+    const d = deps();
+    new SplashScreenCtrl(d).enter();
+    d.life.end();
     await vi.advanceTimersByTimeAsync(5000);
     expect(screens.moves).toEqual([]);
   });
@@ -62,7 +66,7 @@ describe('the side menu', () => {
   it('with no pages yet starts a sync, sets the event\'s sync date back to 0 and returns to the splash', async () => {
     await openEvent(h.client, 'LIVE1');
     await h.client.services.Event.setLastSyncDate('LIVE1', '2026-01-01 00:00:00');
-    const menu = new MenuCtrl(deps(), screens);
+    const menu = new MenuCtrl(deps());
     await menu.enter();
     expect(syncCalls().length).toBeGreaterThan(0);
     expect(await h.client.services.Event.getLastSyncDate('LIVE1')).toBe(0);
@@ -77,7 +81,7 @@ describe('the side menu', () => {
       { id: 3, event_code: 'LIVE1', title: 'Odd', page_meta: 'page_other', page_order: 3, deleted_at: '' },
     ]);
     await insertRows(h.client, 'profile', [{ id: 7, event_code: 'LIVE1', email_address: 'a@example.com', full_name: 'Ada Byrne', company: 'Cedar', avatar: 'https://example.com/a.png', deleted_at: '' }]);
-    const menu = new MenuCtrl(deps(), screens);
+    const menu = new MenuCtrl(deps());
     await menu.enter();
     expect(menu.items.map((i) => [i.title, i.url])).toEqual([['Home', '#/event/home'], ['Agenda', '#/event/agenda'], ['Odd', '']]);
     expect([h.client.root.profile_id, menu.fullName, menu.company, menu.avatarUrl]).toEqual([7, 'Ada Byrne', 'Cedar', 'https://example.com/a.png']);
@@ -91,7 +95,7 @@ describe('the side menu', () => {
 
     // A menu built for an event without a profile keeps the header it had.
     await h.client.services.DB.query('DELETE FROM profile');
-    const next = new MenuCtrl(deps(), screens);
+    const next = new MenuCtrl(deps());
     await next.enter();
     expect(next.fullName).toBe('Ada Byrne');
   });
@@ -99,7 +103,7 @@ describe('the side menu', () => {
   it('"Refresh Event" runs the reset sync, which sends the global sync date 0', async () => {
     await openEvent(h.client, 'LIVE1');
     await insertRows(h.client, 'pages', [{ id: 1, event_code: 'LIVE1', title: 'Home', page_meta: 'page_home', page_order: 1, deleted_at: '' }]);
-    const menu = new MenuCtrl(deps(), screens);
+    const menu = new MenuCtrl(deps());
     await menu.enter();
     h.http.calls.length = 0;
     await menu.refreshEvent();
@@ -110,11 +114,11 @@ describe('the side menu', () => {
   });
 
   it('stays where it is while no event is open, and leaves "Back to my events" out of a web build', async () => {
-    const menu = new MenuCtrl(deps(), screens);
+    const menu = new MenuCtrl(deps());
     await menu.enter();
     expect(screens.moves).toEqual([]);
     expect(menu.showEventList).toBe(true);
-    const web = new MenuCtrl({ ...deps(), settings: { ...h.client.settings, _IS_WEB_: true } }, screens);
+    const web = new MenuCtrl({ ...deps(), settings: { ...h.client.settings, _IS_WEB_: true } });
     expect(web.showEventList).toBe(false);
   });
 });
@@ -136,9 +140,10 @@ describe('the home', () => {
 
   it.each(['m/d/Y', 'd/m/Y'] as const)('lists the sessions going on by the event\'s %s dates', async (format) => {
     await eventWith(format);
-    const home = new HomeCtrl(deps('android', tenThirty), screens);
+    const d = deps('android');
+    const home = new HomeCtrl(d, tenThirty);
     await home.enter();
-    home.leave();
+    d.life.end();
     expect(home.sessions.map((s) => s.id)).toEqual([2, 3, 4]);
     expect(home.isAfterStartDate).toBe(true);
     expect(home.showCountdown).toBe(false);
@@ -148,9 +153,9 @@ describe('the home', () => {
 
   it('counts down before the event, sizes the title by its length, and shows Directions and More Info', async () => {
     await eventWith('d/m/Y');
-    const home = new HomeCtrl(deps('ios', () => new Date(2026, 2, 1, 9, 0).getTime()), screens);
+    const d = deps('ios');
+    const home = new HomeCtrl(d, () => new Date(2026, 2, 1, 9, 0).getTime());
     await home.enter();
-    home.leave();
     expect(home.sessions).toEqual([]);
     expect(home.showCountdown).toBe(true);
     expect(home.countdown).toEqual({ days: '03', hrs: '00', min: '00', sec: '00' });
@@ -165,11 +170,13 @@ describe('the home', () => {
     expect(home.moreInfoContent).not.toContain('<p>');
     await home.closeMoreInfo();
     expect(screens.open).toEqual([]);
+    d.life.end();
   });
 
   it('in a web build shows neither countdown nor sessions, and follows the preview host\'s content', async () => {
     await eventWith('d/m/Y', { geo_lat: '' });
-    const home = new HomeCtrl({ ...deps('other', tenThirty), settings: { ...h.client.settings, _IS_WEB_: true } }, screens);
+    const d = { ...deps('other'), settings: { ...h.client.settings, _IS_WEB_: true } };
+    const home = new HomeCtrl(d, tenThirty);
     await home.enter();
     expect(home.sessions).toEqual([]);
     expect(home.showCountdown).toBe(false);
@@ -179,6 +186,6 @@ describe('the home', () => {
     expect(home.titleHtml).toBe('Preview title');
     expect(home.showDirections).toBe(true);
     expect(home.moreInfoContent).toContain('From the host');
-    home.leave();
+    d.life.end();
   });
 });

@@ -1,11 +1,12 @@
 // The event list's controller against the platform stand-in: entering, search as you type (with
 // answers that arrive late), categories, saving, QR codes, removing and opening an event.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ContainerCtrl, UNREAD_REFRESH_MS } from '../../../src/app/controllers/container/ContainerCtrl';
-import type { ContainerAboutCtrl } from '../../../src/app/controllers/container/ContainerAboutCtrl';
+import { ContainerCtrl, UNREAD_REFRESH_MS } from '@/app/controllers/container/ContainerCtrl';
+import { ContainerAboutCtrl } from '@/app/controllers/container/ContainerAboutCtrl';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows } from '../../integration/event/eventClient';
-import { startContainer, until, type ContainerHarness } from './harness';
+import { insertRows } from '../event/eventClient';
+import { screenDepsOf } from '../../support/screenDeps';
+import { startContainer, until, type ContainerHarness } from './containerHarness';
 
 let server: RunningPlatform;
 let h: ContainerHarness;
@@ -47,7 +48,7 @@ describe('entering the screen', () => {
   it('shows neither panel before the read completes, then the saved events in the order they were saved', async () => {
     h = await startContainer(server);
     for (const code of ['PAST1', 'LIVE1']) await h.client.services.Event.saveEventToContainer(await found(code));
-    const ctrl = new ContainerCtrl(h.client, h.screens);
+    const ctrl = new ContainerCtrl(screenDepsOf(h.client, h.screens));
     ctrl.enter();
     expect([ctrl.showHomePage, ctrl.showEventPage]).toEqual([false, false]);
     await until(() => ctrl.showEventPage);
@@ -172,13 +173,13 @@ describe('categories', () => {
     h = await startContainer(server);
     await h.ctrl.openSearch();
     await h.ctrl.categorySelected('Quorvia Roadshow');
-    expect(h.screens.openModals()).toEqual(['search', 'categoryEvents']);
+    expect(h.screens.open).toEqual(['search', 'categoryEvents']);
     expect(h.ctrl.categoryEventCards.map((c) => [c.event.event_code, c.card.dateColour])).toEqual([
       ['CAT1', '#d35400'],
       ['CAT2', '#16a085'],
     ]);
     await h.ctrl.closeCategoryEvents();
-    expect(h.screens.openModals()).toEqual(['search']);
+    expect(h.screens.open).toEqual(['search']);
   });
 
   it('opens no modal when the request fails', async () => {
@@ -186,7 +187,7 @@ describe('categories', () => {
     await h.ctrl.openSearch();
     h.http.fail('Quorvia Roadshow');
     await h.ctrl.categorySelected('Quorvia Roadshow');
-    expect(h.screens.openModals()).toEqual(['search']);
+    expect(h.screens.open).toEqual(['search']);
   });
 });
 
@@ -198,7 +199,7 @@ describe('saving an event', () => {
     await answered('Roadshow');
     await h.ctrl.categorySelected('Quorvia Roadshow');
     await h.ctrl.searchSelected(h.ctrl.categoryEvents[1]!);
-    expect(h.screens.openModals()).toEqual([]);
+    expect(h.screens.open).toEqual([]);
     expect(h.ctrl).toMatchObject({ showEventPage: true, showHomePage: false, searchResults: [], categories: {}, hasTextInSearchField: false });
     expect(h.ctrl.events.map((e) => e.event_code)).toEqual(['CAT2']);
     await h.ctrl.openSearch();
@@ -221,7 +222,7 @@ describe('saving an event', () => {
     h = await startContainer(server);
     await h.ctrl.openSearch();
     await h.ctrl.searchSelected({ event_code: 'NOID' });
-    expect(h.screens.openModals()).toEqual(['search']);
+    expect(h.screens.open).toEqual(['search']);
     expect(h.ctrl).toMatchObject({ events: [], showHomePage: true, showEventPage: false });
   });
 });
@@ -241,7 +242,7 @@ describe('scanning a QR code', () => {
     await h.ctrl.scanEventQR();
     expect(h.ctrl.events.map((e) => e.event_code)).toEqual(saved);
     expect(h.ctrl.showEventPage).toBe(saved.length > 0);
-    expect(h.screens.openModals()).toEqual(saved.length > 0 ? [] : ['search']);
+    expect(h.screens.open).toEqual(saved.length > 0 ? [] : ['search']);
     expect(h.client.platform.overlays.popups).toEqual([]);
   });
 });
@@ -254,7 +255,7 @@ describe('removing an event', () => {
     await h.ctrl.removeEvent(h.ctrl.events[0]!.id);
     expect(h.ctrl).toMatchObject({ events: [], showEventPage: true, showHomePage: false });
     h.ctrl.leave();
-    const again = new ContainerCtrl(h.client, h.screens);
+    const again = new ContainerCtrl(screenDepsOf(h.client, h.screens));
     again.enter();
     await until(() => again.showHomePage);
   });
@@ -321,11 +322,12 @@ describe('reminders and the about modal', () => {
     h = await startContainer(server);
     await insertRows(h.client, 'about', [{ id: 1, description: '<p>Hello</p>', telephone_number: '', email_address: 'a@b.c', website_address: 'www.b.c', twitter_url: 'https://t/x', deleted_at: '' }]);
     await h.ctrl.openAbout();
-    const opened = h.screens.opened.at(-1)!;
-    expect(opened.name).toBe('about');
-    const about = opened.props.about as ContainerAboutCtrl;
+    expect(h.screens.opened.at(-1)!.name).toBe('about');
+    // The modal builds its own controller, as the about screen does.
+    const about = new ContainerAboutCtrl(screenDepsOf(h.client, h.screens));
+    await about.enter();
     expect(about.content.contacts.map((c) => c.heading)).toEqual(['Email', 'Website']);
-    await h.ctrl.closeAbout();
-    expect(h.screens.openModals()).toEqual([]);
+    await (h.screens.opened.at(-1)!.props.close as () => Promise<void>)();
+    expect(h.screens.open).toEqual([]);
   });
 });

@@ -3,11 +3,11 @@
 // feedback form (its text limit, a form without a profile, the push broadcast) and the live poll's
 // controls.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GlobalModalsCtrl, putOnRoot } from '../../../src/app/controllers/modals/GlobalModalsCtrl';
-import type { PlatformName } from '../../../src/platform/ports/device';
+import { GlobalModalsCtrl } from '@/app/controllers/modals/GlobalModalsCtrl';
+import type { PlatformName } from '@/platform/ports/device';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows, openEvent, startHarness, type Harness, type RecordingHttp } from '../../integration/event/eventClient';
-import { RecordingScreens } from './eventHarness';
+import { insertRows, openEvent, startHarness, type Harness, type RecordingHttp } from '../event/eventClient';
+import { RecordingScreens } from '../../support/recordingScreens';
 
 const ALEX = 'alex.morgan@example.com';
 
@@ -28,7 +28,7 @@ beforeEach(async () => {
 
 function modals(device: PlatformName = 'android'): GlobalModalsCtrl {
   const ctrl = new GlobalModalsCtrl({ root: h.client.root, services: h.client.services, device: { name: device }, modals: screens.modals });
-  putOnRoot(h.client.root, ctrl);
+  h.client.root.globalModals = ctrl;
   return ctrl;
 }
 
@@ -49,11 +49,11 @@ describe('messages', () => {
 
   it('marks a message read at every opening, counts the unread and shows the read state once the message closes', async () => {
     const gm = modals();
-    await h.client.root.openMessages!();
+    await h.client.root.globalModals!.openMessages();
     expect(screens.open).toEqual(['messages']);
     expect(gm.messages.map((m) => [m.id, m.read])).toEqual([[2, false], [3, false], [1, false]]);
 
-    await h.client.root.openSingleMessage!(3);
+    await h.client.root.globalModals!.openSingleMessage(3);
     expect(gm.message?.subject).toBe('Subject 3');
     expect(h.client.root.unreadMessages).toBe(2);
     // The list beneath keeps its state until the message closes.
@@ -89,7 +89,7 @@ describe('contact-swap messages', () => {
     expect(gm.swapStatus).toBe('pending');
     expect(gm.swapButton).toBe('accept');
 
-    await h.client.root.acceptContactSwap!('taylor.reid@example.org');
+    await h.client.root.globalModals!.acceptContactSwap('taylor.reid@example.org');
     expect(await h.client.services.ContactSwap.getSwapStatus('taylor.reid@example.org')).toBe('approved');
     const [taylor] = await h.client.services.Event.getTable('attendees', { email_address: 'taylor.reid@example.org' });
     expect(screens.moves).toEqual([`/event/attendees/${String(taylor!.id)}`]);
@@ -134,7 +134,7 @@ describe('notes', () => {
   it('saves a note of 3 characters or more under the opening\'s label and lists every note of the event', async () => {
     const gm = modals();
     await h.client.services.Event.addNote('ses_12', 'session', 'From the session page');
-    await h.client.root.openNotes!(0, 'Agenda');
+    await h.client.root.globalModals!.openNotes(0, 'Agenda');
     expect(gm.notes.map((n) => n.note_type)).toEqual(['session']);
 
     gm.newNote = 'ab';
@@ -145,7 +145,7 @@ describe('notes', () => {
 
     gm.newNote = 'abc';
     expect(gm.canSaveNote).toBe(true);
-    await h.client.root.saveNote!(0, 'Agenda');
+    await h.client.root.globalModals!.saveNote(0, 'Agenda');
     expect(gm.newNote).toBe('');
     expect(gm.notes.map((n) => [n.type_id, n.note_type, n.content]).sort()).toEqual([[0, 'Agenda', 'abc'], ['ses_12', 'session', 'From the session page']]);
 
@@ -177,7 +177,7 @@ describe('feedback', () => {
     expect(gm.ratingControl).toBe('slider');
 
     gm.feedback.text = 'x'.repeat(200);
-    await h.client.root.submitFeedbackForm!(session.id);
+    await h.client.root.globalModals!.submitFeedbackForm(session.id);
     expect(screens.open).toEqual([]);
     expect(feedbackCalls().at(-1)!.body).toMatchObject({ session_id: session.id, session_rating: 0, speaker_rating: 0, user_feedback: '', event_code: 'LIVE1' });
     expect(gm.isFeedbackSent(String(session.id))).toBe(true);
@@ -219,11 +219,11 @@ describe('the live poll\'s controls', () => {
     const root = h.client.root;
     const poll = h.client.services.LivePoll;
     await poll.showLivePollModal({ question: 'Which?', type: 'multi', answers: [{ id: 3, answer: 'A' }, { id: 5, answer: 'B' }], live_poll_id: 1 });
-    root.selectedAnswer!(3, 'multi');
-    root.selectedAnswer!(5, 'multi');
-    root.selectedAnswer!(3, 'multi');
+    root.globalModals!.selectedAnswer(3, 'multi');
+    root.globalModals!.selectedAnswer(5, 'multi');
+    root.globalModals!.selectedAnswer(3, 'multi');
     expect(poll.view.lp_selection).toEqual(['5']);
-    await root.closeLivePoll!(1);
+    await root.globalModals!.closeLivePoll(1);
     expect(poll.view.modalLivePoll).toBe(false);
     expect(poll.currentPollId).toBeNull();
   });

@@ -5,12 +5,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import {
   emptyHomeContent, eventRecordFromHost, HOST_FUNCTION_NAMES, hostFunctions, IFrame, installHostFunctions,
   SAVE_EVENT_DELAY_MS,
-} from '../../../src/app/models/iFrame';
-import { ErrorLog, MemoryLog } from '../../../src/app/models/ErrorLog';
+} from '@/app/models/iFrame';
+import { ErrorLog } from '@/app/models/ErrorLog';
+import { MemoryLog } from '@/platform/node/memoryLog';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows, startHarness, type Harness, type RecordingHttp } from '../../integration/event/eventClient';
-import { RecordingScreens } from './screens';
-import { until } from './harness';
+import { insertRows, startHarness, type Harness, type RecordingHttp } from '../event/eventClient';
+import { RecordingScreens } from '../../support/recordingScreens';
+import { until } from './containerHarness';
 
 let server: RunningPlatform;
 let h: Harness & { http: RecordingHttp };

@@ -1,0 +1,41 @@
+// The lint gate of npm test: the recommended rules of JavaScript, TypeScript and Vue.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import globals from 'globals';
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'tests/e2e/screenshots/**', '.cache/**', 'android/**', 'ios/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      // Line breaks and attribute layout inside templates are left to the author.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': ['warn', { html: { void: 'any', normal: 'always', component: 'always' } }],
+      // `slot="..."` here is the slot of an Ionic web component, not Vue's deprecated slot syntax.
+      'vue/no-deprecated-slot-attribute': 'off',
+      // Markup bound with v-html has been through the one sanitiser (sanitizeHtml) first.
+      'vue/no-v-html': 'off',
+      // A controller handed to a view as a property is meant to be changed through it; the property
+      // itself is never replaced.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
+      // The translate element keeps the one-word name the screens' markup uses.
+      'vue/multi-word-component-names': ['error', { ignores: ['Translate'] }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The type checker knows every global name (Ionic's element types among them).
+    files: ['**/*.ts', '**/*.vue'],
+    rules: { 'no-undef': 'off' },
+  },
+);

@@ -1,0 +1,97 @@
+// The current event's sessions and the personal agenda.
+import type { SqlValue } from '../../platform/sql/SqlDriver';
+import { EventTables } from './EventTables';
+import {
+  asId, buildSessionItems, eventDates, sessionTopic, sortSessionsInPlace, type SessionItem,
+} from './sessionRules';
+import type { Row } from './types';
+
+export class EventSessions extends EventTables {
+  // ---- Sessions and the personal agenda ----
+
+  /** The current event's sessions in text order of date and start time, with their list fields. */
+  async getSessionList(): Promise<SessionItem[]> {
+    const eventCode = await this.getCurrentEventCode();
+    const subscriptions = await this.eventTable(eventCode, 'subscription_arn');
+    const speakers = await this.eventTable(eventCode, 'agenda_speakers');
+    const tracks = await this.eventTable(eventCode, 'agenda_tracks');
+    const sessions = await this.eventTable(eventCode, 'agenda', {}, ['session_start_date', 'start_time']);
+    return buildSessionItems(sessions, subscriptions, speakers, tracks, eventCode);
+  }
+
+  /** Sorts sessions in place by their start, read in the current event's date format. */
+  async sortSessionsByDate<T extends Row>(sessions: T[]): Promise<T[]> {
+    return sortSessionsInPlace(sessions, await this.getDateFormat());
+  }
+
+  /** The current event's `date_format`; none when no saved event is current. */
+  async getDateFormat(): Promise<unknown> {
+    return (await this.getCurrentEvent())?.date_format;
+  }
+
+  /** An event's start and end as local date-times. */
+  getDates(event: Row): { startDate: Date; endDate: Date } {
+    return eventDates(event);
+  }
+
+  /** Completes when the user is checked into the session; fails when not, or when the read fails. */
+  async isCheckedIntoSession(sessionId: unknown): Promise<void> {
+    const eventCode = await this.getCurrentEventCode();
+    const rows = await this.eventTable(eventCode, 'subscription_arn', { topic: sessionTopic(eventCode, sessionId) });
+    if (rows.length === 0) throw new Error('not checked into the session');
+  }
+
+  /** Adds a session to the personal agenda; a session already there is not written again. */
+  async saveSessionToPersonalAgenda(sessionId: unknown): Promise<void> {
+    const id = asId(sessionId) as SqlValue;
+    const eventCode = await this.getCurrentEventCode();
+    const personal = await this.eventTable(eventCode, 'agenda_personal');
+    if (personal.some((row) => String(row.session_id) === String(id))) return;
+    // Guarded, so that two taps in flight together (check-in and "Add Session") still write one row.
+    await this.db.query(
+      `INSERT INTO agenda_personal (session_id, event_code, deleted_at) SELECT ?, ?, '' WHERE NOT EXISTS
+         (SELECT 1 FROM agenda_personal WHERE session_id = ? AND event_code = ? AND deleted_at = '')`,
+      [id, eventCode, id, eventCode],
+    );
+  }
+
+  /** Removes a session from the personal agenda (every row of that session id). */
+  async removeSessionFromPersonalAgenda(sessionId: unknown): Promise<void> {
+    await this.db.query('DELETE FROM agenda_personal WHERE session_id = ?', [asId(sessionId) as SqlValue]);
+  }
+
+  /**
+   * The current event's distinct track titles, each with its group's colour, in byte-wise order of
+   * the title (capitals first): the agenda's track filters. An empty list when the store fails.
+   */
+  async getTrackTitles(): Promise<{ title: unknown; color: unknown }[]> {
+    const eventCode = await this.getCurrentEventCode();
+    try {
+      const result = await this.db.query(
+        `SELECT title, color FROM agenda_tracks WHERE event_code = ? AND deleted_at = '' GROUP BY title ORDER BY title`,
+        [eventCode],
+      );
+      return result.rows.map((r) => ({ title: r.title, color: r.color }));
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * The distinct session ids, ascending, of every track row with this title, of any event and
+   * whatever its deletion mark, as the agenda's track filter matches them.
+   */
+  async getTrackSessionIds(title: SqlValue): Promise<unknown[]> {
+    try {
+      const result = await this.db.query('SELECT DISTINCT session_id FROM agenda_tracks WHERE title = ? ORDER BY session_id', [title]);
+      return result.rows.map((r) => r.session_id);
+    } catch {
+      return [];
+    }
+  }
+
+  /** One session of the current event, or none. */
+  async getSession(sessionId: unknown): Promise<Row | undefined> {
+    return (await this.getTable('agenda', { id: asId(sessionId) as SqlValue }))[0];
+  }
+}

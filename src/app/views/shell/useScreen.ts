@@ -1,0 +1,41 @@
+// The one way a screen (or a modal screen with a controller of its own) gets its controller: built
+// with the screen's dependencies, made reactive, entered at once, and left when the screen goes.
+// Its lifetime ends first, so nothing the controller started changes it after that.
+//
+//   const ctrl = useScreen((deps) => new HomeCtrl(deps));
+import { markRaw, onBeforeUnmount, reactive } from 'vue';
+import { useRoute } from 'vue-router';
+import { Lifetime } from '../../controllers/shared/Lifetime';
+import type { ScreenController, ScreenDeps } from '../../controllers/shared/ScreenDeps';
+import { useClient, useScreens } from './context';
+
+/** The address parameters as texts (a repeated parameter is joined by "/"). */
+function paramsOf(params: Record<string, string | string[]>): Record<string, string> {
+  return Object.fromEntries(Object.entries(params).map(([k, v]) => [k, Array.isArray(v) ? v.join('/') : v]));
+}
+
+export function useScreen<C extends ScreenController>(make: (deps: ScreenDeps) => C): C {
+  const client = useClient();
+  const life = new Lifetime();
+  // The dependencies stay as they are: the root and the globals are reactive of their own, and the
+  // services keep their own state, so only the controller's fields are made reactive.
+  const deps: ScreenDeps = markRaw({
+    root: client.root,
+    services: client.services,
+    settings: client.settings,
+    globals: client.globals,
+    platform: client.platform,
+    screens: useScreens(),
+    params: paramsOf(useRoute().params),
+    life,
+  });
+  const ctrl = reactive(make(deps)) as C;
+  const entered = ctrl.enter();
+  // A failing entry leaves the screen as far as it got; the reason goes to the developer log.
+  if (entered) void entered.catch((error: unknown) => client.services.Error.log(`Screen entry failed: ${String(error)}`));
+  onBeforeUnmount(() => {
+    life.end();
+    ctrl.leave?.();
+  });
+  return ctrl;
+}
