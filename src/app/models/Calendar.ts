@@ -4,8 +4,10 @@ import type { CalendarEntry, DeviceCalendar } from '../../platform/ports/calenda
 import type { SqlValue } from '../../platform/sql/SqlDriver';
 import type { ErrorLog } from './ErrorLog';
 import type { EventCode } from './Event';
-import { asId, isDateFormat, localDateTime } from './sessionRules';
+import { isDateFormat, localDateTime } from './sessionRules';
+import { asId } from './cells';
 import type { Row } from './types';
+import { cellText } from './cells';
 
 /** Reminders: a day before an event, five minutes before a session. */
 export const EVENT_REMINDER_MINUTES = 1440;
@@ -23,10 +25,6 @@ export interface CalendarModelOptions {
   errors: ErrorLog;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function isValidDate(date: Date | null): date is Date {
   return date !== null && !Number.isNaN(date.getTime());
 }
@@ -41,9 +39,9 @@ export function sessionEntry(event: Row, session: Row): CalendarEntry | null {
   const end = localDateTime(session.session_end_date, session.end_time, format);
   if (!isValidDate(start) || !isValidDate(end)) return null;
   return {
-    title: `${text(event.title)} | ${text(session.title)}`,
-    location: text(session.venue),
-    notes: text(session.description),
+    title: `${cellText(event.title)} | ${cellText(session.title)}`,
+    location: cellText(session.venue),
+    notes: cellText(session.description),
     start,
     end,
   };
@@ -58,21 +56,21 @@ export class Calendar {
     if (!event) return;
     const { startDate, endDate } = this.o.event.getDates(event);
     if (!isValidDate(startDate) || !isValidDate(endDate)) {
-      this.o.errors.log(`Calendar: the dates of event ${text(eventCode)} do not read as dates`);
+      this.o.errors.log(`Calendar: the dates of event ${cellText(eventCode)} do not read as dates`);
       return;
     }
-    const entry = { title: text(event.title), location: text(event.venue), notes: '', start: startDate, end: endDate };
+    const entry = { title: cellText(event.title), location: cellText(event.venue), notes: '', start: startDate, end: endDate };
     await this.create(entry, EVENT_REMINDER_MINUTES);
   }
 
   /** Puts a session of the current event into the calendar, with a reminder five minutes before. */
   async saveSessionToCalendar(sessionId: unknown): Promise<void> {
     const event = await this.o.event.getCurrentEvent();
-    const session = (await this.o.event.getTable('agenda', { id: asId(sessionId) as SqlValue }))[0];
+    const session = (await this.o.event.getTable('agenda', { id: asId(sessionId) }))[0];
     if (!event || !session) return;
     const entry = sessionEntry(event, session);
     if (!entry) {
-      this.o.errors.log(`Calendar: the dates of session ${text(sessionId)} do not read as dates`);
+      this.o.errors.log(`Calendar: the dates of session ${cellText(sessionId)} do not read as dates`);
       return;
     }
     await this.create(entry, SESSION_REMINDER_MINUTES);

@@ -80,7 +80,7 @@ export interface SyncChannel {
 
 class Failure extends Error {}
 
-export class DBSYNC implements SyncChannel {
+export class DBSYNC {
   private readonly waiting: Run[] = [];
   private running: Run | undefined;
   private readonly channels = new Map<string, SyncChannel>();
@@ -107,24 +107,6 @@ export class DBSYNC implements SyncChannel {
       this.channels.set(name, channel);
     }
     return channel;
-  }
-
-  // The engine itself is a channel too, for callers that use it directly.
-  initSync(
-    tables: readonly SyncTableRef[],
-    db: DatabaseHandle | undefined,
-    syncInfo: SyncInfo,
-    url: string,
-    ready: () => void,
-    user: string | null,
-    password: string | null,
-    timeout: number,
-  ): void {
-    this.channel('DBSYNC').initSync(tables, db, syncInfo, url, ready, user, password, timeout);
-  }
-
-  syncNow(progress: SyncProgress, complete: SyncComplete): void {
-    this.channel('DBSYNC').syncNow(progress, complete);
   }
 
   /** Completes when no run is waiting to go or under way. */

@@ -6,7 +6,8 @@
 // fail to their caller. Table and column names are checked against the schema, values are bound.
 import type { SqlValue } from '../../platform/sql/SqlDriver';
 import { EventSessions } from './EventSessions';
-import { asId, unreadCount, withReadMarks, type MessageItem } from './sessionRules';
+import { unreadCount, withReadMarks, type MessageItem } from './sessionRules';
+import { asId } from './cells';
 import type { Row } from './types';
 
 export type { EventCode, EventModelOptions, EventRecord, SearchResult } from './EventTables';
@@ -25,7 +26,7 @@ export class EventModel extends EventSessions {
 
   /** One message of the current event, or none. */
   async getMessage(messageId: unknown): Promise<Row | undefined> {
-    return (await this.getTable('messages', { id: asId(messageId) as SqlValue }))[0];
+    return (await this.getTable('messages', { id: asId(messageId) }))[0];
   }
 
   /** The current event's messages that carry no read mark; 0 with no event open or when the store fails. */
@@ -41,7 +42,7 @@ export class EventModel extends EventSessions {
     const eventCode = await this.getCurrentEventCode();
     await this.db.query(`INSERT INTO messages_read (event_code, message_id, deleted_at) VALUES (?, ?, '')`, [
       eventCode,
-      asId(messageId) as SqlValue,
+      asId(messageId),
     ]);
   }
 
@@ -84,13 +85,13 @@ export class EventModel extends EventSessions {
       profile_id: profileId,
     });
     await this.db.query(`INSERT INTO feedback_forms (session_id, event_code, deleted_at) VALUES (?, ?, '')`, [
-      asId(sessionId) as SqlValue,
+      asId(sessionId),
       eventCode,
     ]);
   }
 
   /** Whether feedback was already given for a session of the current event. */
   async hasFeedback(sessionId: unknown): Promise<boolean> {
-    return (await this.getTable('feedback_forms', { session_id: asId(sessionId) as SqlValue })).length > 0;
+    return (await this.getTable('feedback_forms', { session_id: asId(sessionId) })).length > 0;
   }
 }

@@ -1,9 +1,8 @@
 // The current event's sessions and the personal agenda.
 import type { SqlValue } from '../../platform/sql/SqlDriver';
 import { EventTables } from './EventTables';
-import {
-  asId, buildSessionItems, eventDates, sessionTopic, sortSessionsInPlace, type SessionItem,
-} from './sessionRules';
+import { buildSessionItems, eventDates, sessionTopic, sortSessionsInPlace, type SessionItem } from './sessionRules';
+import { asId } from './cells';
 import type { Row } from './types';
 
 export class EventSessions extends EventTables {
@@ -43,7 +42,7 @@ export class EventSessions extends EventTables {
 
   /** Adds a session to the personal agenda; a session already there is not written again. */
   async saveSessionToPersonalAgenda(sessionId: unknown): Promise<void> {
-    const id = asId(sessionId) as SqlValue;
+    const id = asId(sessionId);
     const eventCode = await this.getCurrentEventCode();
     const personal = await this.eventTable(eventCode, 'agenda_personal');
     if (personal.some((row) => String(row.session_id) === String(id))) return;
@@ -57,7 +56,7 @@ export class EventSessions extends EventTables {
 
   /** Removes a session from the personal agenda (every row of that session id). */
   async removeSessionFromPersonalAgenda(sessionId: unknown): Promise<void> {
-    await this.db.query('DELETE FROM agenda_personal WHERE session_id = ?', [asId(sessionId) as SqlValue]);
+    await this.db.query('DELETE FROM agenda_personal WHERE session_id = ?', [asId(sessionId)]);
   }
 
   /**
@@ -92,6 +91,6 @@ export class EventSessions extends EventTables {
 
   /** One session of the current event, or none. */
   async getSession(sessionId: unknown): Promise<Row | undefined> {
-    return (await this.getTable('agenda', { id: asId(sessionId) as SqlValue }))[0];
+    return (await this.getTable('agenda', { id: asId(sessionId) }))[0];
   }
 }

@@ -11,7 +11,7 @@ import { secondaryColor } from './colorMath';
 import type { DB } from './DB';
 import type { ErrorLog } from './ErrorLog';
 import { tableQuery } from './tableQuery';
-import { asId } from './sessionRules';
+import { asId } from './cells';
 import type { EventRow, Row, TableRow } from './types';
 
 /** An event record as the server sends it, with the two fields the client adds. */
@@ -204,7 +204,7 @@ export class EventTables {
 
   /** Removes a saved event; its content, sync date and current-event mark stay. */
   async removeEventFromContainer(id: unknown): Promise<EventRow[]> {
-    await this.db.query('DELETE FROM events WHERE id = ?', [asId(id) as SqlValue]);
+    await this.db.query('DELETE FROM events WHERE id = ?', [asId(id)]);
     return this.getSavedEvents();
   }
 

@@ -5,7 +5,7 @@ import { isRecord } from './answers';
 import type { ApiCalls, CurrentEventReads } from './engagementDeps';
 import { isEmptyAnswer, nextSelection, roomName, samePollId, soloSlotSessions } from './engagementRules';
 import type { ErrorLog } from './ErrorLog';
-import { asId } from './sessionRules';
+import { asId } from './cells';
 
 export interface LivePollAnswer {
   id: string | number;

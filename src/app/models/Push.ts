@@ -11,6 +11,7 @@ import type { ApiCalls, CurrentEventReads, EventTablesSync } from './engagementD
 import { topicName } from './engagementRules';
 import type { ErrorLog } from './ErrorLog';
 import { sanitizeHtml } from './sanitize';
+import { cellText } from './cells';
 
 /** The fields a notification's reaction reads, the same on both systems. */
 interface Notification {
@@ -208,8 +209,8 @@ export class Push {
     root[popupFlag] = 1;
     try {
       this.o.overlays.showAlert({
-        title: textOf(n.title),
-        body: sanitizeHtml(textOf(n.message)),
+        title: cellText(n.title),
+        body: sanitizeHtml(cellText(n.message)),
         buttons: [{ text: 'OK', cssClass: POPUP_SINGLE_BUTTON, handler: () => void (root[popupFlag] = 0) }],
       });
     } catch (error) {
@@ -217,8 +218,4 @@ export class Push {
       this.o.errors.log(`Push: the message popup could not be shown: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

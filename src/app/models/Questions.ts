@@ -6,7 +6,7 @@ import type { DB } from './DB';
 import type { ApiCalls, CurrentEventReads, CurrentUserRead } from './engagementDeps';
 import { authorAndVotes, initialsOf, voteCount } from './engagementRules';
 import type { ErrorLog } from './ErrorLog';
-import { asId } from './sessionRules';
+import { asId } from './cells';
 import type { Row } from './types';
 
 /** A question as the screens show it. */

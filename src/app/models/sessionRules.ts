@@ -70,10 +70,6 @@ export function sessionTopic(eventCode: unknown, sessionId: unknown): string {
   return `${String(eventCode)}_${String(sessionId)}`;
 }
 
-/** A session id as the store holds it: a text of digits (an address parameter) becomes its number. */
-export function asId<T>(id: T): T | number {
-  return typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : id;
-}
 
 /** Ids compare by their text, so 12 and "12" name the same row. */
 function key(id: unknown): string {

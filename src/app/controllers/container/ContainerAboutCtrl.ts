@@ -4,7 +4,7 @@ import { isImageAddress } from '../../models/addresses';
 import { sanitizeHtml } from '../../models/sanitize';
 import type { Row } from '../../models/types';
 import type { ScreenDeps } from '../shared/ScreenDeps';
-import { cellText } from './containerRules';
+import { cellText } from '../../models/cells';
 
 export type ContactAction = 'telTo' | 'mailTo' | 'webTo';
 

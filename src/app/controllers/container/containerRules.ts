@@ -5,6 +5,7 @@ import { isHexColour } from '../../models/colorMath';
 import type { EventRecord, SearchResult } from '../../models/Event';
 import { sanitizeHtml } from '../../models/sanitize';
 import type { Row } from '../../models/types';
+import { cellText } from '../../models/cells';
 
 /** The values the search modal shows after an answer for the keyword `keyword`. */
 export interface SearchView {
@@ -52,10 +53,6 @@ export interface EventCard {
   ruleColour: string;
 }
 
-/** A stored text or number as text; anything else as the empty text. */
-export function cellText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function html(value: unknown): string {
   return sanitizeHtml(cellText(value));

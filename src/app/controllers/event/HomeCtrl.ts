@@ -13,6 +13,7 @@ import {
   countdownGroups, directionsAddress, hasCoordinate, homeDateFormat, homeSessionList, htmlToText,
   speakerLine, titleSizeOf, type CountdownGroups,
 } from './homeRules';
+import { cellText } from '../../models/cells';
 
 /** A listed session with what the home shows of it. */
 export type HomeSessionItem = SessionItem & {
@@ -82,9 +83,9 @@ export class HomeCtrl {
       this.listReady = true;
       return;
     }
-    this.ownTitle = sanitizeHtml(textOf(event.title));
-    this.ownVenue = sanitizeHtml(textOf(event.venue));
-    this.ownDates = sanitizeHtml(textOf(event.start_end_dates));
+    this.ownTitle = sanitizeHtml(cellText(event.title));
+    this.ownVenue = sanitizeHtml(cellText(event.venue));
+    this.ownDates = sanitizeHtml(cellText(event.start_end_dates));
 
     let start = NaN;
     if (!this.isWeb) {
@@ -162,7 +163,7 @@ export class HomeCtrl {
 
   /** The title's size in px: by its length while the device was online at entry, else the default. */
   get titlePx(): number {
-    return titleSizeOf(this.host.title || textOf(this.event?.title), this.sizedByLength);
+    return titleSizeOf(this.host.title || cellText(this.event?.title), this.sizedByLength);
   }
 
   get iconUrl(): string {
@@ -232,8 +233,4 @@ export class HomeCtrl {
   openSession(item: Row): void {
     this.o.root.navTo(`event/agenda/${String(item.id)}`);
   }
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -8,7 +8,8 @@ import type { SqlValue } from '../../../platform/sql/SqlDriver';
 import type { Services } from '../../services/Services';
 import { isRecord } from '../../models/answers';
 import { sanitizeHtml } from '../../models/sanitize';
-import { asId, feedbackText } from '../../models/sessionRules';
+import { feedbackText } from '../../models/sessionRules';
+import { asId } from '../../models/cells';
 import type { Row } from '../../models/types';
 import type { GlobalModals, RootScope } from '../../RootScope';
 import {

@@ -7,7 +7,7 @@ import { markRaw, onBeforeUnmount, reactive } from 'vue';
 import { useRoute } from 'vue-router';
 import { Lifetime } from '../../controllers/shared/Lifetime';
 import type { ScreenController, ScreenDeps } from '../../controllers/shared/ScreenDeps';
-import { useClient, useScreens } from './context';
+import { useClient, useScreens } from '../../clientContext';
 
 /** The address parameters as texts (a repeated parameter is joined by "/"). */
 function paramsOf(params: Record<string, string | string[]>): Record<string, string> {

@@ -7,6 +7,7 @@ import { sanitizeHtml } from '../../../models/sanitize';
 import type { MenuItem } from '../../../models/types';
 import type { ScreenDeps } from '../../shared/ScreenDeps';
 import { menuItemsOf } from './menuRules';
+import { cellText } from '../../../models/cells';
 
 export class MenuCtrl {
   constructor(private readonly o: ScreenDeps) {}
@@ -47,7 +48,7 @@ export class MenuCtrl {
 
   /** An entry's title as safe markup. */
   titleHtml(item: MenuItem): string {
-    return sanitizeHtml(textOf(item.title));
+    return sanitizeHtml(cellText(item.title));
   }
 
   /** The avatar to show, when it is an address the screens may show. */
@@ -57,11 +58,11 @@ export class MenuCtrl {
   }
 
   get fullName(): string {
-    return textOf(this.o.root.profile_full_name);
+    return cellText(this.o.root.profile_full_name);
   }
 
   get company(): string {
-    return textOf(this.o.root.profile_company);
+    return cellText(this.o.root.profile_company);
   }
 
   /** "Back to my events" is left out of a web build. */
@@ -86,8 +87,4 @@ export class MenuCtrl {
     await this.o.screens.sideMenu.close();
     this.o.screens.navTo('/container/events');
   }
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
