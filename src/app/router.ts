@@ -163,8 +163,12 @@ export interface ShellViews {
   event: ViewLoader;
 }
 
-/** The router's routes: one parent per shell, a child per state, and the fall-back for the rest. */
-export function buildRoutes(settings: { _IS_WEB_: boolean }, shells: ShellViews): RouteRecordRaw[] {
+/**
+ * The router's routes: one parent per shell, a child per state, and the fall-back for the rest.
+ * `standIn`, when given, loads in place of every screen and the side menu (a test of the map alone).
+ */
+export function buildRoutes(settings: { _IS_WEB_: boolean }, shells: ShellViews, standIn?: ViewLoader): RouteRecordRaw[] {
+  const menu = standIn ?? MENU_VIEW;
   const fallback = fallbackAddress(settings);
   const shellRoute = (shell: ShellName): RouteRecordRaw => ({
     path: SHELL_ADDRESS[shell],
@@ -175,7 +179,7 @@ export function buildRoutes(settings: { _IS_WEB_: boolean }, shells: ShellViews)
         (s): RouteRecordRaw => ({
           name: s.name,
           path: s.address.slice(SHELL_ADDRESS[shell].length + 1),
-          components: s.menu ? { default: s.view, menu: MENU_VIEW } : { default: s.view },
+          components: s.menu ? { default: standIn ?? s.view, menu } : { default: standIn ?? s.view },
           meta: { state: s.name },
         }),
       ),
@@ -184,6 +188,6 @@ export function buildRoutes(settings: { _IS_WEB_: boolean }, shells: ShellViews)
   return [shellRoute('container'), shellRoute('event'), { path: '/:unmatched(.*)*', redirect: fallback }];
 }
 
-export function createAppRouter(settings: { _IS_WEB_: boolean }, history: RouterHistory, shells: ShellViews): Router {
-  return createRouter({ history, routes: buildRoutes(settings, shells) });
+export function createAppRouter(settings: { _IS_WEB_: boolean }, history: RouterHistory, shells: ShellViews, standIn?: ViewLoader): Router {
+  return createRouter({ history, routes: buildRoutes(settings, shells, standIn) });
 }

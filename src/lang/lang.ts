@@ -103,3 +103,6 @@ export const LANG = Object.freeze({
   live_poll_stop: 'This live poll can no longer be answered',
   event_list: 'Back to my events',
 }) satisfies Readonly<Record<string, string>>;
+
+/** A key of the translation table. */
+export type LangKey = keyof typeof LANG;

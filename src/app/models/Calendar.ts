@@ -5,9 +5,9 @@ import type { SqlValue } from '../../platform/sql/SqlDriver';
 import type { ErrorLog } from './ErrorLog';
 import type { EventCode } from './Event';
 import { isDateFormat, localDateTime } from './sessionRules';
-import { asId } from './cells';
+import { asId, cellText } from './cells';
+import type { Notify } from './Notify';
 import type { Row } from './types';
-import { cellText } from './cells';
 
 /** Reminders: a day before an event, five minutes before a session. */
 export const EVENT_REMINDER_MINUTES = 1440;
@@ -21,7 +21,7 @@ export interface CalendarModelOptions {
     getTable(table: string, conditions?: Record<string, SqlValue>): Promise<Row[]>;
     getDates(event: Row): { startDate: Date; endDate: Date };
   };
-  notify: { show(key: string): void };
+  notify: Pick<Notify, 'show'>;
   errors: ErrorLog;
 }
 

@@ -5,6 +5,7 @@ import { isRecord } from './answers';
 import type { ApiCalls, CurrentEventReads } from './engagementDeps';
 import { isEmptyAnswer, nextSelection, roomName, samePollId, soloSlotSessions } from './engagementRules';
 import type { ErrorLog } from './ErrorLog';
+import type { Notify } from './Notify';
 import { asId } from './cells';
 
 export interface LivePollAnswer {
@@ -46,9 +47,7 @@ export interface LivePollModal {
   close(): void | Promise<void>;
 }
 
-export interface PollPrompts {
-  show(key: string): void;
-}
+export type PollPrompts = Pick<Notify, 'show'>;
 
 type PollId = string | number;
 

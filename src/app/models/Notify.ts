@@ -1,5 +1,6 @@
 // Notification popups whose body is a text of the translation table.
 import { POPUP_SINGLE_BUTTON, type Overlays } from '../../platform/ports/overlays';
+import type { LangKey } from '../../lang/lang';
 import type { Translator } from './Language';
 
 export class Notify {
@@ -9,12 +10,12 @@ export class Notify {
   ) {}
 
   /** "Notification" with the key's text. Shown at once; nothing is reported back. */
-  show(key: string): void {
+  show(key: LangKey): void {
     this.popup('Notification', key);
   }
 
   /** "Event refreshed!" with the key's text, or an empty body without a key. */
-  showRefreshed(key?: string): void {
+  showRefreshed(key?: LangKey): void {
     this.popup('Event refreshed!', key);
   }
 

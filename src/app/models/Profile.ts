@@ -2,6 +2,7 @@
 // saved there before it is stored here. Profiles and pictures are never written to any log.
 import type { HttpAnswer } from '../../platform/ports/http';
 import type { SqlValue } from '../../platform/sql/SqlDriver';
+import type { Notify } from './Notify';
 import type { Globals } from '../globals';
 import { isRecord } from './answers';
 import type { Api } from './Api';
@@ -19,7 +20,7 @@ export interface ProfileOptions {
   api: Api;
   event: { getCurrentEventCode(): Promise<EventCode> };
   globals: Pick<Globals, '_IS_CONNECTED_'>;
-  notify: { show(key: string): void };
+  notify: Pick<Notify, 'show'>;
   errors: ErrorLog;
 }
 

@@ -1,13 +1,41 @@
 import { describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { LANG } from '@/lang/lang';
 import { Language } from '@/app/models/Language';
-import { LANG_KEYS } from './langKeys';
+
+/** Every file under a folder, with its path. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/**
+ * The keys the screens name where the compiler cannot check them: the text of each translate
+ * element in a layout (`<translate>key</translate>`) and each `translate('key')` call.
+ */
+function keysNamedInSources(): { key: string; file: string }[] {
+  const found: { key: string; file: string }[] = [];
+  for (const file of filesUnder('src').filter((f) => /\.(vue|ts)$/.test(f))) {
+    const source = readFileSync(file, 'utf8');
+    for (const m of source.matchAll(/<translate>\s*([^<{}\s]+)\s*<\/translate>/gi)) found.push({ key: m[1]!, file });
+    for (const m of source.matchAll(/\btranslate\(\s*'([^']+)'\s*\)/g)) found.push({ key: m[1]!, file });
+  }
+  return found;
+}
 
 describe('translation table', () => {
-  it('holds exactly the 99 keys, each with a text', () => {
-    expect(LANG_KEYS).toHaveLength(99);
-    expect(Object.keys(LANG)).toEqual(LANG_KEYS);
-    for (const key of LANG_KEYS) expect(LANG[key as keyof typeof LANG].length, key).toBeGreaterThan(0);
+  it('has a text for every key', () => {
+    for (const [key, text] of Object.entries(LANG)) expect(text.length, key).toBeGreaterThan(0);
+  });
+
+  it('holds every key that a layout or a translate call names', () => {
+    const named = keysNamedInSources();
+    // The scan finds the layouts' keys at all (a broken pattern would pass on nothing).
+    expect(named.length).toBeGreaterThan(20);
+    const missing = named.filter(({ key }) => !(key in LANG)).map(({ key, file }) => `${key} (${file})`);
+    expect(missing).toEqual([]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Notify } from '@/app/models/Notify';
 import { Language } from '@/app/models/Language';
 import { RecordingOverlays } from '@/platform/node/recordingOverlays';
+import type { LangKey } from '@/lang/lang';
 
 function setup(): { overlays: RecordingOverlays; notify: Notify } {
   const overlays = new RecordingOverlays();
@@ -18,8 +19,9 @@ describe('Notify', () => {
     ['showRefreshed', 'Calendar_saved', 'Event refreshed!', ''],
   ] as const)('%s(%s): "%s" with %j and one OK button', (operation, key, title, body) => {
     const { overlays, notify } = setup();
-    if (operation === 'show') notify.show(key as string);
-    else notify.showRefreshed(key);
+    // Keys the table lacks are checked by the compiler; at run time they still give an empty body.
+    if (operation === 'show') notify.show(key as LangKey);
+    else notify.showRefreshed(key as LangKey | undefined);
     expect(overlays.popups).toEqual([
       { title, body, open: true, buttons: [{ text: 'OK', cssClass: 'popup-single-button' }] },
     ]);

@@ -1,12 +1,14 @@
 // A text field of a form: what is in it, whether the user has typed into it yet, and what its rule
 // says of it. The profile builder's steps, notes, feedback and questions use it.
 
+import type { LangKey } from '../../../lang/lang';
+
 /** What a field's rule says of its text: valid or not, and the message key to show when not. */
 export interface InputCheck {
   /** The input obeys its rule: the form's forward button is shown. */
   valid: boolean;
   /** The translation key of the message shown while it is broken (once the user has typed). */
-  message: string | null;
+  message: LangKey | null;
 }
 
 /** A text field of a step: what is in it, and whether the user has typed into it yet. */
@@ -50,7 +52,7 @@ export class TypedInput {
   }
 
   /** The message key to show under the field now, or null. */
-  get message(): string | null {
+  get message(): LangKey | null {
     return this.dirty ? this.check.message : null;
   }
 }

@@ -1,11 +1,12 @@
 // The tour: four slides that explain the app; the last leads to the event splash screen.
+import type { LangKey } from '../../../lang/lang';
 import type { ScreenDeps } from '../shared/ScreenDeps';
 
 export interface TourSlide {
   /** Which of the three tour pictures the slide shows (1 to 3), or none. */
   picture: 1 | 2 | 3 | null;
   /** The translation key of the slide's text. */
-  text: 'tour_slide_1' | 'tour_slide_2' | 'tour_slide_3' | 'tour_slide_4';
+  text: LangKey;
   /** The slide carries "Continue". */
   last: boolean;
 }
