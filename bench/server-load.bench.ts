@@ -79,14 +79,6 @@ async function run(): Promise<void> {
         'sponsors', 'exhibitors', 'venues', 'infobooth', 'contact_us', 'contact_us_contacts', 'messages', 'contact_swap',
         'maps_outdoor', 'maps_indoor', 'session_questions'],
     });
-    // One answer read whole first: every answer under load must have its length.
-    const first = await (await fetch(`${url}/api/v0.12/sync/DEMO`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).text();
-    const parsed = JSON.parse(first) as { result: string; data: { agenda: unknown[]; attendees: unknown[] } };
-    if (parsed.result !== 'success' || parsed.data.agenda.length !== 2000 || parsed.data.attendees.length !== 10_000) {
-      throw new Error('the first full sync is not the whole event');
-    }
-    const expected = Buffer.byteLength(first);
-
     const probe = new Worker(PROBE, { eval: true, workerData: { url, code: CODE } });
     const probed = new Promise<{ times: number[]; failures: number }>((resolve) => probe.once('message', resolve));
     await new Promise((r) => setTimeout(r, 200));
@@ -110,6 +102,13 @@ async function run(): Promise<void> {
     await probe.terminate();
     const peak = peakMb(child.pid!);
 
+    // One more answer, read whole: the event's rows are all there, and every answer under load was as long.
+    const whole = await (await fetch(`${url}/api/v0.12/sync/DEMO`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).text();
+    const parsed = JSON.parse(whole) as { result: string; data: { agenda: unknown[]; attendees: unknown[] } };
+    if (parsed.result !== 'success' || parsed.data.agenda.length !== 2000 || parsed.data.attendees.length !== 10_000) {
+      throw new Error('a full sync is not the whole event');
+    }
+    const expected = Buffer.byteLength(whole);
     const wrong = sizes.filter((n) => n !== expected).length;
     if (wrong > 0) throw new Error(`${wrong} of ${SYNCS} answers are not the whole answer`);
     if (failures > 0) throw new Error(`${failures} small calls failed`);
