@@ -26,6 +26,16 @@ export interface ServerSettings {
   documentSessionMs: number;
   /** Largest request body accepted, in bytes (an avatar arrives as a data URL). */
   bodyLimit: number;
+  /**
+   * Time-outs that hold a stalled caller to account, each far above what a working client needs (its
+   * own calls give up after 6 s, a sync after 60 s): the request's headers must have arrived within
+   * `headersTimeoutMs` of its start, the whole request, body included, within `requestTimeoutMs`,
+   * and a connection on which nothing moves for `connectionTimeoutMs` is closed (Socket.IO pings
+   * every 25 s, so its connections always move).
+   */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
 }
 
 export function defaultServerSettings(): ServerSettings {
@@ -39,6 +49,9 @@ export function defaultServerSettings(): ServerSettings {
     publicUrl: '',
     documentSessionMs: 60 * 60 * 1000,
     bodyLimit: 16 * 1024 * 1024,
+    headersTimeoutMs: 15_000,
+    requestTimeoutMs: 65_000,
+    connectionTimeoutMs: 75_000,
   };
 }
 

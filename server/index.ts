@@ -86,7 +86,16 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   const media = new MediaPaths(settings.publicUrl);
   if (options.seed !== false && !db.get('SELECT 1 FROM packages LIMIT 1')) seedDemo(db, settings, media, options.now ?? new Date());
 
-  const app = Fastify({ logger: false, bodyLimit: settings.bodyLimit, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false, bodyLimit: settings.bodyLimit, forceCloseConnections: true,
+    connectionTimeout: settings.connectionTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // How often the header and request time-outs are checked: often enough to hold them closely.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
+    },
+  });
   installErrorHandling(app, log);
   await app.register(fastifyFormbody, { bodyLimit: settings.bodyLimit });
   allowOtherOrigins(app);
