@@ -105,7 +105,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   const polls = new LivePolls(db);
   const errors = new ErrorReports(db);
   push.connect(attachDeviceChannel(io));
-  polls.connect(attachRooms(io));
+  polls.connect(attachRooms(io, (room) => polls.signalForJoin(room)));
   const ctx: PlatformContext = { db, settings, media, push, polls, errors, log };
   const admin = new AdminApi(ctx, () => roomsOf(io));
 
