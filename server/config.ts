@@ -1,3 +1,5 @@
+import { parseFrameOrigins } from './http/pagePolicy';
+
 // Settings of the platform stand-in. Every secret and every demo value lives here, with a default,
 // so nothing of the kind is written into a handler; the environment overrides them for `npm start`.
 
@@ -36,6 +38,11 @@ export interface ServerSettings {
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
+  /**
+   * Origins of the web-preview hosts that may frame the web build (/web/), besides this stand-in's
+   * own origin, whose /preview.html always may.
+   */
+  webFrameOrigins: string[];
 }
 
 export function defaultServerSettings(): ServerSettings {
@@ -52,6 +59,7 @@ export function defaultServerSettings(): ServerSettings {
     headersTimeoutMs: 15_000,
     requestTimeoutMs: 65_000,
     connectionTimeoutMs: 75_000,
+    webFrameOrigins: [],
   };
 }
 
@@ -69,6 +77,7 @@ export function resolveServerSettings(
   }
   if (env.ADMIN_TOKEN) settings.adminToken = env.ADMIN_TOKEN;
   if (env.PUBLIC_URL) settings.publicUrl = env.PUBLIC_URL.replace(/\/+$/, '');
+  if (env.WEB_FRAME_ORIGINS) settings.webFrameOrigins = parseFrameOrigins(env.WEB_FRAME_ORIGINS);
   return { ...settings, ...withoutUndefined(overrides) };
 }
 

@@ -30,6 +30,7 @@ import { PlatformDb } from './db/database';
 import { registerDocs } from './docs/docs';
 import { registerOembed } from './docs/oembed';
 import { installErrorHandling } from './http/errors';
+import { clientPolicy, framedBy, frameOptionsFor, refuseFramingByDefault, type PageHeaders } from './http/pagePolicy';
 import { MediaPaths } from './media/paths';
 import { registerMedia } from './media/routes';
 import { registerPreview } from './preview/routes';
@@ -97,6 +98,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     },
   });
   installErrorHandling(app, log);
+  refuseFramingByDefault(app);
   await app.register(fastifyFormbody, { bodyLimit: settings.bodyLimit });
   allowOtherOrigins(app);
 
@@ -177,9 +179,16 @@ async function serveBuilds(app: FastifyInstance, settings: ServerSettings, optio
   };
   const clientDir = resolve(options.clientDir ?? resolve(PROJECT, 'dist/client'));
   const webDir = resolve(options.webDir ?? resolve(PROJECT, 'dist/web'));
+  // Nothing of ours frames the client at "/"; the web build is framed by the preview hosts.
+  const page = (frameAncestors: string): PageHeaders => ({
+    policy: clientPolicy({ clientSettings, publicUrl: settings.publicUrl, frameAncestors }),
+    frameOptions: frameOptionsFor(frameAncestors),
+  });
+  const clientPage = page("'none'");
+  const webPage = page(framedBy(settings.webFrameOrigins));
   app.get('/settings.json', async (_request, reply) => reply.header('cache-control', 'no-store').send(clientSettings));
   app.get('/web/settings.json', async (_request, reply) => reply.header('cache-control', 'no-store').send({ ...clientSettings, _IS_WEB_: true, _WEB_URL_: '../' }));
-  if (existsSync(clientDir)) await app.register(fastifyStatic, buildFiles(clientDir, '/'));
-  if (existsSync(webDir)) await app.register(fastifyStatic, { ...buildFiles(webDir, '/web/'), decorateReply: false });
-  await registerPreview(app, { clientDir, webDir });
+  if (existsSync(clientDir)) await app.register(fastifyStatic, buildFiles(clientDir, '/', clientPage));
+  if (existsSync(webDir)) await app.register(fastifyStatic, { ...buildFiles(webDir, '/web/', webPage), decorateReply: false });
+  await registerPreview(app, { clientDir, webDir, webPage });
 }
