@@ -15,7 +15,10 @@ try {
     info: [{ lastSync: 0 }, { events: ['BENCH1'] }, { currentEvent: 'BENCH1', lastSync: 0, currentProfile: 0 }],
     tables: SYNC_TABLES,
   });
+  // A change before each answer: the stand-in shares an answer between callers until the data
+  // changes, and this figure is about reading it afresh.
   const answer = async (): Promise<number> => {
+    platform.db.clock.next();
     const response = await fetch(`${platform.url}/api/v0.12/sync/DEMO`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
     return (await response.text()).length;
   };

@@ -1,3 +1,5 @@
+import { parseFrameOrigins } from './http/pagePolicy';
+
 // Settings of the platform stand-in. Every secret and every demo value lives here, with a default,
 // so nothing of the kind is written into a handler; the environment overrides them for `npm start`.
 
@@ -26,6 +28,21 @@ export interface ServerSettings {
   documentSessionMs: number;
   /** Largest request body accepted, in bytes (an avatar arrives as a data URL). */
   bodyLimit: number;
+  /**
+   * Time-outs that hold a stalled caller to account, each far above what a working client needs (its
+   * own calls give up after 6 s, a sync after 60 s): the request's headers must have arrived within
+   * `headersTimeoutMs` of its start, the whole request, body included, within `requestTimeoutMs`,
+   * and a connection on which nothing moves for `connectionTimeoutMs` is closed (Socket.IO pings
+   * every 25 s, so its connections always move).
+   */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  /**
+   * Origins of the web-preview hosts that may frame the web build (/web/), besides this stand-in's
+   * own origin, whose /preview.html always may.
+   */
+  webFrameOrigins: string[];
 }
 
 export function defaultServerSettings(): ServerSettings {
@@ -39,6 +56,10 @@ export function defaultServerSettings(): ServerSettings {
     publicUrl: '',
     documentSessionMs: 60 * 60 * 1000,
     bodyLimit: 16 * 1024 * 1024,
+    headersTimeoutMs: 15_000,
+    requestTimeoutMs: 65_000,
+    connectionTimeoutMs: 75_000,
+    webFrameOrigins: [],
   };
 }
 
@@ -56,6 +77,7 @@ export function resolveServerSettings(
   }
   if (env.ADMIN_TOKEN) settings.adminToken = env.ADMIN_TOKEN;
   if (env.PUBLIC_URL) settings.publicUrl = env.PUBLIC_URL.replace(/\/+$/, '');
+  if (env.WEB_FRAME_ORIGINS) settings.webFrameOrigins = parseFrameOrigins(env.WEB_FRAME_ORIGINS);
   return { ...settings, ...withoutUndefined(overrides) };
 }
 

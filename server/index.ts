@@ -30,6 +30,7 @@ import { PlatformDb } from './db/database';
 import { registerDocs } from './docs/docs';
 import { registerOembed } from './docs/oembed';
 import { installErrorHandling } from './http/errors';
+import { clientPolicy, framedBy, frameOptionsFor, refuseFramingByDefault, type PageHeaders } from './http/pagePolicy';
 import { MediaPaths } from './media/paths';
 import { registerMedia } from './media/routes';
 import { registerPreview } from './preview/routes';
@@ -86,8 +87,18 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   const media = new MediaPaths(settings.publicUrl);
   if (options.seed !== false && !db.get('SELECT 1 FROM packages LIMIT 1')) seedDemo(db, settings, media, options.now ?? new Date());
 
-  const app = Fastify({ logger: false, bodyLimit: settings.bodyLimit, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false, bodyLimit: settings.bodyLimit, forceCloseConnections: true,
+    connectionTimeout: settings.connectionTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // How often the header and request time-outs are checked: often enough to hold them closely.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
+    },
+  });
   installErrorHandling(app, log);
+  refuseFramingByDefault(app);
   await app.register(fastifyFormbody, { bodyLimit: settings.bodyLimit });
   allowOtherOrigins(app);
 
@@ -96,7 +107,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   const polls = new LivePolls(db);
   const errors = new ErrorReports(db);
   push.connect(attachDeviceChannel(io));
-  polls.connect(attachRooms(io));
+  polls.connect(attachRooms(io, (room) => polls.signalForJoin(room)));
   const ctx: PlatformContext = { db, settings, media, push, polls, errors, log };
   const admin = new AdminApi(ctx, () => roomsOf(io));
 
@@ -168,9 +179,16 @@ async function serveBuilds(app: FastifyInstance, settings: ServerSettings, optio
   };
   const clientDir = resolve(options.clientDir ?? resolve(PROJECT, 'dist/client'));
   const webDir = resolve(options.webDir ?? resolve(PROJECT, 'dist/web'));
+  // Nothing of ours frames the client at "/"; the web build is framed by the preview hosts.
+  const page = (frameAncestors: string): PageHeaders => ({
+    policy: clientPolicy({ clientSettings, publicUrl: settings.publicUrl, frameAncestors }),
+    frameOptions: frameOptionsFor(frameAncestors),
+  });
+  const clientPage = page("'none'");
+  const webPage = page(framedBy(settings.webFrameOrigins));
   app.get('/settings.json', async (_request, reply) => reply.header('cache-control', 'no-store').send(clientSettings));
   app.get('/web/settings.json', async (_request, reply) => reply.header('cache-control', 'no-store').send({ ...clientSettings, _IS_WEB_: true, _WEB_URL_: '../' }));
-  if (existsSync(clientDir)) await app.register(fastifyStatic, buildFiles(clientDir, '/'));
-  if (existsSync(webDir)) await app.register(fastifyStatic, { ...buildFiles(webDir, '/web/'), decorateReply: false });
-  await registerPreview(app, { clientDir, webDir });
+  if (existsSync(clientDir)) await app.register(fastifyStatic, buildFiles(clientDir, '/', clientPage));
+  if (existsSync(webDir)) await app.register(fastifyStatic, { ...buildFiles(webDir, '/web/', webPage), decorateReply: false });
+  await registerPreview(app, { clientDir, webDir, webPage });
 }

@@ -10,6 +10,7 @@ import { seedDemo } from '../seed/demo';
 import type { Notification, PushTarget } from '../services/push';
 import type { PollType } from '../services/livePolls';
 import { acceptSwap, type Swap } from '../api/swap';
+import { touchSwapParties } from '../api/contactDetails';
 import { dateTimeText, deletionMark, type DateFormat } from '../time';
 
 export interface OpenPollRequest {
@@ -43,6 +44,12 @@ export interface GenerateRequest {
   time_format?: string;
   start?: Date;
   counts?: Partial<Counts>;
+}
+
+interface SwapParties {
+  srv_event_code: string;
+  requested_from: string;
+  requested_to: string;
 }
 
 function cellOf(table: SyncTable, column: string, value: unknown): Cell {
@@ -141,14 +148,18 @@ export class AdminApi {
     const row = rowOf(name, changes);
     if ('id' in row) throw badRequest('id cannot be changed');
     if (Object.keys(row).length === 0) throw badRequest('changes must name at least one column');
+    const parties = this.swapParties(name, id);
     if (!this.db.updateRow(name, id, row)) throw notFound(`No ${name} row ${id}`);
+    this.swapChanged(name, id, parties);
     return this.db.row(name, id)!;
   }
 
   /** Marks a row deleted; the next sync carries it with `deleted_at` set. */
   softDelete(table: string, id: number): Row {
     const name = this.syncTable(table);
+    const parties = this.swapParties(name, id);
     if (!this.db.updateRow(name, id, { deleted_at: deletionMark() })) throw notFound(`No ${name} row ${id}`);
+    this.swapChanged(name, id, parties);
     return this.db.row(name, id)!;
   }
 
@@ -191,6 +202,18 @@ export class AdminApi {
 
   feedback(eventCode: string): unknown[] {
     return this.db.all('SELECT id, session_id, profile_id, session_rating, speaker_rating, user_feedback, created_at FROM feedback WHERE event_code = ? ORDER BY id', eventCode);
+  }
+
+  private swapParties(table: SyncTable, id: number): SwapParties | undefined {
+    if (table !== 'contact_swap') return undefined;
+    return this.db.get<SwapParties>('SELECT srv_event_code, requested_from, requested_to FROM contact_swap WHERE id = ?', id);
+  }
+
+  /** A swap changed by hand may give or take back its parties' details: their attendee rows go out again. */
+  private swapChanged(table: SyncTable, id: number, before: SwapParties | undefined): void {
+    for (const swap of [before, this.swapParties(table, id)]) {
+      if (swap) touchSwapParties(this.db, swap.srv_event_code, swap.requested_from, swap.requested_to);
+    }
   }
 
   private syncTable(table: string): SyncTable {

@@ -1,9 +1,9 @@
-// The admin API under /admin: reachable from loopback, or from elsewhere with the admin token in
-// the header `x-admin-token`. Browsers on other origins cannot use it (no CORS, Origin checked).
+// The admin API under /admin: reachable from this machine under its own name, or from elsewhere
+// with the admin token in the header `x-admin-token` (access.ts). Browsers on other origins cannot
+// use it (no CORS, Origin checked).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
 import { HttpError, badRequest } from '../http/errors';
-import { sameSecret } from '../http/secrets';
 import {
   eventCode, id, isRecord, jsonObject, optionalBoolean, optionalChoice, optionalText, parseId, text, type Body,
 } from '../http/validate';
@@ -12,21 +12,12 @@ import { demoPeople } from '../seed/demoPeople';
 import type { PollType } from '../services/livePolls';
 import type { DateFormat } from '../time';
 import type { Notification, PushTarget } from '../services/push';
+import { adminRefusal } from './access';
 import type { AdminApi, OpenPollRequest } from './adminApi';
 import { dashboardPage } from './dashboard';
 
 const POLL_TYPES: readonly PollType[] = ['radio', 'multi'];
 const DATE_FORMATS: readonly DateFormat[] = ['d/m/Y', 'm/d/Y', 'Y/m/d'];
-
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
-}
-
-function hasToken(request: FastifyRequest, token: string): boolean {
-  const given = request.headers['x-admin-token'];
-  return typeof given === 'string' && sameSecret(given, token);
-}
 
 function optionalId(body: Body, name: string): number | undefined {
   const value = body[name];
@@ -51,12 +42,16 @@ function query(request: FastifyRequest): Body {
 export function registerAdmin(app: FastifyInstance, ctx: PlatformContext, admin: AdminApi): void {
   void app.register(async (scope) => {
     scope.addHook('onRequest', async (request) => {
-      const allowed = isLoopback(request.socket.remoteAddress) || hasToken(request, ctx.settings.adminToken);
-      if (!allowed) throw new HttpError(403, 'The admin API answers loopback callers or the admin token only');
-      const origin = request.headers.origin;
-      if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) {
-        throw new HttpError(403, 'The admin API is not open to other origins');
-      }
+      const token = request.headers['x-admin-token'];
+      const refusal = adminRefusal({
+        remoteAddress: request.socket.remoteAddress,
+        host: request.headers.host,
+        origin: request.headers.origin,
+        token: typeof token === 'string' ? token : undefined,
+        protocol: request.protocol,
+      }, ctx.settings);
+      if (refusal === 'token') throw new HttpError(403, 'The admin API answers callers on this machine by its own name, or the admin token');
+      if (refusal === 'origin') throw new HttpError(403, 'The admin API is not open to other origins');
     });
 
     scope.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8')

@@ -9,6 +9,7 @@ import { email, eventCode, id, isRecord, jsonObject, text, type Body } from '../
 import { initialsOf } from '../media/svg';
 import { demoPeople, type Suggestions } from '../seed/demoPeople';
 import { requireEvent, success } from './common';
+import { touchSwapPartners } from './contactDetails';
 
 /** The profile fields the platform keeps, beside id, address and event. */
 const PROFILE_FIELDS = [
@@ -90,6 +91,8 @@ export function registerPerson(app: FastifyInstance, ctx: PlatformContext): void
       // The person now syncs with this profile: swap rows and requests become theirs to see.
       db.touch('messages', "event_code = ? AND type = 'ion-person-add' AND request_to = ?", profile.event_code, profile.id);
       db.touch('contact_swap', 'srv_event_code = ? AND (requested_from = ? OR requested_to = ?)', profile.event_code, profile.email_address, profile.email_address);
+      // ... and so are the details of the attendees they swapped with, which an earlier sync without the profile left out.
+      touchSwapPartners(db, profile.event_code, profile.email_address);
     });
     return success({ profile });
   });

@@ -7,6 +7,7 @@ import { clientColumns, type Row, type SyncTable } from '../db/tables';
 import { badRequest } from '../http/errors';
 import { jsonObject } from '../http/validate';
 import { requireEventOfPackage, requirePackage } from './common';
+import { profileAddress, swapPartnerIds, withoutSwappedDetails } from './contactDetails';
 import { parseSyncInfo } from './sync';
 
 /** Section path, list key and table are the same word for all five. */
@@ -26,7 +27,11 @@ export function registerSections(app: FastifyInstance, ctx: PlatformContext): vo
       const eventCode = info.currentEvent || info.savedEvents[0];
       if (!eventCode) throw badRequest('info names no event');
       requireEventOfPackage(ctx.db, eventCode, pkg);
-      return { result: 'success', data: { [section]: sectionRows(ctx, section, eventCode) } };
+      const rows = sectionRows(ctx, section, eventCode);
+      if (section !== 'attendees') return { result: 'success', data: { [section]: rows } };
+      // As in the sync answer: telephone and website only to the user's swap partners.
+      const partners = swapPartnerIds(ctx.db, eventCode, profileAddress(ctx.db, eventCode, info.currentProfile));
+      return { result: 'success', data: { attendees: rows.map((row) => (partners.has(Number(row.id)) ? row : withoutSwappedDetails(row))) } };
     });
   }
 }

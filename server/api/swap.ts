@@ -9,6 +9,7 @@ import { email, eventCode, jsonObject } from '../http/validate';
 import { swapMessage } from '../services/messages';
 import { dateTimeText } from '../time';
 import { requireEvent, success } from './common';
+import { touchSwapParties } from './contactDetails';
 
 const SWAP_COLUMNS = 'id, requested_from, requested_to, status, deleted_at';
 
@@ -61,7 +62,11 @@ export function acceptSwap(ctx: PlatformContext, code: string, accepter: string,
     `SELECT ${SWAP_COLUMNS} FROM contact_swap WHERE srv_event_code = ? AND deleted_at = '' AND requested_from = ? AND requested_to = ?`,
     code, requester, accepter);
   if (!swap) throw notFound(`No swap asked of ${accepter} by ${requester}`);
-  db.updateRow('contact_swap', swap.id, { status: 'approved' });
+  db.transaction(() => {
+    db.updateRow('contact_swap', swap.id, { status: 'approved' });
+    // Each may now see the other's telephone and website: their rows go out again.
+    touchSwapParties(db, code, requester, accepter);
+  });
   const requesterId = db.findPersonId(code, requester);
   if (requesterId !== undefined) notify(ctx, requesterId);
   return { ...swap, status: 'approved' };

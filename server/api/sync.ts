@@ -1,13 +1,16 @@
 // The table-sync exchange: POST /api/v0.12/sync/<package>. The answer carries, per asked table, the
 // rows changed since the date that applies to them (the current event's own date for its rows, the
 // global date for the other saved events and the package's own rows), soft deletes included.
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, type PlatformContext } from '../context';
 import type { PlatformDb } from '../db/database';
-import { SYNC_TABLES, clientColumns, isSyncTable, type Row, type SyncTable } from '../db/tables';
+import { isSyncTable, type Row, type SyncTable } from '../db/tables';
 import { badRequest } from '../http/errors';
 import { eventCodeValue, isRecord, jsonObject, parseId, type Body } from '../http/validate';
 import { requirePackage } from './common';
+import { profileAddress, swapPartnerIds } from './contactDetails';
+import { SharedRows, blockPieces, jsonRowSql, nextTurn, type PersonalTable, type RowBlock } from './sharedRows';
 import { secondaryColourOf } from './events';
 
 export interface SyncRequest {
@@ -95,6 +98,8 @@ interface Scope {
   content: Map<string, number>;
   /** The user's address, from the current profile, when it is a person of the current event. */
   email: string | undefined;
+  /** The attendees of the current event whose swapped-only details the user may see. */
+  partners: Set<number>;
 }
 
 function scopeOf(db: PlatformDb, pkg: string, request: SyncRequest): Scope {
@@ -103,26 +108,19 @@ function scopeOf(db: PlatformDb, pkg: string, request: SyncRequest): Scope {
   const content = new Map<string, number>();
   for (const code of saved) content.set(code, code === request.currentEvent ? request.currentSince : request.globalSince);
   if (request.currentEvent && inPackage(request.currentEvent)) content.set(request.currentEvent, request.currentSince);
-  let email: string | undefined;
-  if (request.currentProfile !== undefined) {
-    const person = db.person(request.currentProfile);
-    if (person && person.event_code === request.currentEvent) email = person.email;
-  }
-  return { saved, content, email };
+  const email = profileAddress(db, request.currentEvent, request.currentProfile);
+  return { saved, content, email, partners: swapPartnerIds(db, request.currentEvent, email) };
 }
-
-// Rows leave SQLite as JSON texts (json_object), so a large answer is never built as objects
-// first: the answer is those texts joined. Keys and columns come from the client's schema.
-const JSON_ROWS = new Map<SyncTable, string>(SYNC_TABLES.map((t) => [t, `json_object(${clientColumns(t).map((c) => `'${c}', ${c}`).join(', ')})`]));
 
 function jsonRows(db: PlatformDb, table: SyncTable, where: string, ...params: unknown[]): string[] {
-  return db.prepare(`SELECT ${JSON_ROWS.get(table)!} FROM ${table} WHERE ${where} ORDER BY id`).pluck().all(...params) as string[];
+  return db.prepare(`SELECT ${jsonRowSql(table)} FROM ${table} WHERE ${where} ORDER BY id`).pluck().all(...params) as string[];
 }
 
-function tableRows(db: PlatformDb, pkg: string, table: SyncTable, request: SyncRequest, scope: Scope): string[] {
-  if (table === 'about') return jsonRows(db, 'about', 'srv_package = ? AND srv_updated_at > ?', pkg, request.globalSince);
+/** The rows of a table that depend on who asks, as JSON texts. */
+function personalRows(db: PlatformDb, pkg: string, table: PersonalTable, request: SyncRequest, scope: Scope): string[] {
   const rows: string[] = [];
   if (table === 'events') {
+    // Only the codes the caller lists: a removed event must not come back because it is still current.
     for (const code of scope.saved) {
       const since = scope.content.get(code) ?? request.globalSince;
       for (const text of jsonRows(db, 'events', 'event_code = ? AND srv_package = ? AND srv_updated_at > ?', code, pkg, since)) {
@@ -138,31 +136,80 @@ function tableRows(db: PlatformDb, pkg: string, table: SyncTable, request: SyncR
       if (scope.email === undefined) continue;
       rows.push(...jsonRows(db, 'contact_swap', 'srv_event_code = ? AND srv_updated_at > ? AND (requested_from = ? OR requested_to = ?)',
         code, since, scope.email, scope.email));
-    } else if (table === 'messages') {
+    } else {
       // A swap request goes to the attendee it asks, nobody else.
       const me = scope.email === undefined ? undefined : db.findPersonId(code, scope.email);
       rows.push(...jsonRows(db, 'messages', "event_code = ? AND srv_updated_at > ? AND (type <> 'ion-person-add' OR request_to = ?)", code, since, me ?? -1));
-    } else {
-      for (const text of jsonRows(db, table, 'event_code = ? AND srv_updated_at > ?', code, since)) rows.push(text);
     }
   }
   return rows;
 }
 
-/** The answer to one sync request of a package, as JSON text. The sync date is taken before anything is read. */
-export function syncAnswerText(db: PlatformDb, pkg: string, request: SyncRequest): string {
+/** Largest piece of an answer handed to the socket at once. */
+const WRITE_SLICE = 64 * 1024;
+
+const PERSONAL: ReadonlySet<SyncTable> = new Set<PersonalTable>(['events', 'contact_swap', 'messages']);
+const isPersonal = (table: SyncTable): table is PersonalTable => PERSONAL.has(table);
+
+/** The rows of the user's swap partners in the block, in full, by id: they replace the shared rows without those details. */
+function partnerRows(db: PlatformDb, block: RowBlock, partners: ReadonlySet<number>): Map<number, string> {
+  const full = new Map<number, string>();
+  if (block.ids.length === 0) return full;
+  const read = db.prepare(`SELECT ${jsonRowSql('attendees')} FROM attendees WHERE id = ?`).pluck();
+  for (const id of partners) {
+    const text = read.get(id) as string | undefined;
+    if (text !== undefined) full.set(id, text);
+  }
+  return full;
+}
+
+/**
+ * The answer to one sync request of a package, as pieces of JSON text to write in order. The sync
+ * date is taken before anything is read. The tables are read one after the other with other
+ * requests served between them, so the answer is not one snapshot: a row changed while it is being
+ * read has a stamp after the sync date and comes again in the next answer, which replaces it.
+ */
+export async function* syncAnswer(db: PlatformDb, shared: SharedRows, pkg: string, request: SyncRequest): AsyncGenerator<Buffer> {
   const syncDate = db.clock.mark();
-  return db.transaction(() => {
-    const scope = scopeOf(db, pkg, request);
-    const parts = request.tables.map((table) => `"${table}":[${tableRows(db, pkg, table, request, scope).join(',')}]`);
-    return `{"result":"success","sync_date":${syncDate},"data":{${parts.join(',')}}}`;
-  });
+  const scope = scopeOf(db, pkg, request);
+  yield Buffer.from(`{"result":"success","sync_date":${syncDate},"data":{`);
+  for (const [index, table] of request.tables.entries()) {
+    if (index > 0) await nextTurn();
+    const pieces: Buffer[] = [];
+    if (isPersonal(table)) {
+      const texts = personalRows(db, pkg, table, request, scope);
+      if (texts.length > 0) pieces.push(Buffer.from(texts.join(',')));
+    } else if (table === 'about') {
+      pieces.push(...blockPieces(await shared.rows('about', pkg, request.globalSince), new Map()));
+    } else {
+      for (const [code, since] of scope.content) {
+        const block = await shared.rows(table, code, since);
+        const replaced = table === 'attendees' && code === request.currentEvent ? partnerRows(db, block, scope.partners) : new Map<number, string>();
+        const part = blockPieces(block, replaced);
+        if (part.length > 0 && pieces.length > 0) pieces.push(Buffer.from(','));
+        pieces.push(...part);
+      }
+    }
+    yield Buffer.from(`${index > 0 ? ',' : ''}"${table}":[`);
+    // In slices, with other requests served between them: a socket that takes everything at once
+    // (a fast reader) would otherwise have the whole table written in one go.
+    for (const piece of pieces) {
+      for (let offset = 0; offset < piece.length; offset += WRITE_SLICE) {
+        if (offset > 0) await nextTurn();
+        yield piece.subarray(offset, offset + WRITE_SLICE);
+      }
+    }
+    yield Buffer.from(']');
+  }
+  yield Buffer.from('}}');
 }
 
 export function registerSync(app: FastifyInstance, ctx: PlatformContext): void {
+  const shared = new SharedRows(ctx.db);
   app.post<{ Params: { code: string } }>(`${API_PREFIX}/sync/:code`, async (request, reply) => {
     const pkg = requirePackage(ctx.db, request.params.code);
-    const answer = syncAnswerText(ctx.db, pkg, parseSyncRequest(request.body));
-    return reply.type('application/json; charset=utf-8').send(answer);
+    const answer = syncAnswer(ctx.db, shared, pkg, parseSyncRequest(request.body));
+    // A byte stream that reads ahead by one slice: what waits for a slow socket stays small.
+    return reply.type('application/json; charset=utf-8').send(Readable.from(answer, { objectMode: false, highWaterMark: WRITE_SLICE }));
   });
 }

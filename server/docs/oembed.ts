@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import { badRequest, notFound } from '../http/errors';
+import { framedBy, frameOptionsFor } from '../http/pagePolicy';
 import { escapeXml } from '../media/svg';
 
 export function registerOembed(app: FastifyInstance, ctx: PlatformContext): void {
@@ -21,8 +22,12 @@ export function registerOembed(app: FastifyInstance, ctx: PlatformContext): void
     const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : NaN;
     const video = Number.isFinite(id) ? ctx.db.get<{ title: string }>('SELECT title FROM videos WHERE id = ?', id) : undefined;
     if (!video) throw notFound('No such video');
+    // The client's pages frame the player: this origin, and the preview hosts that frame the web build.
+    const ancestors = framedBy(ctx.settings.webFrameOrigins);
+    const options = frameOptionsFor(ancestors);
+    if (options) reply.header('x-frame-options', options);
     return reply.type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'")
+      .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; frame-ancestors ${ancestors}`)
       .send(playerPage(video.title));
   });
 }

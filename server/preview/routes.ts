@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { buildFiles } from '../http/buildFiles';
+import type { PageHeaders } from '../http/pagePolicy';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -15,6 +16,8 @@ export interface PreviewOptions {
   clientDir: string;
   /** Folder of a separate web build; when it does not exist, /web/ serves the client folder. */
   webDir: string;
+  /** The headers of the web build's pages. */
+  webPage: PageHeaders;
 }
 
 function asset(name: string): string {
@@ -32,6 +35,6 @@ export async function registerPreview(app: FastifyInstance, options: PreviewOpti
   app.get('/preview.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'no-store').send(style));
   if (!existsSync(options.webDir) && existsSync(options.clientDir)) {
-    await app.register(fastifyStatic, { ...buildFiles(options.clientDir, '/web/'), decorateReply: false });
+    await app.register(fastifyStatic, { ...buildFiles(options.clientDir, '/web/', options.webPage), decorateReply: false });
   }
 }

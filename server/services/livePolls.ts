@@ -37,8 +37,14 @@ export function roomOf(eventCode: string, sessionTitle: string): string {
   return `${eventCode}||${sessionTitle}`;
 }
 
+/** What "update mobile" carries: the poll to fetch, or null to close the open one. */
+export type PollSignal = { live_poll_id: number } | null;
+
 export class LivePolls {
   private rooms: Rooms = { emit: () => undefined };
+  /** When each poll was last opened, in order, so a late joiner gets the latest of a room's open polls. */
+  private readonly openedOrder = new Map<number, number>();
+  private opened = 0;
 
   constructor(private readonly db: PlatformDb) {}
 
@@ -84,9 +90,32 @@ export class LivePolls {
     const poll = this.poll(id);
     if (!poll) return undefined;
     this.db.run("UPDATE live_polls SET status = 'open' WHERE id = ?", id);
+    this.openedOrder.set(id, ++this.opened);
     const room = this.roomOfPoll(poll);
-    if (room) this.rooms.emit(room, 'update mobile', { live_poll_id: id });
+    if (room) this.rooms.emit(room, 'update mobile', this.signalOf(id));
     return room;
+  }
+
+  private signalOf(id: number): PollSignal {
+    return { live_poll_id: id };
+  }
+
+  /**
+   * The signal a phone joining `room` is owed: that of the poll open in the room (the one opened
+   * last when several are), in the form the room got when it opened; none when no poll is open.
+   * Without it a phone that joins a moment after the poll opened would never see it.
+   */
+  signalForJoin(room: string): PollSignal | undefined {
+    const split = room.indexOf('||');
+    if (split < 0) return undefined;
+    const open = this.db.all<{ id: number }>(
+      `SELECT p.id FROM live_polls p JOIN agenda a ON a.id = p.session_id AND a.event_code = p.event_code
+        WHERE p.status = 'open' AND p.event_code = ? AND a.title = ?`,
+      room.slice(0, split), room.slice(split + 2));
+    if (open.length === 0) return undefined;
+    const order = (id: number): number => this.openedOrder.get(id) ?? 0;
+    const latest = open.reduce((a, b) => (order(b.id) > order(a.id) || (order(b.id) === order(a.id) && b.id > a.id) ? b : a));
+    return this.signalOf(latest.id);
   }
 
   /** Stops a poll and tells its room to close it. */
@@ -94,6 +123,7 @@ export class LivePolls {
     const poll = this.poll(id);
     if (!poll) return undefined;
     this.db.run("UPDATE live_polls SET status = 'stopped' WHERE id = ?", id);
+    this.openedOrder.delete(id);
     const room = this.roomOfPoll(poll);
     if (room) this.rooms.emit(room, 'update mobile', null);
     return room;

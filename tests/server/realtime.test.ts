@@ -93,6 +93,69 @@ describe('socket rooms and live polls', () => {
   });
 });
 
+describe('a phone joining the room of a poll already open', () => {
+  let session: { id: number; title: string };
+  beforeAll(async () => {
+    const { body } = await client.sync(['LIVE1'], 'LIVE1', { tables: ['agenda'] });
+    // A session of its own, so polls of the other tests are not in its room.
+    session = body.data.agenda.find((s: { title: string }) => s.title !== keynote.title && !s.title.startsWith('Lunch'));
+  });
+  const room = (): string => `LIVE1||${session.title}`;
+  const openPoll = (): number => client.platform.admin.openPoll({ event_code: 'LIVE1', session_id: session.id, answers: ['Yes', 'No'] }).live_poll_id;
+
+  it('is sent the poll\'s signal as it joins, in the form the room got when it opened', async () => {
+    const early = await phone();
+    await join(early, room());
+    const broadcast = once(early, 'update mobile');
+    const id = openPoll();
+    const late = await phone();
+    const signal = once(late, 'update mobile');
+    late.emit('mobileJoin', room());
+    expect(await signal).toEqual(await broadcast);
+    expect(await signal).toEqual({ live_poll_id: id });
+    // Joining a room it is already in brings no second signal: a poll the user closed stays closed.
+    const again = nothingWithin(late, 'update mobile');
+    late.emit('mobileJoin', room());
+    expect(await again).toBe(true);
+    client.platform.admin.closePoll(id);
+  });
+
+  it.each([
+    ['no poll was opened in it', () => undefined],
+    ['its poll is closed again', () => client.platform.admin.closePoll(openPoll())],
+  ])('is sent nothing when %s', async (_name, before) => {
+    before();
+    const socket = await phone();
+    const silent = nothingWithin(socket, 'update mobile');
+    socket.emit('mobileJoin', room());
+    expect(await silent).toBe(true);
+  });
+
+  it('is sent the poll opened last when two are open', async () => {
+    const first = openPoll();
+    const second = openPoll();
+    client.platform.admin.openPoll({ live_poll_id: first }); // opened again: now the latest
+    const socket = await phone();
+    const signal = once(socket, 'update mobile');
+    socket.emit('mobileJoin', room());
+    expect(await signal).toEqual({ live_poll_id: first });
+    client.platform.admin.closePoll(first);
+    client.platform.admin.closePoll(second);
+  });
+
+  it('gets every phone the signal when many join while the poll opens', async () => {
+    const phones = await Promise.all(Array.from({ length: 60 }, () => phone()));
+    const signals = phones.map((p) => once<{ live_poll_id: number }>(p, 'update mobile', 5000));
+    let id = 0;
+    phones.forEach((p, i) => {
+      if (i === 30) id = openPoll();
+      p.emit('mobileJoin', room());
+    });
+    expect((await Promise.all(signals)).every((s) => s.live_poll_id === id)).toBe(true);
+    client.platform.admin.closePoll(id);
+  });
+});
+
 describe('push registration and topics', () => {
   const register = (device: string, token: string) => client.post(`${API}/push/register`, { device, token, container: 'DEMO' });
 

@@ -108,6 +108,38 @@ describe('incremental sync', () => {
   });
 });
 
+describe('answers read once and shared', () => {
+  it('keeps the wire form: result, a numeric sync_date, then the tables in the asked order', async () => {
+    const answer = await fetch(`${client.url}${API}/sync/DEMO`, {
+      method: 'POST', headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ info: [{ lastSync: 0 }, { events: ['LIVE1'] }, { currentEvent: 'LIVE1', lastSync: 0, currentProfile: 0 }], tables: ['venues', 'about', 'events'] }),
+    });
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    const text = await answer.text();
+    expect(text).toMatch(/^\{"result":"success","sync_date":\d+,"data":\{"venues":\[\{.*\}\],"about":\[\{.*\}\],"events":\[\{.*\}\]\}\}$/);
+  });
+
+  it('sends every row of a table read in several pieces once, in id order', async () => {
+    client.platform.admin.generateEvent({ code: 'PAGED1', seed: 3, days: 1, counts: { sessions: 40, attendees: 1234 } });
+    const { body } = await client.sync(['PAGED1'], 'PAGED1', { tables: ['attendees', 'agenda'] });
+    const ids = body.data.attendees.map((a: { id: number }) => a.id);
+    expect(ids).toHaveLength(1234);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect(new Set(ids).size).toBe(1234);
+    expect(body.data.agenda).toHaveLength(40);
+  });
+
+  it('gives callers at the same moment the same rows, and a caller after a change the changed rows', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => client.sync(['LIVE1'], 'LIVE1')));
+    for (const answer of answers) expect(answer.body.data).toEqual(answers[0]!.body.data);
+    const session = answers[0]!.body.data.agenda[5];
+    client.platform.admin.updateRow('agenda', session.id, { title: 'Moved to the Atrium' });
+    const after = await client.sync(['LIVE1'], 'LIVE1');
+    expect(after.body.data.agenda.find((s: { id: number }) => s.id === session.id).title).toBe('Moved to the Atrium');
+    expect(after.body.sync_date).toBeGreaterThan(answers[0]!.body.sync_date);
+  });
+});
+
 describe('who sees swaps and swap requests', () => {
   it('gives the current profile its own swaps and the swap requests addressed to it, nobody else\'s', async () => {
     const id = await alexId();
@@ -137,7 +169,10 @@ describe('who sees swaps and swap requests', () => {
     const { body } = await client.sync(['LIVE1'], 'LIVE1', { lastSync: before, global: before, profile: id, tables: ['contact_swap', 'messages', 'attendees'] });
     expect(body.data.contact_swap.length).toBe(2);
     expect(body.data.messages.filter((m: { type: string }) => m.type === 'ion-person-add')).toHaveLength(1);
-    expect(body.data.attendees.map((a: { id: number }) => a.id)).toEqual([id]);
+    // The own row, and the row of the attendee the profile swapped with, whose details it may now see.
+    const jordan = (await client.post(`${API}/person/search`, { email_address: 'jordan.blake@example.org', event_code: 'LIVE1' })).body.id;
+    expect(body.data.attendees.map((a: { id: number }) => a.id).sort((a: number, b: number) => a - b)).toEqual([id, jordan].sort((a, b) => a - b));
+    expect(body.data.attendees.find((a: { id: number }) => a.id === jordan).mobile_number).not.toBe('');
   });
 });
 

@@ -18,6 +18,10 @@ beforeAll(async () => {
 afterEach(() => {
   for (const h of open.splice(0)) h.client.socket.close();
   for (const cleanup of cleanups.splice(0)) cleanup();
+  // A phone joining a room is sent the poll open there: no test leaves one open for the next.
+  for (const poll of platform.admin.polls('LIVE1') as { id: number; status: string }[]) {
+    if (poll.status === 'open') platform.admin.closePoll(poll.id);
+  }
 });
 afterAll(() => platform.stop());
 
