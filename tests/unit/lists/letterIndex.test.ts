@@ -224,3 +224,18 @@ describe('a directory screen\'s letter list', () => {
     expect(moves).toEqual([204]);
   });
 });
+
+describe('an index sized before its list is laid out', () => {
+  it('takes the later of the page load and the banner reply once the area has a height', () => {
+    let height = 0;
+    const area = new ListArea(new Lifetime());
+    area.attach({ offset: () => 0, scrollTo: () => undefined, height: () => height });
+    const people = new LetterList(ATTENDEE_LETTERS, area);
+    people.load([person('Ann')]);
+    people.bannerReplied(false);
+    expect(people.heightForAlphabet).toBe(0);
+    height = 721;
+    area.resized();
+    expect(people.heightForAlphabet).toBeCloseTo((721 - 50) / 27, 10);
+  });
+});

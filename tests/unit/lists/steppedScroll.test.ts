@@ -94,3 +94,20 @@ describe('playing a stepped scroll on the list area', () => {
     expect(area.attached).toBe(false);
   });
 });
+
+describe('work that needs the area\'s height', () => {
+  it('runs at once when the area has one, else when the view reports one', () => {
+    let height = 0;
+    const area = new ListArea(new Lifetime());
+    const ran: string[] = [];
+    area.whenMeasured(() => ran.push('before attach'));
+    area.attach({ offset: () => 0, scrollTo: () => undefined, height: () => height });
+    area.resized();
+    expect(ran).toEqual([]);
+    height = 700;
+    area.resized();
+    area.resized();
+    area.whenMeasured(() => ran.push('laid out'));
+    expect(ran).toEqual(['before attach', 'laid out']);
+  });
+});

@@ -33,6 +33,9 @@ export class LetterList<R extends object> {
   /** The index cell a drag last reached; -1 at entry. */
   currentLetterIdx = -1;
 
+  /** The cell-height rule of the latest of the page load and the banner reply: the later one stands. */
+  private sizeBy: ((areaHeight: number) => number) | null = null;
+
   constructor(
     private readonly rules: LetterListRules<R>,
     /** The screen's list area, which the view's list attaches to. */
@@ -52,12 +55,20 @@ export class LetterList<R extends object> {
   load(records: readonly R[]): void {
     this.build(records);
     this.all = this.shown;
-    this.heightForAlphabet = this.rules.cellHeightOnLoad(this.area.height());
+    this.sizeIndex((L) => this.rules.cellHeightOnLoad(L));
   }
 
   /** The banner reply has arrived (a successful request only): the index is sized for it. */
   bannerReplied(bannerShown: boolean): void {
-    this.heightForAlphabet = cellHeightOnBanner(this.area.height(), bannerShown);
+    this.sizeIndex((L) => cellHeightOnBanner(L, bannerShown));
+  }
+
+  /** Sizes the index cells from the list area's height, now or once the area is laid out. */
+  private sizeIndex(rule: (areaHeight: number) => number): void {
+    this.sizeBy = rule;
+    this.area.whenMeasured(() => {
+      if (this.sizeBy === rule) this.heightForAlphabet = rule(this.area.height());
+    });
   }
 
   /** Shows the records of the full list whose title holds `text`, under their headings, from the top (`searchEvents`). */

@@ -17,6 +17,8 @@ export interface ListScrollPort {
 
 export class ListArea {
   private port: ListScrollPort | null = null;
+  /** Work that needs the area's height, waiting for the area to be laid out. */
+  private waiting: (() => void)[] = [];
 
   constructor(private readonly life: Lifetime) {}
 
@@ -26,6 +28,23 @@ export class ListArea {
     return () => {
       if (this.port === port) this.port = null;
     };
+  }
+
+  /** Called by the view when the area's size changes: work waiting for a height runs once there is one. */
+  resized(): void {
+    if (this.waiting.length === 0 || !(this.height() > 0) || !this.life.alive) return;
+    const due = this.waiting;
+    this.waiting = [];
+    for (const fn of due) fn();
+  }
+
+  /**
+   * Runs `fn` now when the area has a height, else as soon as it has one (a list read before its
+   * page was laid out still sizes what depends on the height).
+   */
+  whenMeasured(fn: () => void): void {
+    if (this.height() > 0) fn();
+    else this.waiting.push(fn);
   }
 
   /** Whether a list is shown. */
