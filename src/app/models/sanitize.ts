@@ -93,8 +93,8 @@ export function allowedStyle(style: string, doc: Document): string {
     const value = parsed.style.getPropertyValue(name).trim();
     const rule: ValueRule | undefined = Object.hasOwn(STYLE_RULES, name) ? STYLE_RULES[name] : undefined;
     if (!rule) continue;
-    // "initial" is what a shorthand gives the parts it leaves out: kept, so the shorthand comes back.
-    if (value === 'initial' || (!FORBIDDEN_IN_VALUE.test(value) && rule(value.toLowerCase()))) kept.style.setProperty(name, value);
+    // "initial" is what a shorthand gives the parts it leaves out: the default, so nothing to keep.
+    if (value !== 'initial' && !FORBIDDEN_IN_VALUE.test(value) && rule(value.toLowerCase())) kept.style.setProperty(name, value);
   }
   return kept.style.cssText;
 }
