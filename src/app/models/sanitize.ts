@@ -84,7 +84,7 @@ const FORBIDDEN_IN_VALUE = /url\(|image-set|image\(|element\(|expression|var\(|e
  * entity tricks read as the page would read them) and written back; the empty text when nothing
  * is left.
  */
-export function allowedStyle(style: string, doc: Document): string {
+function allowedStyle(style: string, doc: Document): string {
   const parsed = doc.createElement('div');
   parsed.setAttribute('style', style);
   const kept = doc.createElement('div');
