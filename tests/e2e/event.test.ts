@@ -88,7 +88,7 @@ describe('the splash and the home', () => {
     await context.close();
   });
 
-  it('shows the event\'s description in More Info as safe markup, after resolving its entities', async () => {
+  it('shows the event\'s description in More Info as its text: tags dropped, entities resolved, never read as markup again', async () => {
     const id = stand.platform.db.get<{ id: number }>("SELECT id FROM events WHERE event_code = 'CAT1'")!.id;
     stand.platform.admin.updateRow('events', id, {
       description: '<p>Roadshow &amp; demos</p>&lt;img src=x onerror="window.__hit=1"&gt;&lt;b&gt;Berlin&lt;/b&gt;<script>window.__hit=2</script>',
@@ -97,18 +97,16 @@ describe('the splash and the home', () => {
       const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
       await toHome(page, 'CAT1');
       await page.locator('.home-more-info').click();
-      await page.waitForSelector('.more-info-content b');
+      await page.waitForSelector('.more-info-content:not(:empty)');
       await page.waitForTimeout(500);
-      const html = await page.locator('.more-info-content').innerHTML();
-      expect(html).toContain('Roadshow &amp; demos');
-      expect(html).toContain('<b>Berlin</b>');
-      expect(html).not.toMatch(/onerror|script/i);
+      // The escaped tags are characters on screen: no picture, no bold, no script.
+      expect(await page.locator('.more-info-content').innerText()).toBe('Roadshow & demos\n<img src=x onerror="window.__hit=1"><b>Berlin</b>');
+      expect(await page.locator('.more-info-content *').count()).toBe(0);
       expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
       await screenshot(page, `event-more-info-${mode}`);
       await page.locator('ion-modal .modal-close').click();
       await page.waitForSelector('ion-modal', { state: 'detached' });
-      // The picture the markup keeps points nowhere; its failed load is all that happens.
-      expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+      expect(errors).toEqual([]);
       await context.close();
     }
   });

@@ -317,7 +317,7 @@ describe('notification popups', () => {
       expect(shown.message).toBe('Q & A bold');
       if (html === 'on') {
         expect(shown.messageHtml).toContain('<b>bold</b>');
-        expect(shown.messageHtml).toContain('<img src="x.png">');
+        expect(shown.messageHtml).toContain('<img src="x.png" alt="">');
       } else {
         expect(shown.messageHtml).not.toContain('<b>');
       }

@@ -186,7 +186,7 @@ describe('the host page drives the preview', () => {
     expect(await inPreview(frame, (q) => [q.settings._PACKAGE_, q.settings._COLOUR_SCHEME_])).toEqual(['DEMO', '#303c49']);
     const home = await inPreview(frame, (q) => q.services.iFrame.homeContent);
     expect(home).toMatchObject({ color: '', app_icon: '', geo_lat: '', geo_long: '', menuItems: null });
-    expect(home.title).toBe('<img src="x">Hi');
+    expect(home.title).toBe('<img src="x" alt="">Hi');
     expect(await frame.evaluate(() => document.getElementById('generated-brand-style')?.textContent ?? '')).not.toContain('red');
     await context.close();
   });

@@ -14,10 +14,19 @@ export interface PopupButton {
 
 export interface PopupRequest {
   title: string;
-  /** HTML; the implementation that renders it passes it through the sanitiser. */
+  /**
+   * HTML; the implementation that renders it passes it through the sanitiser, keeps it inside the
+   * popup's message box (below the buttons) and hands a tapped link to the link handler it was given.
+   */
   body: string;
   buttons: PopupButton[];
 }
+
+/**
+ * Where a tapped link of a popup's body goes, handed in by the client: true when the page should
+ * follow the link itself (an in-app address); otherwise the link's default is prevented.
+ */
+export type MarkupLinkHandler = (href: string | null) => boolean;
 
 /** The look of the one loading overlay. */
 export interface LoadingLook {

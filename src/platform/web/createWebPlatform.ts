@@ -3,6 +3,7 @@
 import type { Platform, PlatformSettings } from '../Platform';
 import type { SqlDriver } from '../sql/SqlDriver';
 import type { PlatformName } from '../ports/device';
+import type { MarkupLinkHandler } from '../ports/overlays';
 import { FetchHttp } from '../shared/FetchHttp';
 import { SocketIoClient } from '../shared/SocketIoClient';
 import { DevLogAnalytics } from './devLogAnalytics';
@@ -26,9 +27,13 @@ export interface WebPlatformOptions {
   sql?: SqlDriver;
   /** Makes server markup safe before a popup shows it. */
   sanitizeMarkup: (html: string) => string;
+  /** Where a tapped link in a popup's body goes; without one it goes nowhere. */
+  followMarkupLink?: MarkupLinkHandler;
 }
 
-export function createWebPlatform({ settings, name = 'other', sql = createWebSqlDriver(), sanitizeMarkup }: WebPlatformOptions): Platform {
+export function createWebPlatform({
+  settings, name = 'other', sql = createWebSqlDriver(), sanitizeMarkup, followMarkupLink,
+}: WebPlatformOptions): Platform {
   return {
     sql,
     http: new FetchHttp(),
@@ -45,7 +50,7 @@ export function createWebPlatform({ settings, name = 'other', sql = createWebSql
     scanner: new PromptScanner(),
     camera: new FileCamera(),
     styleBlocks: new DomStyleBlocks(),
-    overlays: new LazyOverlays(async () => new (await import('./ionicOverlays')).IonicOverlays(sanitizeMarkup)),
+    overlays: new LazyOverlays(async () => new (await import('./ionicOverlays')).IonicOverlays(sanitizeMarkup, followMarkupLink)),
     devLog: console,
   };
 }

@@ -20,7 +20,9 @@ import { BROWSER_SCREENS, SHELL_STATE } from './context';
 import { CLIENT, SCREENS } from '../../clientContext';
 import { installGlobalModals } from './globalModals';
 import { createBrowserScreens } from './screenFramework';
+import { followServerLink } from '../event/serverLinks';
 import '../styles/app.css';
+import '../styles/serverMarkup.css';
 
 export interface BootOptions {
   /** Told the settings as soon as they are read (the error reporter takes its address from them). */
@@ -41,9 +43,13 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
   const settings = await (options.settings ?? loadSettings(location.href));
   options.onSettings?.(settings);
   const device = choosePageDevice(location.search, settings.DEVICE);
-  const made = { settings, sql: options.sql, sanitizeMarkup: sanitizeHtml };
+  // A popup's links leave through the root context, which exists once the client is made.
+  const root: { current?: Client['root'] } = {};
+  const followMarkupLink = (href: string | null) => followServerLink(href, (url) => root.current?.navToExternal(url));
+  const made = { settings, sql: options.sql, sanitizeMarkup: sanitizeHtml, followMarkupLink };
   const platform = device === 'web' ? createWebPlatform(made) : createEmulatedPlatform({ ...made, name: device });
   const client = createClient({ settings, platform, makeReactive: <T extends object>(value: T) => reactive(value) as T });
+  root.current = client.root;
 
   const router = createAppRouter(settings, createWebHashHistory(), {
     container: () => import('./ContainerShell.vue'),
