@@ -52,6 +52,9 @@ const update = (table: string, id: number, changes: Record<string, string>) => a
 
 /** The sessions of the feedback form and of the live poll, found before their titles change. */
 const sessions = { feedback: 0, poll: 0 };
+/** The poll the live-poll place opens; closed again once the place has been looked at, so the next
+ * look's device is not sent it when it joins the session's room. */
+let openPoll: unknown = null;
 const FEEDBACK_SESSION = () => sessions.feedback;
 const POLL_SESSION = () => sessions.poll;
 
@@ -300,6 +303,7 @@ const EVENT: Place[] = [
       const poll = await admin('/live-poll/open', {
         event_code: 'LIVE1', session_id: POLL_SESSION(), question: MEDIUM, type: 'radio', answers: [SHORT, `${SHORT} two`],
       });
+      openPoll = poll.live_poll_id;
       await admin('/push', { method: 'live_poll', live_poll_id: poll.live_poll_id, endpoint: await endpoint() });
       await topModal(page).locator('.live-poll-question').waitFor();
       await settle(page);
@@ -317,7 +321,10 @@ const EVENT: Place[] = [
     boxes: '.live-poll-answer ion-radio',
     controls: '.modal-close, .live-poll-submit, .live-poll-answer ion-radio',
     links: 'text',
-    afterwards: async ({ page }) => closeTopModal(page),
+    afterwards: async ({ page }) => {
+      await closeTopModal(page);
+      await admin('/live-poll/close', { live_poll_id: openPoll });
+    },
   },
   {
     screen: 'push popup (event_msg)',

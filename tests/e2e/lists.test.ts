@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, PHONE, screenshot } from './support/browser';
 import { startFixtureServer } from './support/fixtureServer';
+import { scrollWholeList } from './support/listScroll';
 
 let server: { url: string; stop: () => Promise<void> };
 let browser: Browser;
@@ -192,38 +193,12 @@ describe.each(['ios', 'android'])('the list pieces in the %s look', (device) => 
     await page.context().close();
   });
 
-  it('scroll the whole list without a long task and without an empty gap in view', async () => {
+  it('scroll the whole list without an empty gap in view', async () => {
     const { page } = await openFixture(device);
-    const result = await page.evaluate(async () => {
-      const el = document.querySelector<HTMLElement>('.virtual-list')!;
-      const tasks: number[] = [];
-      const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)));
-      observer.observe({ type: 'longtask' });
-      const max = el.scrollHeight - el.clientHeight;
-      let gaps = 0;
-      let frames = 0;
-      await new Promise<void>((resolve) => {
-        const step = () => {
-          // The rows made for the last move cover the whole area.
-          const area = el.getBoundingClientRect();
-          const rows = [...el.querySelectorAll('.virtual-list-row')].map((r) => r.getBoundingClientRect());
-          const top = Math.min(...rows.map((r) => r.top));
-          const bottom = Math.max(...rows.map((r) => r.bottom));
-          if (top > area.top + 0.5 || (bottom < area.bottom - 0.5 && el.scrollTop < max)) gaps++;
-          if (el.scrollTop >= max) return resolve();
-          el.scrollTop = Math.min(max, el.scrollTop + 2500);
-          frames++;
-          requestAnimationFrame(() => requestAnimationFrame(step));
-        };
-        requestAnimationFrame(step);
-      });
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      observer.disconnect();
-      return { tasks, gaps, frames };
-    });
+    // Its smoothness (no long task) is a speed figure: bench/lists.bench.ts.
+    const result = await scrollWholeList(page);
     expect(result.frames).toBeGreaterThan(250);
     expect(result.gaps).toBe(0);
-    expect(result.tasks).toEqual([]);
     await page.context().close();
   });
 
