@@ -79,7 +79,7 @@ describe('the splash and the home', () => {
     await toHome(page, 'FUTURE1');
     await page.waitForSelector('.home-countdown');
     expect(await page.locator('.home-session').count()).toBe(0);
-    // The clock held, the countdown moves on one second later and not before.
+    // With the page's clock held, one second on it moves the countdown on.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     const first = await text(page, '.home-countdown');
     expect(first).toMatch(/^(09|10)\s*days\s*\d\d\s*hrs\s*\d\d\s*min\s*\d\d\s*sec$/i);
