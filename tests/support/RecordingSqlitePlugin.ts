@@ -164,7 +164,7 @@ export class RecordingSqlitePlugin implements SqlitePluginCalls {
         if (own && db.inTransaction) db.exec('ROLLBACK');
         throw this.nativeError('Run', error);
       }
-      const lastId = Number(db.prepare('SELECT last_insert_rowid() AS id').get()!.id);
+      const lastId = Number(db.prepare('SELECT last_insert_rowid()').pluck().get());
       return { changes: { changes: this.totalChanges(db) - before, lastId, values: [] } };
     });
   }
@@ -187,7 +187,7 @@ export class RecordingSqlitePlugin implements SqlitePluginCalls {
   }
 
   private totalChanges(db: Database.Database): number {
-    return Number(db.prepare('SELECT total_changes() AS n').get()!.n);
+    return Number(db.prepare('SELECT total_changes()').pluck().get());
   }
 
   /** One statement on SQLite, with the values bound as the native side binds them. */

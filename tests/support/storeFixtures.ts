@@ -9,7 +9,7 @@ import { RecordingSqlitePlugin, type NativeSystem } from './RecordingSqlitePlugi
 
 function capacitorDriver(system: NativeSystem): SqlDriver {
   const plugin = new RecordingSqlitePlugin(system);
-  return new CapacitorSqlDriver({ plugin: async () => plugin });
+  return new CapacitorSqlDriver({ plugin });
 }
 
 export const DRIVERS: { name: string; create: () => SqlDriver }[] = [

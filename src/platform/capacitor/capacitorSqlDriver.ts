@@ -84,8 +84,11 @@ const ROLLBACK_TO_SAVEPOINT = ';ROLLBACK TO statement';
 const RELEASE_SAVEPOINT = 'RELEASE statement';
 
 export interface CapacitorSqlDriverOptions {
-  /** The plug-in, loaded on first use. */
-  plugin: () => Promise<SqlitePluginCalls>;
+  /**
+   * The plug-in. Never handed on through a promise: a plug-in object answers every property, "then"
+   * included, so a promise would take it for one of its own and wait for ever.
+   */
+  plugin: SqlitePluginCalls;
   /** The driver to use when the plug-in cannot open the database (missing from the native project). */
   fallback?: () => SqlDriver;
   /** Told why the fallback is used. */
@@ -94,7 +97,7 @@ export interface CapacitorSqlDriverOptions {
 
 export class CapacitorSqlDriver implements SqlDriver {
   private name: string | undefined;
-  private plugin: SqlitePluginCalls | undefined;
+  private opened = false;
   private fallbackDriver: SqlDriver | undefined;
   /** Each request runs alone: a transaction is many bridge calls, and nothing may slip in between. */
   private tail: Promise<unknown> = Promise.resolve();
@@ -110,15 +113,15 @@ export class CapacitorSqlDriver implements SqlDriver {
   open(name: string): Promise<OpenInfo> {
     return this.exclusive(async () => {
       if (this.fallbackDriver) return this.fallbackDriver.open(name);
-      if (this.plugin && this.name === name) return { persistent: true };
+      if (this.opened && this.name === name) return { persistent: true };
       try {
-        const plugin = await this.options.plugin();
+        const { plugin } = this.options;
         // Connections the native side still holds from an earlier page (a reload) are closed first;
         // creating one again would fail.
         await plugin.checkConnectionsConsistency({ dbNames: [], openModes: [] }).catch(() => undefined);
         await plugin.createConnection({ database: name, version: 1, encrypted: false, mode: 'no-encryption', readonly: false });
         await plugin.open({ database: name, readonly: false });
-        this.plugin = plugin;
+        this.opened = true;
         this.name = name;
         return { persistent: true };
       } catch (error) {
@@ -131,8 +134,8 @@ export class CapacitorSqlDriver implements SqlDriver {
   }
 
   private connection(): { plugin: SqlitePluginCalls; database: string } {
-    if (!this.plugin || this.name === undefined) throw new SqlError({ code: 'SQLITE_MISUSE', message: 'database is not open' });
-    return { plugin: this.plugin, database: this.name };
+    if (!this.opened || this.name === undefined) throw new SqlError({ code: 'SQLITE_MISUSE', message: 'database is not open' });
+    return { plugin: this.options.plugin, database: this.name };
   }
 
   /** One statement on the open connection, outside any transaction of the plug-in's own. */
@@ -219,9 +222,10 @@ export class CapacitorSqlDriver implements SqlDriver {
   close(): Promise<void> {
     return this.exclusive(async () => {
       if (this.fallbackDriver) return this.fallbackDriver.close();
-      if (!this.plugin || this.name === undefined) return;
-      const { plugin, name } = this;
-      this.plugin = undefined;
+      if (!this.opened || this.name === undefined) return;
+      const { plugin } = this.options;
+      const name = this.name;
+      this.opened = false;
       this.name = undefined;
       try {
         await plugin.close({ database: name, readonly: false });

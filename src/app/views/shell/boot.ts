@@ -13,7 +13,7 @@ import { attachConnectivity, startClient } from '../../startup';
 import { createEmulatedPlatform } from '../../../platform/emulated/createEmulatedPlatform';
 import { createWebPlatform } from '../../../platform/web/createWebPlatform';
 import { fetchBuildFiles } from '../../../platform/web/buildFiles';
-import { choosePageDevice, ionicModeOf } from '../../../platform/web/platformChoice';
+import { choosePageDevice, ionicModeOf, nativeShellDevice } from '../../../platform/web/platformChoice';
 import App from '../App.vue';
 import { LANGUAGE_KEY } from '../components/Translate.vue';
 import { BROWSER_SCREENS, CLIENT, SCREENS, SHELL_STATE } from './context';
@@ -39,9 +39,14 @@ function whenIdle(task: () => void): void {
 export async function boot(options: BootOptions = {}): Promise<Client> {
   const settings = await (options.settings ?? loadSettings(location.href));
   options.onSettings?.(settings);
-  const device = choosePageDevice(location.search, settings.DEVICE);
+  // Inside the phone shell its native platform wins over ?device= and the browser; its plug-ins load only there.
+  const shellDevice = nativeShellDevice();
+  const device = shellDevice ?? choosePageDevice(location.search, settings.DEVICE);
   const made = { settings, sql: options.sql, sanitizeMarkup: sanitizeHtml };
-  const platform = device === 'web' ? createWebPlatform(made) : createEmulatedPlatform({ ...made, name: device });
+  const shell = shellDevice
+    ? (await import('../../../platform/capacitor/createCapacitorPlatform')).createCapacitorPlatform({ settings, sanitizeMarkup: sanitizeHtml, name: shellDevice })
+    : undefined;
+  const platform = shell?.platform ?? (device === 'web' ? createWebPlatform(made) : createEmulatedPlatform({ ...made, name: device }));
   const client = createClient({ settings, platform, makeReactive: <T extends object>(value: T) => reactive(value) as T });
 
   const router = createAppRouter(settings, createWebHashHistory(), {
@@ -50,6 +55,7 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
   });
   const screens = createBrowserScreens(router);
   client.root.attachNavigator({ navTo: (page) => screens.framework.navTo(page), goBack: () => screens.framework.goBack() });
+  shell?.attachBackButton({ canGoBack: () => screens.canGoBack(), goBack: () => screens.framework.goBack() });
   screens.onVisit((name, params) => void reportScreenView(client, name, params));
 
   const mode = ionicModeOf(device);
@@ -88,9 +94,11 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
     },
   });
   // Once the store is open and the first screen has its data, the rest of the build is fetched, so
-  // that every screen opens offline too.
-  void started.deviceReady
-    .then(() => client.services.DB.init())
-    .then(() => whenIdle(() => void fetchBuildFiles(location.href)));
+  // that every screen opens offline too. The phone shell carries every file already.
+  if (!shell) {
+    void started.deviceReady
+      .then(() => client.services.DB.init())
+      .then(() => whenIdle(() => void fetchBuildFiles(location.href)));
+  }
   return client;
 }

@@ -1,0 +1,79 @@
+// The device inside the phone shell: ready once the page has loaded (the bridge to the native side
+// is there before any script runs), resumed by @capacitor/app, online and offline by
+// @capacitor/network. Without those plug-ins the web view's own page events stand in.
+import type { AppPlugin } from '@capacitor/app';
+import type { NetworkPlugin } from '@capacitor/network';
+import type { DevicePlatform, NetworkEvents } from '../ports/device';
+import { WebDevice, WindowNetwork, type PageEvents } from '../web/webDevice';
+
+export type AppPluginCalls = Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
+export type NetworkPluginCalls = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
+
+export class CapacitorDevice implements DevicePlatform {
+  private readonly page: WebDevice;
+  private prepared = false;
+
+  constructor(
+    readonly name: 'ios' | 'android',
+    private readonly app: Pick<AppPluginCalls, 'addListener'>,
+    /** The shell's own steps at device ready (splash screen, keyboard), run once before the first handler. */
+    private readonly prepare: () => void = () => undefined,
+    page?: PageEvents,
+  ) {
+    this.page = new WebDevice(name, page);
+  }
+
+  onDeviceReady(fn: () => void): void {
+    this.page.onDeviceReady(() => {
+      if (!this.prepared) {
+        this.prepared = true;
+        this.prepare();
+      }
+      fn();
+    });
+  }
+
+  onResume(fn: () => void): void {
+    this.app.addListener('resume', fn).catch(() => this.page.onResume(fn));
+  }
+}
+
+export class CapacitorNetwork implements NetworkEvents {
+  private readonly online: (() => void)[] = [];
+  private readonly offline: (() => void)[] = [];
+  /** What was last reported; the client starts out connected, so only a change is news. */
+  private connected = true;
+  private started = false;
+
+  constructor(private readonly plugin: NetworkPluginCalls, private readonly fallback: NetworkEvents = new WindowNetwork()) {}
+
+  onOnline(fn: () => void): void {
+    this.online.push(fn);
+    this.start();
+  }
+
+  onOffline(fn: () => void): void {
+    this.offline.push(fn);
+    this.start();
+  }
+
+  private start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.plugin
+      .addListener('networkStatusChange', (status) => this.report(status.connected))
+      // A phone started without a network says so at once.
+      .then(() => this.plugin.getStatus())
+      .then((status) => this.report(status.connected))
+      .catch(() => {
+        this.fallback.onOnline(() => this.report(true));
+        this.fallback.onOffline(() => this.report(false));
+      });
+  }
+
+  private report(connected: boolean): void {
+    if (connected === this.connected) return;
+    this.connected = connected;
+    for (const fn of connected ? this.online : this.offline) fn();
+  }
+}
