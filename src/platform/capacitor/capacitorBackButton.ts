@@ -24,26 +24,28 @@ function isBackButtonEvent(event: Event): event is BackButtonEvent {
 /** Below Ionic's overlays (100) and side menu (99). */
 export const SCREEN_BACK_PRIORITY = 0;
 
+/** What the back button needs of the page. */
+export interface BackButtonPage {
+  addEventListener(type: 'ionBackButton', listener: (event: Event) => void): void;
+  querySelectorAll(selectors: string): ArrayLike<{ classList: { contains(name: string): boolean } }>;
+}
+
 // Ionic's overlays; a presented one has lost the class that hides it.
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker, ion-toast';
 
-function overlayShown(doc: Pick<Document, 'querySelectorAll'>): boolean {
+function overlayShown(doc: Pick<BackButtonPage, 'querySelectorAll'>): boolean {
   return Array.from(doc.querySelectorAll(OVERLAYS)).some((overlay) => !overlay.classList.contains('overlay-hidden'));
 }
 
 /** One press that no overlay or menu took. */
-export function stepBack(app: Pick<AppPluginCalls, 'minimizeApp'>, target: BackTarget, doc: Pick<Document, 'querySelectorAll'>): void {
+export function stepBack(app: Pick<AppPluginCalls, 'minimizeApp'>, target: BackTarget, doc: Pick<BackButtonPage, 'querySelectorAll'>): void {
   // A popup that waits for its answer, or the loading overlay, stays: Ionic leaves those to their buttons.
   if (overlayShown(doc)) return;
   if (target.canGoBack()) target.goBack();
   else void app.minimizeApp().catch(() => undefined);
 }
 
-export function attachBackButton(
-  app: AppPluginCalls,
-  target: BackTarget,
-  doc: Pick<Document, 'addEventListener' | 'querySelectorAll'> = document,
-): void {
+export function attachBackButton(app: AppPluginCalls, target: BackTarget, doc: BackButtonPage = document): void {
   // With a listener of the page's, Android hands the button to the page (and Ionic); without one it
   // would walk back through the web view's own history, into the splash screen and the profile builder.
   void app.addListener('backButton', () => undefined).catch(() => undefined);

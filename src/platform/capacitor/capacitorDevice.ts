@@ -45,7 +45,7 @@ export class CapacitorNetwork implements NetworkEvents {
   private connected = true;
   private started = false;
 
-  constructor(private readonly plugin: NetworkPluginCalls, private readonly fallback: NetworkEvents = new WindowNetwork()) {}
+  constructor(private readonly plugin: NetworkPluginCalls, private readonly fallback: () => NetworkEvents = () => new WindowNetwork()) {}
 
   onOnline(fn: () => void): void {
     this.online.push(fn);
@@ -66,8 +66,9 @@ export class CapacitorNetwork implements NetworkEvents {
       .then(() => this.plugin.getStatus())
       .then((status) => this.report(status.connected))
       .catch(() => {
-        this.fallback.onOnline(() => this.report(true));
-        this.fallback.onOffline(() => this.report(false));
+        const page = this.fallback();
+        page.onOnline(() => this.report(true));
+        page.onOffline(() => this.report(false));
       });
   }
 

@@ -5,14 +5,24 @@
 import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 
+export type SplashPluginCalls = Pick<SplashScreenPlugin, 'hide'>;
+export type KeyboardPluginCalls = Pick<KeyboardPlugin, 'setAccessoryBarVisible' | 'addListener'>;
+
 export interface ShellChromePlugins {
-  splash: Pick<SplashScreenPlugin, 'hide'>;
-  keyboard: Pick<KeyboardPlugin, 'setAccessoryBarVisible' | 'addListener'>;
+  splash: SplashPluginCalls;
+  keyboard: KeyboardPluginCalls;
+}
+
+/** The focused element, as far as the keyboard step looks at it. */
+export interface FocusedElement {
+  readonly tagName: string;
+  getBoundingClientRect(): { top: number; bottom: number };
+  scrollIntoView(options?: ScrollIntoViewOptions): void;
 }
 
 /** The page parts the keyboard step needs. */
 export interface FocusPage {
-  readonly activeElement: Element | null;
+  readonly activeElement: FocusedElement | null;
   readonly innerHeight: number;
 }
 
