@@ -1,7 +1,8 @@
-// Android's back button in the phone shell. Ionic closes an open modal or side menu first (its own
-// handlers come before this one); otherwise the button takes the screens one step back in their
-// history, whose bottom is the event list before an event is opened and the event's home once it
-// is (entering the home forgets the history: the splash screen and the profile builder are behind
+// Android's back button in the phone shell. An open side menu is Ionic's to close (its handler
+// comes before this one); a modal screen closes as its own close control closes it, so the clean-up
+// of the operation that opened it runs; otherwise the button takes the screens one step back in
+// their history, whose bottom is the event list before an event is opened and the event's home once
+// it is (entering the home forgets the history: the splash screen and the profile builder are behind
 // it for good). At the bottom the app goes to the background, as Android apps do; it is not ended.
 import type { AppPluginCalls } from './capacitorDevice';
 
@@ -24,23 +25,32 @@ function isBackButtonEvent(event: Event): event is BackButtonEvent {
 /** Below Ionic's overlays (100) and side menu (99). */
 export const SCREEN_BACK_PRIORITY = 0;
 
+/** An overlay element of Ionic's, as far as the back button looks at it. */
+export interface OverlayElement {
+  readonly tagName: string;
+  readonly classList: { contains(name: string): boolean };
+  querySelector(selectors: string): { click(): void } | null;
+}
+
 /** What the back button needs of the page. */
 export interface BackButtonPage {
   addEventListener(type: 'ionBackButton', listener: (event: Event) => void): void;
-  querySelectorAll(selectors: string): ArrayLike<{ classList: { contains(name: string): boolean } }>;
+  querySelectorAll(selectors: string): ArrayLike<OverlayElement>;
 }
 
-// Ionic's overlays; a presented one has lost the class that hides it.
+// Ionic's overlays, in the order they were presented; a presented one has lost the class that hides it.
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker, ion-toast';
+// The close control in the header of every modal screen of the client.
+const MODAL_CLOSE = '.modal-close';
 
-function overlayShown(doc: Pick<BackButtonPage, 'querySelectorAll'>): boolean {
-  return Array.from(doc.querySelectorAll(OVERLAYS)).some((overlay) => !overlay.classList.contains('overlay-hidden'));
-}
-
-/** One press that no overlay or menu took. */
+/** One press that Ionic's own handlers (the side menu) did not take. */
 export function stepBack(app: Pick<AppPluginCalls, 'minimizeApp'>, target: BackTarget, doc: Pick<BackButtonPage, 'querySelectorAll'>): void {
-  // A popup that waits for its answer, or the loading overlay, stays: Ionic leaves those to their buttons.
-  if (overlayShown(doc)) return;
+  const top = Array.from(doc.querySelectorAll(OVERLAYS)).filter((overlay) => !overlay.classList.contains('overlay-hidden')).at(-1);
+  if (top) {
+    // A popup waiting for its answer, and the loading overlay, stay; so does a modal without a close control.
+    if (top.tagName.toLowerCase() === 'ion-modal') top.querySelector(MODAL_CLOSE)?.click();
+    return;
+  }
   if (target.canGoBack()) target.goBack();
   else void app.minimizeApp().catch(() => undefined);
 }

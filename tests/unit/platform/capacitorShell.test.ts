@@ -133,11 +133,16 @@ describe('network of the phone shell', () => {
 
 describe('Android back button', () => {
   /** A document with Ionic's overlays as given, that runs a back press as Ionic does: the highest priority first. */
-  function page(overlays: { tag: string; hidden: boolean }[] = []) {
+  function page(overlays: { tag: string; hidden?: boolean; close?: () => void }[] = []) {
     const listeners: ((event: Event) => void)[] = [];
     const doc: BackButtonPage = {
       addEventListener: (_type, fn) => void listeners.push(fn),
-      querySelectorAll: () => overlays.map((o) => ({ tagName: o.tag, classList: { contains: (c: string) => o.hidden && c === 'overlay-hidden' } })),
+      querySelectorAll: () =>
+        overlays.map((o) => ({
+          tagName: o.tag,
+          classList: { contains: (c: string) => o.hidden === true && c === 'overlay-hidden' },
+          querySelector: (selector: string) => (o.close && selector === '.modal-close' ? { click: o.close } : null),
+        })),
     };
     const press = (ionicHandlers: { priority: number; handler: () => void }[] = []) => {
       const handlers = [...ionicHandlers];
@@ -180,7 +185,7 @@ describe('Android back button', () => {
     expect(app.calls.filter((c) => c.method === 'minimizeApp')).toHaveLength(1);
   });
 
-  it('leaves an open modal or menu to Ionic, and a popup waiting for its answer or the loading overlay where they are', async () => {
+  it('leaves an open menu to Ionic, closes a modal by its close control, and leaves a popup waiting for its answer or the loading overlay', async () => {
     const app = new AppDouble();
     const target = screens(3);
     const menu = page();
@@ -188,19 +193,29 @@ describe('Android back button', () => {
     const closeMenu = vi.fn();
     menu.press([{ priority: 99, handler: closeMenu }]);
     expect(closeMenu).toHaveBeenCalledTimes(1);
-    expect(target.steps).toBe(3);
     expect(SCREEN_BACK_PRIORITY).toBeLessThan(99);
 
+    const closeModal = vi.fn();
+    const modal = page([{ tag: 'ION-MODAL', close: closeModal }]);
+    attachBackButton(app, target, modal.doc);
+    modal.press();
+    expect(closeModal).toHaveBeenCalledTimes(1);
+
+    // Above the modal, a popup or the loading overlay: nothing closes, nothing moves.
     for (const tag of ['ION-ALERT', 'ION-LOADING']) {
-      const shown = page([{ tag, hidden: false }]);
+      const shown = page([{ tag: 'ION-MODAL', close: closeModal }, { tag }]);
       attachBackButton(app, target, shown.doc);
       shown.press();
     }
+    expect(closeModal).toHaveBeenCalledTimes(1);
     expect(target.steps).toBe(3);
-    const hidden = page([{ tag: 'ION-MODAL', hidden: true }]);
+
+    // An overlay that is hidden (not presented) is no overlay.
+    const hidden = page([{ tag: 'ION-MODAL', hidden: true, close: closeModal }]);
     attachBackButton(app, target, hidden.doc);
     hidden.press();
     expect(target.steps).toBe(2);
+    expect(closeModal).toHaveBeenCalledTimes(1);
     await settle();
     expect(app.callsOf('minimizeApp')).toEqual([]);
   });
