@@ -1,27 +1,24 @@
-// The device inside the phone shell: ready once the page has loaded (the bridge to the native side
-// is there before any script runs), resumed by @capacitor/app, online and offline by
-// @capacitor/network. Without those plug-ins the web view's own page events stand in.
+// The device inside the phone shell: ready when the page is (the bridge to the native side is there
+// before any script runs), resumed by @capacitor/app, online and offline by @capacitor/network.
+// Without those plug-ins the web view's own page events stand in (the browser's device and network).
 import type { AppPlugin } from '@capacitor/app';
 import type { NetworkPlugin } from '@capacitor/network';
 import type { DevicePlatform, NetworkEvents } from '../ports/device';
-import { WebDevice, WindowNetwork, type PageEvents } from '../web/webDevice';
 
 export type AppPluginCalls = Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
 export type NetworkPluginCalls = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
 
 export class CapacitorDevice implements DevicePlatform {
-  private readonly page: WebDevice;
   private prepared = false;
 
   constructor(
     readonly name: 'ios' | 'android',
     private readonly app: Pick<AppPluginCalls, 'addListener'>,
+    /** The page's own readiness and visibility. */
+    private readonly page: Pick<DevicePlatform, 'onDeviceReady' | 'onResume'>,
     /** The shell's own steps at device ready (splash screen, keyboard), run once before the first handler. */
     private readonly prepare: () => void = () => undefined,
-    page?: PageEvents,
-  ) {
-    this.page = new WebDevice(name, page);
-  }
+  ) {}
 
   onDeviceReady(fn: () => void): void {
     this.page.onDeviceReady(() => {
@@ -45,7 +42,8 @@ export class CapacitorNetwork implements NetworkEvents {
   private connected = true;
   private started = false;
 
-  constructor(private readonly plugin: NetworkPluginCalls, private readonly fallback: () => NetworkEvents = () => new WindowNetwork()) {}
+  /** `page`: the web view's own online and offline events, for when the plug-in is missing. */
+  constructor(private readonly plugin: NetworkPluginCalls, private readonly page: () => NetworkEvents) {}
 
   onOnline(fn: () => void): void {
     this.online.push(fn);
@@ -66,7 +64,7 @@ export class CapacitorNetwork implements NetworkEvents {
       .then(() => this.plugin.getStatus())
       .then((status) => this.report(status.connected))
       .catch(() => {
-        const page = this.fallback();
+        const page = this.page();
         page.onOnline(() => this.report(true));
         page.onOffline(() => this.report(false));
       });

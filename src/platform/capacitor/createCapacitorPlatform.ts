@@ -1,7 +1,8 @@
 // The platform of the phone shell (the client built into a Capacitor app): the phone's own SQLite,
 // push service, calendar, scanner, camera, hand-off, life cycle and network, each over its plug-in;
-// the rest (HTTP, the socket, images, styles, popups) as in a browser. Loaded only inside the shell,
-// so a browser never fetches any of it.
+// the rest (HTTP, the socket, images, styles, popups) as in a browser, made by the caller around the
+// phone's store (so this chunk shares no code with the first screen's). Loaded only inside the
+// shell, so a browser never fetches any of it.
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
@@ -15,7 +16,7 @@ import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import type { Platform } from '../Platform';
 import type { DeveloperLog } from '../ports/devLog';
-import { createWebPlatform, type WebPlatformOptions } from '../web/createWebPlatform';
+import type { SqlDriver } from '../sql/SqlDriver';
 import { createWebSqlDriver } from '../web/webSqlDriver';
 import { attachBackButton, type BackTarget } from './capacitorBackButton';
 import { CapacitorDeviceCalendar, type CalendarPluginCalls } from './capacitorCalendar';
@@ -56,8 +57,10 @@ export function nativePlugins(): ShellPlugins {
   };
 }
 
-export interface CapacitorPlatformOptions extends Omit<WebPlatformOptions, 'name' | 'sql'> {
+export interface CapacitorPlatformOptions {
   name: 'ios' | 'android';
+  /** The browser's platform around the given store: its HTTP, socket, images, styles and popups are the shell's. */
+  web: (sql: SqlDriver) => Platform;
   devLog?: DeveloperLog;
 }
 
@@ -75,12 +78,13 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions, plugi
     fallback: createWebSqlDriver,
     warn: (text) => devLog.warn(text),
   });
-  const web = createWebPlatform({ ...options, name, sql });
+  const web = options.web(sql);
   return {
     platform: {
       ...web,
-      device: new CapacitorDevice(name, plugins.app, () => prepareShell(plugins, name)),
-      network: new CapacitorNetwork(plugins.network),
+      sql,
+      device: new CapacitorDevice(name, plugins.app, web.device, () => prepareShell(plugins, name)),
+      network: new CapacitorNetwork(plugins.network, () => web.network),
       handoff: new CapacitorHandoff(plugins.launcher, plugins.browser, devLog),
       calendar: new CapacitorDeviceCalendar(plugins.calendar, name),
       push: new CapacitorPushBridge(plugins.push, name),

@@ -1,23 +1,8 @@
-// Which platform a page runs: the phone shell (the client built into a Capacitor app), a desktop
-// browser, or an emulated phone chosen by the address (?device=android|ios) or by the settings file.
+// Which platform a page runs: a desktop browser, or an emulated phone chosen by the address
+// (?device=android|ios) or by the settings file. Inside the phone shell its own platform wins over
+// both (../capacitor/nativeShell.ts).
 
 export type PageDevice = 'web' | 'ios' | 'android';
-
-/** What the phone shell's native side puts on the page before any script runs. */
-export interface ShellScope {
-  Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string };
-}
-
-/**
- * The phone the page runs on when it runs inside the phone shell (Capacitor's native platform),
- * else undefined. Read from the global the shell provides, so a browser loads nothing of Capacitor.
- */
-export function nativeShellDevice(scope: ShellScope = globalThis as ShellScope): 'ios' | 'android' | undefined {
-  const capacitor = scope.Capacitor;
-  if (capacitor?.isNativePlatform?.() !== true) return undefined;
-  const platform = capacitor.getPlatform?.();
-  return platform === 'ios' || platform === 'android' ? platform : undefined;
-}
 
 function deviceOf(value: unknown): PageDevice | undefined {
   const text = typeof value === 'string' ? value.trim().toLowerCase() : '';

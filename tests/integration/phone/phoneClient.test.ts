@@ -246,8 +246,11 @@ describe('life cycle and network on the phone shell', () => {
     const { client, http } = await phone('android');
     const app = new AppDouble();
     const network = new NetworkDouble();
-    const loaded = { document: { readyState: 'complete' as DocumentReadyState, visibilityState: 'visible' as DocumentVisibilityState, addEventListener: () => undefined }, addEventListener: () => undefined };
-    const shell: Client = { ...client, platform: { ...client.platform, device: new CapacitorDevice('android', app, undefined, loaded), network: new CapacitorNetwork(network) } };
+    const page = client.platform;
+    const shell: Client = {
+      ...client,
+      platform: { ...page, device: new CapacitorDevice('android', app, page.device), network: new CapacitorNetwork(network, () => page.network) },
+    };
     const started = startClient(shell);
     await started.deviceReady;
     await until(() => http.paths().some((p) => p.startsWith('/sync')));

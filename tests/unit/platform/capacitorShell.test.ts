@@ -1,16 +1,17 @@
 // The phone shell around the client: which platform a page runs, device ready and resume, network
 // state, Android's back button, the launch screen and the keyboard; each over a stand-in of its plug-in.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { attachConnectivity } from '@/app/startup';
 import { attachBackButton, SCREEN_BACK_PRIORITY, type BackButtonPage, type BackTarget } from '@/platform/capacitor/capacitorBackButton';
 import { CapacitorDevice, CapacitorNetwork, type AppPluginCalls, type NetworkPluginCalls } from '@/platform/capacitor/capacitorDevice';
 import { createCapacitorPlatform, type ShellPlugins } from '@/platform/capacitor/createCapacitorPlatform';
-import { CapacitorSqlDriver, type SqlitePluginCalls } from '@/platform/capacitor/capacitorSqlDriver';
+import { CapacitorSqlDriver } from '@/platform/capacitor/capacitorSqlDriver';
 import { keepFocusInView, prepareShell } from '@/platform/capacitor/shellChrome';
 import { createNodePlatform } from '@/platform/node/createNodePlatform';
 import { NodeNetwork } from '@/platform/node/nodeDevice';
-import { choosePageDevice, nativeShellDevice } from '@/platform/web/platformChoice';
-import type { PageEvents } from '@/platform/web/webDevice';
+import { nativeShellDevice } from '@/platform/capacitor/nativeShell';
+import { choosePageDevice } from '@/platform/web/platformChoice';
+import { WebDevice, type PageEvents } from '@/platform/web/webDevice';
 import {
   AppDouble, BrowserDouble, CalendarDouble, CameraDouble, KeyboardDouble, LauncherDouble, missingPlugin, NetworkDouble,
   PushDouble, ScannerDouble, settle, SplashDouble,
@@ -60,7 +61,7 @@ describe('device of the phone shell', () => {
   it('is ready once the page has loaded, after the shell\'s own steps, which run once', async () => {
     const { page } = loadedPage();
     const order: string[] = [];
-    const device = new CapacitorDevice('android', new AppDouble(), () => order.push('shell steps'), page);
+    const device = new CapacitorDevice('android', new AppDouble(), new WebDevice('android', page), () => order.push('shell steps'));
     device.onDeviceReady(() => order.push('ready 1'));
     device.onDeviceReady(() => order.push('ready 2'));
     await settle();
@@ -72,7 +73,7 @@ describe('device of the phone shell', () => {
     const app = new AppDouble();
     const { page, setVisibility } = loadedPage();
     const resumed = vi.fn();
-    new CapacitorDevice('ios', app, undefined, page).onResume(resumed);
+    new CapacitorDevice('ios', app, new WebDevice('ios', page)).onResume(resumed);
     await settle();
     app.emit('resume');
     app.emit('resume');
@@ -83,7 +84,7 @@ describe('device of the phone shell', () => {
 
     const without = loadedPage();
     const resumedWithout = vi.fn();
-    new CapacitorDevice('ios', missingPlugin<AppPluginCalls>(), undefined, without.page).onResume(resumedWithout);
+    new CapacitorDevice('ios', missingPlugin<AppPluginCalls>(), new WebDevice('ios', without.page)).onResume(resumedWithout);
     await settle();
     without.setVisibility('hidden');
     without.setVisibility('visible');
@@ -94,7 +95,8 @@ describe('device of the phone shell', () => {
 describe('network of the phone shell', () => {
   it('takes the flag offline and back as the phone loses and finds its network; a change of network alone is no news', async () => {
     const plugin = new NetworkDouble();
-    const client = { globals: { _IS_CONNECTED_: true }, platform: { ...createNodePlatform({ socket: false }), network: new CapacitorNetwork(plugin) } };
+    const node = createNodePlatform({ socket: false });
+    const client = { globals: { _IS_CONNECTED_: true }, platform: { ...node, network: new CapacitorNetwork(plugin, () => node.network) } };
     attachConnectivity(client);
     await settle();
     expect(client.globals._IS_CONNECTED_).toBe(true);
@@ -111,7 +113,7 @@ describe('network of the phone shell', () => {
   it('reports a phone that starts without a network as offline', async () => {
     const plugin = Object.assign(new NetworkDouble(), { connected: false });
     const offline = vi.fn();
-    const network = new CapacitorNetwork(plugin);
+    const network = new CapacitorNetwork(plugin, () => new NodeNetwork());
     network.onOffline(offline);
     network.onOnline(() => undefined);
     await settle();
@@ -253,27 +255,20 @@ describe('launch screen and keyboard', () => {
 });
 
 describe('platform of the phone shell', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  function plugins(sqlite: SqlitePluginCalls = new RecordingSqlitePlugin()): ShellPlugins {
-    return {
+  it('reports the phone it runs on, keeps its store in the phone\'s SQLite and takes the rest from the browser\'s platform', async () => {
+    const sqlite = new RecordingSqlitePlugin();
+    const plugins: ShellPlugins = {
       sqlite, push: new PushDouble(), calendar: new CalendarDouble(), scanner: new ScannerDouble(), camera: new CameraDouble(),
       launcher: new LauncherDouble(), browser: new BrowserDouble(), app: new AppDouble(), network: new NetworkDouble(),
       splash: new SplashDouble(), keyboard: new KeyboardDouble(),
     };
-  }
-
-  it('reports the phone it runs on and keeps its store in the phone\'s SQLite', async () => {
-    // The page objects the browser parts of the platform hold on to; nothing here touches them.
-    vi.stubGlobal('window', {});
-    vi.stubGlobal('document', {});
-    vi.stubGlobal('localStorage', {});
-    const sqlite = new RecordingSqlitePlugin();
-    const { platform } = createCapacitorPlatform({ name: 'android', settings: { ANALYTICS_ID: '', SOCKET_URI: 'http://127.0.0.1:9' }, sanitizeMarkup: (h) => h }, plugins(sqlite));
+    const browser = createNodePlatform({ socket: false });
+    const { platform } = createCapacitorPlatform({ name: 'android', web: (sql) => ({ ...browser, sql }) }, plugins);
     expect(platform.device.name).toBe('android');
     expect(platform.sql).toBeInstanceOf(CapacitorSqlDriver);
+    expect(platform.http).toBe(browser.http);
+    expect(platform.overlays).toBe(browser.overlays);
     expect(await platform.sql.open('qvdb')).toEqual({ persistent: true });
     expect(sqlite.calls.map((c) => c.method)).toEqual(['checkConnectionsConsistency', 'createConnection', 'open']);
-    expect(platform.analytics).toBeUndefined();
   });
 });

@@ -13,7 +13,7 @@ import { attachConnectivity, startClient } from '../../startup';
 import { createEmulatedPlatform } from '../../../platform/emulated/createEmulatedPlatform';
 import { createWebPlatform } from '../../../platform/web/createWebPlatform';
 import { fetchBuildFiles } from '../../../platform/web/buildFiles';
-import { choosePageDevice, ionicModeOf, nativeShellDevice } from '../../../platform/web/platformChoice';
+import { choosePageDevice, ionicModeOf } from '../../../platform/web/platformChoice';
 import App from '../App.vue';
 import { LANGUAGE_KEY } from '../components/Translate.vue';
 import { BROWSER_SCREENS, CLIENT, SCREENS, SHELL_STATE } from './context';
@@ -28,6 +28,8 @@ export interface BootOptions {
   settings?: Promise<BuildSettings>;
   /** The database driver, when the page has started it already. */
   sql?: SqlDriver;
+  /** The phone, when the page runs inside the phone shell (the page entry looks before anything loads). */
+  shellDevice?: 'ios' | 'android';
 }
 
 /** Runs `task` when the page is idle; Safari's web view has no idle callback, so there it runs at once. */
@@ -40,11 +42,14 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
   const settings = await (options.settings ?? loadSettings(location.href));
   options.onSettings?.(settings);
   // Inside the phone shell its native platform wins over ?device= and the browser; its plug-ins load only there.
-  const shellDevice = nativeShellDevice();
+  const { shellDevice } = options;
   const device = shellDevice ?? choosePageDevice(location.search, settings.DEVICE);
   const made = { settings, sql: options.sql, sanitizeMarkup: sanitizeHtml };
   const shell = shellDevice
-    ? (await import('../../../platform/capacitor/createCapacitorPlatform')).createCapacitorPlatform({ settings, sanitizeMarkup: sanitizeHtml, name: shellDevice })
+    ? (await import('../../../platform/capacitor/createCapacitorPlatform')).createCapacitorPlatform({
+        name: shellDevice,
+        web: (sql) => createWebPlatform({ ...made, name: shellDevice, sql }),
+      })
     : undefined;
   const platform = shell?.platform ?? (device === 'web' ? createWebPlatform(made) : createEmulatedPlatform({ ...made, name: device }));
   const client = createClient({ settings, platform, makeReactive: <T extends object>(value: T) => reactive(value) as T });
