@@ -31,6 +31,8 @@ export interface BootOptions {
   settings?: Promise<BuildSettings>;
   /** The database driver, when the page has started it already. */
   sql?: SqlDriver;
+  /** The phone, when the page runs inside the phone shell (the page entry looks before anything loads). */
+  shellDevice?: 'ios' | 'android';
 }
 
 /** Runs `task` when the page is idle; Safari's web view has no idle callback, so there it runs at once. */
@@ -42,12 +44,20 @@ function whenIdle(task: () => void): void {
 export async function boot(options: BootOptions = {}): Promise<Client> {
   const settings = await (options.settings ?? loadSettings(location.href));
   options.onSettings?.(settings);
-  const device = choosePageDevice(location.search, settings.DEVICE);
+  // Inside the phone shell its native platform wins over ?device= and the browser; its plug-ins load only there.
+  const { shellDevice } = options;
+  const device = shellDevice ?? choosePageDevice(location.search, settings.DEVICE);
   // A popup's links leave through the root context, which exists once the client is made.
   const root: { current?: Client['root'] } = {};
   const followMarkupLink = (href: string | null) => followServerLink(href, (url) => root.current?.navToExternal(url));
   const made = { settings, sql: options.sql, sanitizeMarkup: sanitizeHtml, followMarkupLink };
-  const platform = device === 'web' ? createWebPlatform(made) : createEmulatedPlatform({ ...made, name: device });
+  const shell = shellDevice
+    ? (await import('../../../platform/capacitor/createCapacitorPlatform')).createCapacitorPlatform({
+        name: shellDevice,
+        web: (sql) => createWebPlatform({ ...made, name: shellDevice, sql }),
+      })
+    : undefined;
+  const platform = shell?.platform ?? (device === 'web' ? createWebPlatform(made) : createEmulatedPlatform({ ...made, name: device }));
   const client = createClient({ settings, platform, makeReactive: <T extends object>(value: T) => reactive(value) as T });
   root.current = client.root;
 
@@ -57,6 +67,7 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
   });
   const screens = createBrowserScreens(router);
   client.root.attachNavigator({ navTo: (page) => screens.framework.navTo(page), goBack: () => screens.framework.goBack() });
+  shell?.attachBackButton({ canGoBack: () => screens.canGoBack(), goBack: () => screens.framework.goBack() });
   screens.onVisit((name, params) => void reportScreenView(client, name, params));
 
   const mode = ionicModeOf(device);
@@ -95,9 +106,11 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
     },
   });
   // Once the store is open and the first screen has its data, the rest of the build is fetched, so
-  // that every screen opens offline too.
-  void started.deviceReady
-    .then(() => client.services.DB.init())
-    .then(() => whenIdle(() => void fetchBuildFiles(location.href)));
+  // that every screen opens offline too. The phone shell carries every file already.
+  if (!shell) {
+    void started.deviceReady
+      .then(() => client.services.DB.init())
+      .then(() => whenIdle(() => void fetchBuildFiles(location.href)));
+  }
   return client;
 }
