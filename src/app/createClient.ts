@@ -92,7 +92,7 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
   const sync = new Sync(syncDeps('Sync'));
   const reSync = new ReSync(syncDeps('reSync'));
   const resetSync = new ResetSync(syncDeps('resetSync'), notify);
-  const sectionDeps = { http: platform.http, db, errors, config: sectionConfig };
+  const sectionDeps = { http: platform.http, db, errors, config: sectionConfig, engine };
 
   // Engagement and push. The live poll's modal state is what the poll modal binds to.
   const livePoll = new LivePoll(event, api, socket, notify, errors, makeReactive(emptyLivePollView()));

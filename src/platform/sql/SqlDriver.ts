@@ -46,6 +46,12 @@ export interface TransactionOptions {
    * failures are reported in the outcome. Without it the first failure undoes the whole transaction.
    */
   skipFailing?: boolean;
+  /**
+   * With `skipFailing`: statements run last, in the same transaction, only when none of the
+   * statements before them failed (bookkeeping that must not claim a write that was partly skipped).
+   * Their outcomes follow the others' when they run; a failure among them is skipped as well.
+   */
+  whenAllLand?: readonly SqlStatement[];
 }
 
 export type StatementOutcome = { ok: true; result: SqlResult } | { ok: false; error: SqlErrorInfo };
@@ -88,26 +94,32 @@ export function runTransaction(
   options: TransactionOptions = {},
 ): StatementOutcome[] {
   const outcomes: StatementOutcome[] = [];
+  const skipping = (statement: SqlStatement) => {
+    engine.execute('SAVEPOINT statement');
+    try {
+      outcomes.push({ ok: true, result: engine.execute(statement.sql, statement.params) });
+    } catch (error) {
+      outcomes.push({ ok: false, error: engine.describe(error) });
+      engine.execute('ROLLBACK TO statement');
+    }
+    engine.execute('RELEASE statement');
+  };
   engine.execute('BEGIN');
   try {
     statements.forEach((statement, index) => {
-      if (!options.skipFailing) {
-        try {
-          outcomes.push({ ok: true, result: engine.execute(statement.sql, statement.params) });
-        } catch (error) {
-          throw new SqlError(engine.describe(error), index);
-        }
+      if (options.skipFailing) {
+        skipping(statement);
         return;
       }
-      engine.execute('SAVEPOINT statement');
       try {
         outcomes.push({ ok: true, result: engine.execute(statement.sql, statement.params) });
       } catch (error) {
-        outcomes.push({ ok: false, error: engine.describe(error) });
-        engine.execute('ROLLBACK TO statement');
+        throw new SqlError(engine.describe(error), index);
       }
-      engine.execute('RELEASE statement');
     });
+    if (options.skipFailing && options.whenAllLand && outcomes.every((o) => o.ok)) {
+      for (const statement of options.whenAllLand) skipping(statement);
+    }
     engine.execute('COMMIT');
   } catch (error) {
     try {
