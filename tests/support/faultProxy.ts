@@ -5,6 +5,7 @@
 // so its clock and data move as they would.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Http, HttpAnswer, HttpOptions } from '@/platform/ports/http';
 
 export type Fault =
   /** Answers with this status and body instead of the stand-in's. */
@@ -168,4 +169,52 @@ export function withRows(table: string, ...rows: unknown[]): (answer: Record<str
     const data = (answer.data ?? {}) as Record<string, unknown[]>;
     return { ...answer, data: { ...data, [table]: [...(data[table] ?? []), ...rows] } };
   };
+}
+
+/**
+ * The client's side of a held answer, for clients that must talk to the stand-in directly (a real
+ * socket beside the API): requests to a matching address wait for the test before they are sent.
+ */
+export class HoldingHttp implements Http {
+  private readonly holds: { url: RegExp; gate: Promise<void>; arrive: () => void }[] = [];
+
+  constructor(private readonly http: Http) {}
+
+  /** Holds the next request to a matching address until the test releases it. */
+  hold(url: RegExp | string): HeldAnswer {
+    let arrive!: () => void;
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.holds.push({ url: typeof url === 'string' ? new RegExp(url) : url, gate, arrive });
+    return { arrived, release };
+  }
+
+  private async waitFor(url: string): Promise<void> {
+    const index = this.holds.findIndex((h) => h.url.test(url));
+    if (index < 0) return;
+    const [held] = this.holds.splice(index, 1);
+    held!.arrive();
+    await held!.gate;
+  }
+
+  async postJson(url: string, body: unknown, options?: HttpOptions): Promise<HttpAnswer> {
+    await this.waitFor(url);
+    return this.http.postJson(url, body, options);
+  }
+
+  async postForm(url: string, fields: Record<string, string>, options?: HttpOptions): Promise<HttpAnswer> {
+    await this.waitFor(url);
+    return this.http.postForm(url, fields, options);
+  }
+
+  async get(url: string, options?: HttpOptions): Promise<HttpAnswer> {
+    await this.waitFor(url);
+    return this.http.get(url, options);
+  }
+
+  async delete(url: string, options?: HttpOptions): Promise<HttpAnswer> {
+    await this.waitFor(url);
+    return this.http.delete(url, options);
+  }
 }
