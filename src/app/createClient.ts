@@ -54,8 +54,8 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
   const root = makeReactive(new RootScope(platform.handoff, errors));
   const socket = platform.createSocket(settings.SOCKET_URI);
   const language = new Language();
-  const db = new DB(platform.sql, errors);
   const notify = new Notify(platform.overlays, language);
+  const db = new DB(platform.sql, errors, notify);
   const loader = new Loader(platform.overlays);
 
   // The event model, profile and access; built before the sync and engagement services that use them.

@@ -32,12 +32,20 @@ function asInfo(error: unknown): SqlErrorInfo {
   return { code: 'SQLITE_ERROR', message: error instanceof Error ? error.message : String(error) };
 }
 
+/** The text key of the notice that the app's stored data had to be reset. */
+export const STORE_RESET_KEY = 'store_reset';
+
 export class DB {
   private tail: Promise<unknown> = Promise.resolve();
   private opening: Promise<void> | undefined;
   private handle: DatabaseHandle | undefined;
 
-  constructor(private readonly driver: SqlDriver, private readonly errors: ErrorLog) {}
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly errors: ErrorLog,
+    /** Tells the user, by text key, what only they can act on (their data was reset). */
+    private readonly notify?: { show(key: string): void },
+  ) {}
 
   /** Runs a job when every job requested before it has finished. */
   private enqueue<T>(job: () => Promise<T>): Promise<T> {
@@ -63,6 +71,7 @@ export class DB {
     this.handle = { query: (sql, params) => this.query(sql, params), transaction: (s, o) => this.transaction(s, o) };
     return this.enqueue(async () => {
       const version = await this.openAndReadVersion().catch(() => '');
+      await this.warnIfReadOnly(version);
       await this.driver.transaction(firstVersionStatements().map((sql) => ({ sql }))).catch(() => undefined);
       if (version === CURRENT_VERSION) return;
       if (!VERSIONS.includes(version)) {
@@ -82,7 +91,39 @@ export class DB {
     if (info.fallbackReason) {
       this.errors.warn(`Local database kept in memory only, its contents end with the page: ${info.fallbackReason}`);
     }
+    if (info.reset?.keptAs !== undefined) {
+      this.errors.warn(
+        `Local database could not be read (${info.reset.reason}); it was kept as "${info.reset.keptAs}" and a new, empty one was started`,
+      );
+      this.notify?.show(STORE_RESET_KEY);
+    } else if (info.reset) {
+      this.errors.warn(
+        `Local database could not be read (${info.reset.reason}) and could not be set aside (${info.reset.failure ?? 'unknown'}); it is used as it is`,
+      );
+    }
     return this.readVersion();
+  }
+
+  /**
+   * A store that cannot be written keeps its version and loses every later write: say so once.
+   * Probed with a write that is undone at once, so nothing is changed.
+   */
+  private async warnIfReadOnly(version: string): Promise<void> {
+    let refusal: SqlErrorInfo | undefined;
+    try {
+      await this.driver.execute('BEGIN');
+      try {
+        await this.driver.execute('CREATE TABLE store_write_probe (x)');
+      } finally {
+        await this.driver.execute('ROLLBACK');
+      }
+    } catch (error) {
+      refusal = asInfo(error);
+    }
+    if (!refusal || !/^SQLITE_READONLY/.test(refusal.code)) return;
+    this.errors.warn(
+      `Local database cannot be written (${refusal.message}): it stays at version "${version}" and nothing the app saves is kept`,
+    );
   }
 
   /** The stored version text; a database without our version table gets one, holding the empty text. */

@@ -61,6 +61,38 @@ export interface OpenInfo {
   persistent: boolean;
   /** Set when persistent storage was wanted but could not be had: why. */
   fallbackReason?: string;
+  /**
+   * Set when the stored database was not a database or was damaged: it was moved aside under a new
+   * name (nothing deleted) and a new, empty one opened in its place. `keptAs` is absent when the
+   * move failed and the damaged database is what is open.
+   */
+  reset?: { reason: string; keptAs?: string; failure?: string };
+}
+
+/** SQLite's codes for a file that is no database, or one whose pages or schema are damaged. */
+export function isDamageCode(code: string): boolean {
+  return /^SQLITE_(NOTADB|CORRUPT)/.test(code);
+}
+
+/**
+ * Why an open database cannot be used, or undefined when it reads well: SQLite's own check of the
+ * pages and the schema, which also fails at once on a file that is no database.
+ */
+export function damageOf(engine: SyncSqlEngine): string | undefined {
+  let verdict: unknown;
+  try {
+    verdict = Object.values(engine.execute('PRAGMA quick_check').rows[0] ?? {})[0];
+  } catch (error) {
+    const info = engine.describe(error);
+    // Anything else (a busy or locked file) is no proof of damage: the store is left as it is.
+    return isDamageCode(info.code) ? `${info.code}: ${info.message}` : undefined;
+  }
+  return verdict === 'ok' ? undefined : `quick_check: ${String(verdict).slice(0, 200)}`;
+}
+
+/** A time stamp for a file name: no colons or dots. */
+export function fileStamp(now = new Date()): string {
+  return now.toISOString().replace(/[:.]/g, '-');
 }
 
 export interface SqlDriver {
@@ -142,12 +174,48 @@ export abstract class InThreadDriver<E extends SyncSqlEngine & { close(): void }
 
   protected abstract openEngine(name: string): Promise<{ engine: E; info: OpenInfo }>;
 
+  /**
+   * Moves a damaged persistent database (closed by then) aside under a new name, keeping every byte,
+   * so the next `openEngine` starts a new one; gives the new name. Drivers without persistent
+   * storage have none.
+   */
+  protected setAside?(name: string): Promise<string>;
+
+  /**
+   * Opens the database. A persistent one is checked first: one that is no database or is damaged
+   * would fail every later read and write, so it is set aside and a new one started (`reset`).
+   */
   async open(name: string): Promise<OpenInfo> {
     if (this.engine) return { persistent: this.persistent };
-    const { engine, info } = await this.openEngine(name);
-    this.engine = engine;
-    this.persistent = info.persistent;
-    return info;
+    let opened: { engine: E; info: OpenInfo } | undefined;
+    let damage: string | undefined;
+    try {
+      opened = await this.openEngine(name);
+      if (opened.info.persistent) damage = damageOf(opened.engine);
+    } catch (error) {
+      // An engine that refuses the file at open already.
+      if (!(error instanceof SqlError) || !isDamageCode(error.code)) throw error;
+      damage = `${error.code}: ${error.message}`;
+    }
+    if (damage !== undefined && this.setAside) {
+      try {
+        opened?.engine.close();
+      } catch {
+        // A damaged file may refuse even to close cleanly; it is moved aside all the same.
+      }
+      let reset: NonNullable<OpenInfo['reset']>;
+      try {
+        reset = { reason: damage, keptAs: await this.setAside(name) };
+      } catch (error) {
+        reset = { reason: damage, failure: error instanceof Error ? error.message : String(error) };
+      }
+      opened = await this.openEngine(name);
+      opened.info = { ...opened.info, reset };
+    }
+    if (!opened) throw new SqlError({ code: 'SQLITE_CANTOPEN', message: `${name} could not be opened` });
+    this.engine = opened.engine;
+    this.persistent = opened.info.persistent;
+    return opened.info;
   }
 
   private requireEngine(): E {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { LANG } from '@/lang/lang';
 import { Language } from '@/app/models/Language';
-import { LANG_KEYS } from './langKeys';
+import { LANG_KEYS, OWN_KEYS } from './langKeys';
 
 describe('translation table', () => {
-  it('holds exactly the 99 keys, each with a text', () => {
+  it('holds exactly the 99 keys, then the client\'s own, each with a text', () => {
     expect(LANG_KEYS).toHaveLength(99);
-    expect(Object.keys(LANG)).toEqual(LANG_KEYS);
-    for (const key of LANG_KEYS) expect(LANG[key as keyof typeof LANG].length, key).toBeGreaterThan(0);
+    expect(Object.keys(LANG)).toEqual([...LANG_KEYS, ...OWN_KEYS]);
+    for (const key of Object.keys(LANG)) expect(LANG[key as keyof typeof LANG].length, key).toBeGreaterThan(0);
   });
 
   it.each([

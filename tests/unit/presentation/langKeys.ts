@@ -29,3 +29,9 @@ export const LANG_KEYS = [
   'title_categories', 'title_events', 'title_trackfilter', 'no_trackfilters', 'live_poll_stop',
   'event_list',
 ];
+
+/** The keys of the client's own texts, after those: notices about the local store. */
+export const OWN_KEYS = [
+  'store_reset', 'store_elsewhere_title', 'store_elsewhere_text', 'store_use_here', 'store_moved_title',
+  'store_moved_text', 'store_take_back', 'store_reload',
+];
