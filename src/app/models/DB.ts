@@ -3,7 +3,7 @@
 import {
   SqlError,
   type SqlDriver, type SqlErrorInfo, type SqlResult, type SqlStatement, type SqlValue, type StatementOutcome,
-  type TransactionOptions,
+  type StoreSharing, type TransactionOptions,
 } from '../../platform/sql/SqlDriver';
 import type { ErrorLog } from './ErrorLog';
 import { CURRENT_VERSION, firstVersionStatements, stepStatements, stepsFrom, VERSIONS } from './schema';
@@ -201,6 +201,11 @@ export class DB {
       this.errors.log(`Database Transaction Error: ${JSON.stringify(asInfo(error))}`);
       throw error;
     });
+  }
+
+  /** Handing the store between the app's tabs, where the platform holds it for one tab only. */
+  get sharing(): StoreSharing | undefined {
+    return this.driver.sharing;
   }
 
   /** The open database handle, or none before `init`. */

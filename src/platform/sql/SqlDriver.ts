@@ -67,6 +67,8 @@ export interface OpenInfo {
    * move failed and the damaged database is what is open.
    */
   reset?: { reason: string; keptAs?: string; failure?: string };
+  /** Set when another tab of the app holds the persistent store (the database is in memory). */
+  heldElsewhere?: boolean;
 }
 
 /** SQLite's codes for a file that is no database, or one whose pages or schema are damaged. */
@@ -95,7 +97,27 @@ export function fileStamp(now = new Date()): string {
   return now.toISOString().replace(/[:.]/g, '-');
 }
 
+/**
+ * Who holds the persistent store, as one page sees it: this page ("here"), another tab of the same
+ * app ("elsewhere": this page runs on a store in memory), or another tab it was handed to ("moved":
+ * this page has let go of its store).
+ */
+export type StoreHolder = 'opening' | 'here' | 'elsewhere' | 'moved';
+
+/** Handing the one persistent store between tabs of the app, where a store can be held by one only. */
+export interface StoreSharing {
+  readonly holder: StoreHolder;
+  /** Called on every change of `holder`; gives the function that stops it. */
+  onChange(listener: (holder: StoreHolder) => void): () => void;
+  /** Asks the tab that holds the store to let go of it, then starts the app again here with it. */
+  useHere(): Promise<void>;
+  /** Starts the app again here as it is. */
+  reload(): void;
+}
+
 export interface SqlDriver {
+  /** Present where the store may be held by another tab. */
+  readonly sharing?: StoreSharing;
   open(name: string): Promise<OpenInfo>;
   /** One statement on its own (SQLite's implicit transaction). */
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;

@@ -63,11 +63,12 @@ export class WorkerSqlDriver implements SqlDriver {
    * seconds: a worker whose attempt failed may keep some of the files it reached. A tab that keeps
    * the database open holds it for good, and the wait ends with the database in memory.
    */
-  async open(name: string): Promise<OpenInfo> {
-    const deadline = Date.now() + OPEN_WAIT_MS;
+  async open(name: string, waitMs = OPEN_WAIT_MS): Promise<OpenInfo> {
+    const deadline = Date.now() + waitMs;
     for (;;) {
       const { locked, ...info } = (await this.send({ op: 'open', name })) as OpenInfo & { locked?: boolean };
-      if (info.persistent || !locked || Date.now() >= deadline) return info;
+      if (info.persistent || !locked) return info;
+      if (Date.now() >= deadline) return { ...info, heldElsewhere: true };
       this.terminate();
       await new Promise((resolve) => setTimeout(resolve, OPEN_RETRY_MS));
     }
