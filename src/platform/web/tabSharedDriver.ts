@@ -21,9 +21,9 @@ type Message =
   | { type: 'request'; from: string }
   | { type: 'released'; to: string };
 
-/** The part of the worker driver this one needs: an open that may be told not to wait for a lock. */
+/** The part of the worker driver this one needs: an open that stops waiting for a lock once the holder answered. */
 export interface LockingDriver extends SqlDriver {
-  open(name: string, waitMs?: number): Promise<OpenInfo>;
+  open(name: string, holderAnswered?: Promise<unknown>): Promise<OpenInfo>;
   /** Ends the database's worker at once. */
   terminate(): void;
 }
@@ -40,6 +40,8 @@ export class TabSharedDriver implements SqlDriver, StoreSharing {
   private readonly id = Math.random().toString(36).slice(2);
   private readonly waiting = new Map<string, () => void>();
   private closing: Promise<void> | undefined;
+  /** This page has the persistent store open (not one in memory), so it answers the other tabs. */
+  private holdsStore = false;
 
   constructor(
     private readonly inner: LockingDriver,
@@ -68,11 +70,13 @@ export class TabSharedDriver implements SqlDriver, StoreSharing {
   }
 
   async open(name: string): Promise<OpenInfo> {
-    // Held by a tab that answers: no point waiting for its lock to go.
-    const held = await this.ask({ type: 'who-holds', from: this.id }, HOLDER_ANSWER_MS);
-    const info = await this.inner.open(name, held ? 0 : undefined);
-    this.set(info.persistent ? 'here' : info.heldElsewhere || held ? 'elsewhere' : 'here');
-    return held && !info.persistent ? { ...info, heldElsewhere: true } : info;
+    // Asked beside the open, which does not wait for the answer unless the store turns out locked.
+    const answered = this.ask({ type: 'who-holds', from: this.id }, HOLDER_ANSWER_MS)
+      .then((held) => (held ? undefined : new Promise<never>(() => undefined)));
+    const info = await this.inner.open(name, answered);
+    this.holdsStore = info.persistent;
+    this.set(info.heldElsewhere ? 'elsewhere' : 'here');
+    return info;
   }
 
   /** Asks the holder to let go, then starts again here; starts again all the same if nobody answers. */
@@ -103,10 +107,10 @@ export class TabSharedDriver implements SqlDriver, StoreSharing {
   private async receive(message: Message): Promise<void> {
     switch (message.type) {
       case 'who-holds':
-        if (this.state === 'here') this.channel.postMessage({ type: 'holding', to: message.from });
+        if (this.holds()) this.channel.postMessage({ type: 'holding', to: message.from });
         break;
       case 'request':
-        if (this.state !== 'here') break;
+        if (!this.holds()) break;
         await this.release();
         this.channel.postMessage({ type: 'released', to: message.from });
         break;
@@ -117,6 +121,10 @@ export class TabSharedDriver implements SqlDriver, StoreSharing {
         if (message.to === this.id) this.answered('request');
         break;
     }
+  }
+
+  private holds(): boolean {
+    return this.state === 'here' && this.holdsStore;
   }
 
   private answered(asked: Message['type']): void {
