@@ -70,23 +70,36 @@ export class DB {
   private open(): Promise<void> {
     this.handle = { query: (sql, params) => this.query(sql, params), transaction: (s, o) => this.transaction(s, o) };
     return this.enqueue(async () => {
-      const version = await this.openAndReadVersion().catch(() => '');
-      await this.warnIfReadOnly(version);
-      await this.driver.transaction(firstVersionStatements().map((sql) => ({ sql }))).catch(() => undefined);
-      if (version === CURRENT_VERSION) return;
-      if (!VERSIONS.includes(version)) {
+      // Why the store cannot be written, once anything says so: SQLite at open, or a refused write here.
+      let readOnly: string | undefined;
+      const refused = (error: unknown) => {
+        const info = asInfo(error);
+        if (/^SQLITE_READONLY/.test(info.code)) readOnly ??= info.message;
+      };
+      const version = await this.openAndReadVersion((reason) => (readOnly ??= reason)).catch((error: unknown) => {
+        refused(error);
+        return '';
+      });
+      await this.driver.transaction(firstVersionStatements().map((sql) => ({ sql }))).catch(refused);
+      if (version !== CURRENT_VERSION && !VERSIONS.includes(version)) {
         this.errors.warn(`Local database has version "${version}", which this release does not know; it is opened without upgrades`);
-        return;
+      } else if (version !== CURRENT_VERSION) {
+        for (const step of stepsFrom(version)) {
+          // Each step is its own transaction; its version change follows whatever the step's outcome.
+          await this.runStep(step).catch(refused);
+          await this.changeVersion(VERSIONS[step - 1]!, VERSIONS[step]!).catch(refused);
+        }
       }
-      for (const step of stepsFrom(version)) {
-        // Each step is its own transaction; its version change follows whatever the step's outcome.
-        await this.runStep(step).catch(() => undefined);
-        await this.changeVersion(VERSIONS[step - 1]!, VERSIONS[step]!).catch(() => undefined);
+      // Otherwise the store would stay at its version, and lose every later write, without a word.
+      if (readOnly !== undefined) {
+        this.errors.warn(
+          `Local database cannot be written (${readOnly}): it stays at version "${version}" and nothing the app saves is kept`,
+        );
       }
     });
   }
 
-  private async openAndReadVersion(): Promise<string> {
+  private async openAndReadVersion(readOnly: (reason: string) => void): Promise<string> {
     const info = await this.driver.open(DB_IDENTITY.name);
     if (info.fallbackReason) {
       this.errors.warn(`Local database kept in memory only, its contents end with the page: ${info.fallbackReason}`);
@@ -101,29 +114,8 @@ export class DB {
         `Local database could not be read (${info.reset.reason}) and could not be set aside (${info.reset.failure ?? 'unknown'}); it is used as it is`,
       );
     }
+    if (info.readOnly) readOnly('the file is open for reading only');
     return this.readVersion();
-  }
-
-  /**
-   * A store that cannot be written keeps its version and loses every later write: say so once.
-   * Probed with a write that is undone at once, so nothing is changed.
-   */
-  private async warnIfReadOnly(version: string): Promise<void> {
-    let refusal: SqlErrorInfo | undefined;
-    try {
-      await this.driver.execute('BEGIN');
-      try {
-        await this.driver.execute('CREATE TABLE store_write_probe (x)');
-      } finally {
-        await this.driver.execute('ROLLBACK');
-      }
-    } catch (error) {
-      refusal = asInfo(error);
-    }
-    if (!refusal || !/^SQLITE_READONLY/.test(refusal.code)) return;
-    this.errors.warn(
-      `Local database cannot be written (${refusal.message}): it stays at version "${version}" and nothing the app saves is kept`,
-    );
   }
 
   /** The stored version text; a database without our version table gets one, holding the empty text. */

@@ -48,6 +48,10 @@ export class BetterSqliteEngine implements SyncSqlEngine {
     };
   }
 
+  isReadOnly(): boolean {
+    return this.db.readonly;
+  }
+
   close(): void {
     this.statements.clear();
     this.db.close();

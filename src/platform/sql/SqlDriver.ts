@@ -69,6 +69,8 @@ export interface OpenInfo {
   reset?: { reason: string; keptAs?: string; failure?: string };
   /** Set when another tab of the app holds the persistent store (the database is in memory). */
   heldElsewhere?: boolean;
+  /** Set when SQLite could open the database for reading only (a file that cannot be written). */
+  readOnly?: boolean;
 }
 
 /** SQLite's codes for a file that is no database, or one whose pages or schema are damaged. */
@@ -139,6 +141,8 @@ export interface SyncSqlEngine {
   execute(sql: string, params?: readonly SqlValue[]): SqlResult;
   /** Converts whatever the engine threw into SQLite's code and message. */
   describe(error: unknown): SqlErrorInfo;
+  /** True when SQLite opened the main database for reading only. */
+  isReadOnly?(): boolean;
 }
 
 /** Runs statements as one transaction on a synchronous engine, with a savepoint per statement when asked. */
@@ -235,6 +239,7 @@ export abstract class InThreadDriver<E extends SyncSqlEngine & { close(): void }
       opened.info = { ...opened.info, reset };
     }
     if (!opened) throw new SqlError({ code: 'SQLITE_CANTOPEN', message: `${name} could not be opened` });
+    if (opened.engine.isReadOnly?.()) opened.info = { ...opened.info, readOnly: true };
     this.engine = opened.engine;
     this.persistent = opened.info.persistent;
     return opened.info;

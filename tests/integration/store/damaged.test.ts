@@ -125,7 +125,5 @@ describe('a store that cannot be written', () => {
     const db = new DB(new BetterSqliteDriver(file), new ErrorLog(log));
     await db.init();
     expect(log.warnings).toEqual([]);
-    // The probe changed nothing.
-    expect((await db.query("SELECT name FROM sqlite_master WHERE name = 'store_write_probe'")).rows).toEqual([]);
   });
 });
