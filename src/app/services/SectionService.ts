@@ -102,12 +102,11 @@ export class SectionService {
     }
     // Taken as the answer arrives: a run that writes the table from now on has newer rows.
     const mark = this.deps.engine.writeMark();
-    const found = sectionRows(answer.data, this.section.key);
-    if (found) this.answerMarks.set(found, mark);
-    this.latestAnswerMark = mark;
     await new Promise((resolve) => setTimeout(resolve, SECTION_ANSWER_WAIT_MS));
     const rows = sectionRows(answer.data, this.section.key);
     if (!rows || rows.length === 0) return Promise.reject(answer);
+    this.answerMarks.set(rows, mark);
+    this.latestAnswerMark = mark;
     return answer;
   }
 

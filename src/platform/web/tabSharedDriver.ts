@@ -10,7 +10,7 @@ import {
 
 export const STORE_CHANNEL = 'quorvia-store';
 
-/** How long a tab waits for the holder to answer "who holds the store?" before it opens. */
+/** How long a tab listens for the holder's answer to "who holds the store?" (its open does not wait for it). */
 const HOLDER_ANSWER_MS = 300;
 /** How long an asking tab waits for the holder to let go before it starts again anyway. */
 const RELEASE_WAIT_MS = 3000;
@@ -104,7 +104,9 @@ export class TabSharedDriver implements SqlDriver, StoreSharing {
     });
   }
 
-  private async receive(message: Message): Promise<void> {
+  private async receive(message: Message | null): Promise<void> {
+    // Only this app's tabs share the channel, but a tab of another release may speak otherwise.
+    if (typeof message !== 'object' || message === null) return;
     switch (message.type) {
       case 'who-holds':
         if (this.holds()) this.channel.postMessage({ type: 'holding', to: message.from });
