@@ -1,5 +1,6 @@
 // The table-sync engine: one exchange with the server's sync endpoint per run, the whole answer
-// checked before anything is written, and the run's rows applied in one transaction.
+// checked before anything is written, and the run's rows applied in one transaction. A run that has
+// to skip a row keeps the rows it could store but counts as failed, so no sync date moves past it.
 //
 // The engine is shared by the services that synchronise (`Sync`, `reSync`, `resetSync`); each talks
 // to it through a channel of its own. Runs go one at a time. A request on a channel that already has
