@@ -209,13 +209,17 @@ export class EventTables {
   }
 
   /** The codes of the saved events, in the order they were saved; an empty list when the store fails. */
-  async getEventList(): Promise<EventCode[]> {
-    try {
-      const result = await this.db.query(`SELECT event_code FROM events WHERE deleted_at = '' ORDER BY rowid`);
-      return result.rows.map((r) => r.event_code as EventCode);
-    } catch {
-      return [];
-    }
+  getEventList(): Promise<EventCode[]> {
+    return this.readEventList().catch(() => []);
+  }
+
+  /**
+   * As `getEventList`, but fails when the store does: a sync run must not go with an empty list of
+   * saved events that is not the truth.
+   */
+  async readEventList(): Promise<EventCode[]> {
+    const result = await this.db.query(`SELECT event_code FROM events WHERE deleted_at = '' ORDER BY rowid`);
+    return result.rows.map((r) => r.event_code as EventCode);
   }
 
   /** Makes an event the current event (0: none). */
@@ -224,13 +228,13 @@ export class EventTables {
   }
 
   /** The current event code; 0 when none is open (written so on a fresh store), and when the store fails. */
-  async getCurrentEventCode(): Promise<EventCode> {
-    let rows: Row[];
-    try {
-      rows = (await this.db.query('SELECT event_code FROM current_event')).rows;
-    } catch {
-      return 0;
-    }
+  getCurrentEventCode(): Promise<EventCode> {
+    return this.readCurrentEventCode().catch(() => 0);
+  }
+
+  /** As `getCurrentEventCode`, but fails when the store cannot be read (for a sync run, which then does not start). */
+  async readCurrentEventCode(): Promise<EventCode> {
+    const rows: Row[] = (await this.db.query('SELECT event_code FROM current_event')).rows;
     if (rows.length === 0) {
       // Only where there is still no row: an event opened while this read ran must stay current.
       await this.db.query('INSERT OR IGNORE INTO current_event (event_code, id) VALUES (0, 1)').catch(() => undefined);

@@ -37,8 +37,12 @@ export interface LoadingLook {
 }
 
 export interface Overlays {
-  /** Shows a popup at once, above whatever screen or modal is open; the caller does not wait. */
-  showAlert(popup: PopupRequest): void;
+  /**
+   * Shows a popup at once, above whatever screen or modal is open. Callers need not wait: it
+   * completes with true once the popup is on screen and with false when it could not be presented
+   * (so a caller that keeps state for the open popup can let go of it); it never fails.
+   */
+  showAlert(popup: PopupRequest): Promise<boolean>;
   /** Presents the loading overlay; completes once it is on screen. Called only while none is. */
   presentLoading(look: LoadingLook): Promise<void>;
   /** Dismisses the loading overlay; completes once it is gone. Called only while one is shown. */

@@ -62,6 +62,10 @@ export class WasmSqlEngine implements SyncSqlEngine {
     return { code: 'SQLITE_ERROR', message: error instanceof Error ? error.message : String(error) };
   }
 
+  isReadOnly(): boolean {
+    return this.sqlite3.capi.sqlite3_db_readonly(this.db, 'main') === 1;
+  }
+
   clearCache(): void {
     for (const statement of this.statements.values()) statement.finalize();
     this.statements.clear();

@@ -59,9 +59,9 @@ export class IonicOverlays implements Overlays {
     private readonly followLink: MarkupLinkHandler = () => false,
   ) {}
 
-  showAlert(popup: PopupRequest): void {
-    // Shown at once and reported to nobody: a popup that cannot be built is dropped silently.
-    void this.presentAlert(popup).catch(() => undefined);
+  showAlert(popup: PopupRequest): Promise<boolean> {
+    // Shown at once; a popup that cannot be built or presented is dropped and reported as not shown.
+    return this.presentAlert(popup).then(() => true, () => false);
   }
 
   private async presentAlert(popup: PopupRequest): Promise<void> {
