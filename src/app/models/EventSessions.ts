@@ -3,7 +3,12 @@ import type { SqlValue } from '../../platform/sql/SqlDriver';
 import { EventTables } from './EventTables';
 import { buildSessionItems, eventDates, sessionTopic, sortSessionsInPlace, type SessionItem } from './sessionRules';
 import { asId } from './cells';
-import type { Row } from './types';
+import type { Cell, Row } from './types';
+
+/** A value read from the store, as the cell it is (a text, a number, or NULL). */
+function storedCell(value: unknown): Cell {
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
+}
 
 export class EventSessions extends EventTables {
   // ---- Sessions and the personal agenda ----
@@ -63,26 +68,31 @@ export class EventSessions extends EventTables {
    * The current event's distinct track titles, each with its group's colour, in byte-wise order of
    * the title (capitals first): the agenda's track filters. An empty list when the store fails.
    */
-  async getTrackTitles(): Promise<{ title: unknown; color: unknown }[]> {
+  async getTrackTitles(): Promise<{ title: Cell; color: Cell }[]> {
     const eventCode = await this.getCurrentEventCode();
     try {
       const result = await this.db.query(
         `SELECT title, color FROM agenda_tracks WHERE event_code = ? AND deleted_at = '' GROUP BY title ORDER BY title`,
         [eventCode],
       );
-      return result.rows.map((r) => ({ title: r.title, color: r.color }));
+      return result.rows.map((r) => ({ title: storedCell(r.title), color: storedCell(r.color) }));
     } catch {
       return [];
     }
   }
 
   /**
-   * The distinct session ids, ascending, of every track row with this title, of any event and
-   * whatever its deletion mark, as the agenda's track filter matches them.
+   * The distinct session ids, ascending, of the current event's live track rows with this title:
+   * the sessions a track filter hides. Rows of other events, and rows taken out of a track, do
+   * not count. An empty list when the store fails.
    */
   async getTrackSessionIds(title: SqlValue): Promise<unknown[]> {
+    const eventCode = await this.getCurrentEventCode();
     try {
-      const result = await this.db.query('SELECT DISTINCT session_id FROM agenda_tracks WHERE title = ? ORDER BY session_id', [title]);
+      const result = await this.db.query(
+        `SELECT DISTINCT session_id FROM agenda_tracks WHERE title = ? AND event_code = ? AND deleted_at = '' ORDER BY session_id`,
+        [title, eventCode],
+      );
       return result.rows.map((r) => r.session_id);
     } catch {
       return [];

@@ -11,6 +11,7 @@ import { FileCamera } from './fileCamera';
 import { LazyOverlays } from './lazyOverlays';
 import { LocalCalendar } from './localCalendar';
 import { noPushBridge } from './noPushBridge';
+import { PageImageViewer } from './pageImageViewer';
 import { PromptScanner } from './promptScanner';
 import { WebDevice, WindowNetwork } from './webDevice';
 import { WebHandoff } from './webHandoff';
@@ -46,6 +47,7 @@ export function createWebPlatform({ settings, name = 'other', sql = createWebSql
     camera: new FileCamera(),
     styleBlocks: new DomStyleBlocks(),
     overlays: new LazyOverlays(async () => new (await import('./ionicOverlays')).IonicOverlays(sanitizeMarkup)),
+    documentViewer: new PageImageViewer(),
     devLog: console,
   };
 }

@@ -1,0 +1,26 @@
+// Server texts shown as markup on the programme's screens (titles, venues, names, questions), each
+// through the one sanitiser. A long list shows the same few texts again and again as it scrolls,
+// so each text is made safe once.
+import { cellText } from '../../../models/cells';
+import { sanitizeHtml } from '../../../models/sanitize';
+
+const LIMIT = 4000;
+const made = new Map<string, string>();
+
+/** A cell as safe markup: the empty text for a missing value and for the server's "null". */
+export function markupOf(value: unknown): string {
+  const text = cellText(value);
+  if (text === '' || text === 'null') return '';
+  const known = made.get(text);
+  if (known !== undefined) return known;
+  const safe = sanitizeHtml(text);
+  // A bounded store: past the limit the oldest texts go first.
+  if (made.size >= LIMIT) made.delete(made.keys().next().value!);
+  made.set(text, safe);
+  return safe;
+}
+
+/** Several cells as one line of safe markup, each made safe on its own and joined by ", ". */
+export function markupLine(values: readonly unknown[]): string {
+  return values.map(markupOf).filter((m) => m !== '').join(', ');
+}
