@@ -60,8 +60,8 @@ describe('building the list', () => {
 });
 
 describe('search and track filter', () => {
-  const filters = (entries: [string, boolean, number[]][]): TrackFilter[] =>
-    entries.map(([title, checked, sessions]) => ({ ...trackFiltersOf([{ title, color: '#123456' }])[0]!, checked, sessions }));
+  const filters = (entries: readonly (readonly [string, boolean, readonly number[]])[]): TrackFilter[] =>
+    entries.map(([title, checked, sessions]) => ({ ...trackFiltersOf([{ title, color: '#123456' }])[0]!, checked, sessions: [...sessions] }));
 
   it.each([
     ['the empty text: everything', '', [], [`# ${DAY1}`, '1 09:00', '2 10:00', `3 ${SAME_TIME_LABEL}`, `# ${DAY2}`, `4 ${SAME_TIME_LABEL}`, '5 11:00', `# ${DAY3}`, '6 09:00']],
@@ -74,7 +74,7 @@ describe('search and track filter', () => {
     ['the first track decides', '', [['A', false, [2]], ['B', true, [2, 5]]], [`# ${DAY1}`, '1 09:00', `3 10:00`, `# ${DAY2}`, `4 ${SAME_TIME_LABEL}`, '5 11:00', `# ${DAY3}`, '6 09:00']],
     ['a day whose every session is off loses its heading', '', [['Close', false, [6]]], [`# ${DAY1}`, '1 09:00', '2 10:00', `3 ${SAME_TIME_LABEL}`, `# ${DAY2}`, `4 ${SAME_TIME_LABEL}`, '5 11:00']],
   ] as const)('%s', (_name, text, entries, expected) => {
-    const shown = filterAgenda(programme(), text, filters(entries.map((e) => [...e] as [string, boolean, number[]])));
+    const shown = filterAgenda(programme(), text, filters(entries));
     expect(picture(shown.rows)).toEqual(expected);
   });
 

@@ -2,7 +2,7 @@
 // the text of a failed document request and the video frame of an oEmbed answer.
 import { describe, expect, it } from 'vitest';
 import {
-  DOCUMENT_ICON_TYPES, canAskQuestion, documentFailureText, documentIconType, questionViewOf, sessionDescriptionHtml,
+  DOCUMENT_ICON_TYPES, canAskQuestion, isFlagSet, documentFailureText, documentIconType, questionViewOf, sessionDescriptionHtml,
   sessionHeadingLine, videoFrameOf, withLineBreaks,
 } from '@/app/controllers/event/agenda/sessionPageRules';
 import { clampZoom } from '@/app/controllers/event/agenda/DocumentCtrl';
@@ -38,6 +38,12 @@ describe('the heading and the description', () => {
     expect(sessionDescriptionHtml('<b>x</b>\n')).toBe('&lt;b&gt;x&lt;/b&gt;&lt;br /&gt;');
     expect(sessionDescriptionHtml('null')).toBe('');
   });
+});
+
+describe('the session\'s flags', () => {
+  it.each([[1, true], ['1', true], ['1.0', true], [0, false], ['0', false], ['', false], [null, false], [2, false], ['yes', false]])(
+    '%j is set: %j', (value, set) => expect(isFlagSet(value)).toBe(set),
+  );
 });
 
 describe('questions', () => {

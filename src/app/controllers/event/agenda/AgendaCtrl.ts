@@ -12,10 +12,10 @@ import { AGENDA_STEPS } from '../../lists/steppedScroll';
 import type { ScreenDeps } from '../../shared/ScreenDeps';
 import {
   agendaRowHeight, buildAgendaRows, compareDate, compareTime, filterAgenda, isDayHeading, isValidTime, scrollTargetAt,
-  trackFiltersOf, withDayHeadings, type AgendaRow, type TrackFilter,
+  sessionIdOf, trackFiltersOf, withDayHeadings, type AgendaRow, type TrackFilter,
 } from './agendaRules';
 import { toggleCheckIn } from './checkIn';
-import { markupLine, markupOf } from './markup';
+import { markupLine, markupOf, menuTitleHtml } from './markup';
 import { SwipeActions } from './SwipeActions';
 
 /** The track filter's modal screen, by the name it is registered under. */
@@ -36,6 +36,8 @@ export class AgendaCtrl {
   trackFilters: TrackFilter[] = [];
   /** A check-in or check-out is under way. */
   checkingIn = false;
+  /** The list has been read once. */
+  loaded = false;
   readonly area: ListArea;
   readonly banner: Banner;
   readonly swipes = new SwipeActions();
@@ -70,11 +72,17 @@ export class AgendaCtrl {
     const speakers = await life.guard(Event.getTable('agenda_speakers'));
     const tracks = await life.guard(Event.getTable('agenda_tracks'));
     this.sessions = buildAgendaRows(sorted, subscriptions, speakers, tracks, this.eventCode);
+    this.loaded = true;
     this.swipes.closeAll();
     this.searchText = '';
     const filtered = this.getAllTrackFilters();
     life.timeout(() => this.scrollToDateTime(new Date(this.clock())), SCROLL_DELAY_MS);
     await filtered;
+  }
+
+  /** The screen's title: the side menu's entry for the agenda. */
+  get screenTitleHtml(): string {
+    return menuTitleHtml(this.o.root.profile_menuItems, 'page_agenda', 'Agenda');
   }
 
   // ---- Search and track filter ----
@@ -116,6 +124,11 @@ export class AgendaCtrl {
   async closeTrackFilter(): Promise<void> {
     await this.o.screens.modals.handle(TRACK_FILTER_MODAL).close();
     if (this.o.life.alive) this.searchEvents(this.searchText);
+  }
+
+  /** A track's switch: it takes effect when the modal is closed. */
+  switchTrack(filter: TrackFilter, checked: boolean): void {
+    filter.checked = checked;
   }
 
   /** The entries the modal shows: those with a title (the others stay, always on). */
@@ -200,7 +213,7 @@ export class AgendaCtrl {
    * orders it and filtered with the current search and tracks, from the top; a failure changes
    * nothing and says nothing.
    */
-  async sessionCheckinCheckout(sessionId: string | number): Promise<void> {
+  async sessionCheckinCheckout(sessionId: unknown): Promise<void> {
     if (this.checkingIn) return;
     const { services, life } = this.o;
     this.checkingIn = true;
@@ -213,7 +226,7 @@ export class AgendaCtrl {
     life.own(hide);
     this.swipes.closeAll();
     try {
-      await life.guard(toggleCheckIn(services, sessionId));
+      await life.guard(toggleCheckIn(services, sessionIdOf(sessionId)));
       const items = await life.guard(services.Event.getSessionList());
       hide();
       this.sessions = withDayHeadings(items);
@@ -227,10 +240,11 @@ export class AgendaCtrl {
   }
 
   /** "Add Session": the device calendar and the personal agenda, neither waited for. */
-  saveSessionToCalendar(sessionId: string | number): void {
+  saveSessionToCalendar(sessionId: unknown): void {
     const { Calendar, Event } = this.o.services;
-    void Calendar.saveSessionToCalendar(sessionId).catch(() => undefined);
-    void Event.saveSessionToPersonalAgenda(sessionId).catch(() => undefined);
+    const id = sessionIdOf(sessionId);
+    void Calendar.saveSessionToCalendar(id).catch(() => undefined);
+    void Event.saveSessionToPersonalAgenda(id).catch(() => undefined);
     this.swipes.closeAll();
   }
 }

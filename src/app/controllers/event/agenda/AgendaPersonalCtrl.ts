@@ -7,7 +7,7 @@ import type { SessionItem } from '../../../models/sessionRules';
 import { Banner } from '../../lists/Banner';
 import { ListArea } from '../../lists/ListArea';
 import type { ScreenDeps } from '../../shared/ScreenDeps';
-import { agendaRowHeight, isDayHeading, type AgendaRow } from './agendaRules';
+import { agendaRowHeight, isDayHeading, sessionIdOf, type AgendaRow } from './agendaRules';
 import { markupLine, markupOf } from './markup';
 import { buildPersonalRows, calendarStrip, type StripDay } from './personalRules';
 import { SwipeActions } from './SwipeActions';
@@ -64,9 +64,9 @@ export class AgendaPersonalCtrl {
   }
 
   /** "Remove Session": out of the personal agenda (check-in and calendar entries stay), then the list again. */
-  async removeSessionFromCalendar(sessionId: string | number): Promise<void> {
+  async removeSessionFromCalendar(sessionId: unknown): Promise<void> {
     try {
-      await this.o.life.guard(this.o.services.Event.removeSessionFromPersonalAgenda(sessionId));
+      await this.o.life.guard(this.o.services.Event.removeSessionFromPersonalAgenda(sessionIdOf(sessionId)));
     } catch {
       // A failed removal leaves the list as it was, silently.
       return;

@@ -7,9 +7,9 @@ import type { Row } from '../../../models/types';
 import type { ScreenDeps } from '../../shared/ScreenDeps';
 import { toggleCheckIn } from './checkIn';
 import { DocumentCtrl } from './DocumentCtrl';
-import { markupOf } from './markup';
+import { markupOf, menuTitleHtml } from './markup';
 import {
-  documentEntryOf, questionBadge, sessionDescriptionHtml, sessionHeadingLine, speakerEntryOf, type DocumentEntry,
+  documentEntryOf, isFlagSet, questionBadge, sessionDescriptionHtml, sessionHeadingLine, speakerEntryOf, type DocumentEntry,
   type SpeakerEntry,
 } from './sessionPageRules';
 import { SessionQuestionsCtrl } from './SessionQuestionsCtrl';
@@ -93,6 +93,11 @@ export class AgendaSessionCtrl {
 
   // ---- What the page shows ----
 
+  /** The screen's title: the side menu's entry for the agenda, which the page belongs to. */
+  get screenTitleHtml(): string {
+    return menuTitleHtml(this.o.root.profile_menuItems, 'page_agenda', 'Agenda');
+  }
+
   get headingLine(): string {
     return this.session ? sessionHeadingLine(this.session) : '';
   }
@@ -107,7 +112,7 @@ export class AgendaSessionCtrl {
 
   /** The Questions button: only for sessions that take questions. */
   get showQuestions(): boolean {
-    return String(this.session?.active_questions_answers ?? '') === '1';
+    return isFlagSet(this.session?.active_questions_answers);
   }
 
   get questionBadge(): string {
@@ -121,7 +126,7 @@ export class AgendaSessionCtrl {
 
   /** "Session Feedback": once per session, for sessions that take feedback. */
   get showFeedback(): boolean {
-    if (this.hasFeedback || String(this.session?.active_feedback_forms ?? '') !== '1') return false;
+    if (this.hasFeedback || !isFlagSet(this.session?.active_feedback_forms)) return false;
     return !(this.o.root.globalModals?.isFeedbackSent(this.sessionId) ?? false);
   }
 
@@ -154,6 +159,11 @@ export class AgendaSessionCtrl {
   /** The page's notes button: the notes written there are labelled "session". */
   openSessionNotes(): void {
     void this.o.root.globalModals?.openNotes(this.sessionNotesTypeId, this.sessionNotesType);
+  }
+
+  /** The header's back button; a page opened by its address goes to the agenda. */
+  goBack(): void {
+    this.o.screens.goBack('/event/agenda');
   }
 
   viewSpeaker(speakerId: unknown): void {

@@ -25,6 +25,11 @@ export function agendaRowHeight(row?: AgendaRow): number {
   return isDayHeading(row) ? ROW_HEIGHTS.agenda.heading : ROW_HEIGHTS.agenda.row;
 }
 
+/** A session id as the models take it: a number stays, anything else is its text. */
+export function sessionIdOf(id: unknown): string | number {
+  return typeof id === 'number' ? id : cellText(id);
+}
+
 /** Ids compare by their text, as the event model compares them, so 12 and "12" are one session. */
 function idKey(id: unknown): string {
   return String(id);

@@ -24,3 +24,12 @@ export function markupOf(value: unknown): string {
 export function markupLine(values: readonly unknown[]): string {
   return values.map(markupOf).filter((m) => m !== '').join(', ');
 }
+
+/**
+ * A screen's title: the title of the side-menu entry that opens it (`page_meta`), as safe markup,
+ * or `fallback` while the menu has no such entry.
+ */
+export function menuTitleHtml(items: readonly { page_meta?: unknown; title?: unknown }[], pageMeta: string, fallback: string): string {
+  const item = items.find((i) => i.page_meta === pageMeta);
+  return markupOf(item?.title) || fallback;
+}

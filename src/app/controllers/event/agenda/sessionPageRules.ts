@@ -103,6 +103,15 @@ export function canAskQuestion(text: unknown): boolean {
   return typeof text === 'string' && text.length >= QUESTION_MIN_LENGTH;
 }
 
+/**
+ * A flag of the session's row is set: the value 1, however the store kept it (a text column
+ * holds the number 1 as "1" or "1.0").
+ */
+export function isFlagSet(value: unknown): boolean {
+  const text = cellText(value).trim();
+  return text !== '' && Number(text) === 1;
+}
+
 /** The badge of the Questions button: the count when above 0. */
 export function questionBadge(count: number): string {
   return count > 0 ? String(count) : '';
