@@ -87,3 +87,29 @@ export function useSwipeActions(root: Ref<HTMLElement | null>, swipes: SwipeActi
     detach?.();
   });
 }
+
+/**
+ * Keeps a swipe from also being a tap: with a mouse, the press and release of a drag make a click
+ * on the row, which would open it. Put `onDrag` on the row's ion-item-sliding (`@ion-drag`) and
+ * `onClickCapture` on it (`@click.capture`): the click that ends a drag does nothing, a click on a
+ * row whose actions are open closes them, and a click on an action stays the action's.
+ */
+export function useSwipeClickGuard(): { onDrag(event: CustomEvent<{ amount: number }>): void; onClickCapture(event: MouseEvent): void } {
+  let openAmount = 0;
+  let draggedAt = 0;
+  return {
+    onDrag(event) {
+      openAmount = event.detail?.amount ?? 0;
+      draggedAt = Date.now();
+    },
+    onClickCapture(event) {
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest('ion-item-option')) return;
+      const dragEnded = Date.now() - draggedAt < 400;
+      if (openAmount === 0 && !dragEnded) return;
+      event.stopPropagation();
+      event.preventDefault();
+      if (!dragEnded) void target?.closest<HTMLIonItemSlidingElement>('ion-item-sliding')?.close();
+    },
+  };
+}
