@@ -28,7 +28,6 @@ export class AgendaSessionCtrl {
   /** The description as safe markup, its line breaks kept. */
   description = '';
   checkIntoSession = false;
-  questionCount = 0;
   hasFeedback = false;
   speakers: SpeakerEntry[] = [];
   documents: DocumentEntry[] = [];
@@ -41,7 +40,7 @@ export class AgendaSessionCtrl {
     this.sessionId = String(o.params.session ?? '');
     this.typeId = `session_${this.sessionId}`;
     this.sessionNotesTypeId = `ses_${this.sessionId}`;
-    this.qa = new SessionQuestionsCtrl(o, this.modelId, () => this.countQuestions());
+    this.qa = new SessionQuestionsCtrl(o, this.modelId);
     this.doc = new DocumentCtrl(o, this.modelId);
   }
 
@@ -57,7 +56,7 @@ export class AgendaSessionCtrl {
     const id = this.modelId;
     // The reads run side by side; each fills its part when it completes.
     await Promise.all([
-      this.countQuestions(),
+      this.qa.countQuestions(),
       life.guard(Event.getTable('feedback_forms', { session_id: id })).then((rows) => {
         this.hasFeedback = rows.length > 0;
       }),
@@ -87,10 +86,6 @@ export class AgendaSessionCtrl {
     this.checkIntoSession = await this.o.life.guard(Event.isCheckedIntoSession(id).then(() => true, () => false));
   }
 
-  private async countQuestions(): Promise<void> {
-    this.questionCount = await this.o.life.guard(this.o.services.Questions.countQuestionsForSession(this.modelId).catch(() => 0));
-  }
-
   // ---- What the page shows ----
 
   /** The screen's title: the side menu's entry for the agenda, which the page belongs to. */
@@ -113,6 +108,11 @@ export class AgendaSessionCtrl {
   /** The Questions button: only for sessions that take questions. */
   get showQuestions(): boolean {
     return isFlagSet(this.session?.active_questions_answers);
+  }
+
+  /** The number of the session's questions (the badge), read on entry and when the list closes. */
+  get questionCount(): number {
+    return this.qa.questionCount;
   }
 
   get questionBadge(): string {

@@ -17,6 +17,8 @@ export class SessionQuestionsCtrl {
   question: QuestionView | null = null;
   /** The text being typed. */
   newQuestion = '';
+  /** The session's questions as the session page's badge counts them; 0 until read. */
+  questionCount = 0;
   /** A question is being sent: its text is out of the field. */
   sending = false;
   readonly swipes = new SwipeActions();
@@ -29,9 +31,12 @@ export class SessionQuestionsCtrl {
     private readonly o: ScreenDeps,
     /** The session the questions are put to. */
     readonly sessionId: string | number,
-    /** What the session page does once the list is closed: recount its badge. */
-    private readonly onListClosed: () => Promise<void>,
   ) {}
+
+  /** Counts the session's questions for the badge, from the local table. */
+  async countQuestions(): Promise<void> {
+    this.questionCount = await this.o.life.guard(this.o.services.Questions.countQuestionsForSession(this.sessionId).catch(() => 0));
+  }
 
   /** The add button shows from 3 characters on. */
   get canAsk(): boolean {
@@ -47,7 +52,7 @@ export class SessionQuestionsCtrl {
   async closeSessionQuestions(): Promise<void> {
     const closed = this.o.screens.modals.handle(QUESTIONS_MODAL).close();
     void this.o.services.reSync.syncAllEventTables().catch(() => undefined);
-    await Promise.all([closed, this.onListClosed()]);
+    await Promise.all([closed, this.countQuestions()]);
   }
 
   /** Sends the typed question; the field empties at once, and the list becomes the one the send completes with. */

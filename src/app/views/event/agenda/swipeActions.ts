@@ -28,6 +28,24 @@ function rowOf(target: HTMLElement): { row: HTMLElement; sliding: HTMLIonItemSli
   return null;
 }
 
+/** Waits while a row's actions are closing: the framework takes no new opening until they have. */
+function idle(sliding: HTMLIonItemSlidingElement): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const look = (): void => {
+      if (!sliding.classList.contains('item-sliding-closing') || Date.now() - started > 1000) resolve();
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+/** Whether a row's actions are open now: its item is moved aside. */
+function isOpen(sliding: HTMLIonItemSlidingElement | null | undefined): boolean {
+  const transform = sliding?.querySelector<HTMLElement>('ion-item')?.style.transform ?? '';
+  return transform !== '' && !/^translate3d\(-?0px/.test(transform);
+}
+
 async function focusOption(sliding: HTMLIonItemSlidingElement, index: number): Promise<void> {
   const options = optionsOf(sliding);
   const option = options[Math.max(0, Math.min(options.length - 1, index))];
@@ -68,6 +86,7 @@ export function useSwipeActions(root: Ref<HTMLElement | null>, swipes: SwipeActi
     if (!found || optionsOf(found.sliding).length === 0) return;
     event.preventDefault();
     openedFrom = found.row;
+    await idle(found.sliding);
     await found.sliding.open('end');
     await focusOption(found.sliding, 0);
   }
@@ -95,21 +114,21 @@ export function useSwipeActions(root: Ref<HTMLElement | null>, swipes: SwipeActi
  * row whose actions are open closes them, and a click on an action stays the action's.
  */
 export function useSwipeClickGuard(): { onDrag(event: CustomEvent<{ amount: number }>): void; onClickCapture(event: MouseEvent): void } {
-  let openAmount = 0;
-  let draggedAt = 0;
+  // Per row: a drag of one row says nothing of a tap on another.
+  const draggedAt = new WeakMap<EventTarget, number>();
   return {
     onDrag(event) {
-      openAmount = event.detail?.amount ?? 0;
-      draggedAt = Date.now();
+      if (event.currentTarget) draggedAt.set(event.currentTarget, Date.now());
     },
     onClickCapture(event) {
       const target = event.target instanceof Element ? event.target : null;
       if (target?.closest('ion-item-option')) return;
-      const dragEnded = Date.now() - draggedAt < 400;
-      if (openAmount === 0 && !dragEnded) return;
+      const sliding = target?.closest<HTMLIonItemSlidingElement>('ion-item-sliding');
+      const dragEnded = !!sliding && Date.now() - (draggedAt.get(sliding) ?? 0) < 400;
+      if (!dragEnded && !isOpen(sliding)) return;
       event.stopPropagation();
       event.preventDefault();
-      if (!dragEnded) void target?.closest<HTMLIonItemSlidingElement>('ion-item-sliding')?.close();
+      if (!dragEnded) void sliding?.close();
     },
   };
 }
