@@ -10,6 +10,24 @@ function storedCell(value: unknown): Cell {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
 
+/** The four tables of an agenda-style list, the columns those lists use only. */
+export interface SessionListTables {
+  eventCode: unknown;
+  sessions: Row[];
+  subscriptions: Row[];
+  speakers: Row[];
+  tracks: Row[];
+}
+
+// What the agenda and the personal agenda show and order by: reading only these keeps a large
+// programme's rows (with their descriptions) out of the list reads.
+const LIST_READS = {
+  agenda: 'id, event_code, session_date, session_start_date, session_end_date, start_time, end_time, title, venue',
+  subscription_arn: 'event_code, topic',
+  agenda_speakers: 'session_id, speaker_id, title',
+  agenda_tracks: 'session_id, title, color',
+} as const;
+
 export class EventSessions extends EventTables {
   // ---- Sessions and the personal agenda ----
 
@@ -21,6 +39,31 @@ export class EventSessions extends EventTables {
     const tracks = await this.eventTable(eventCode, 'agenda_tracks');
     const sessions = await this.eventTable(eventCode, 'agenda', {}, ['session_start_date', 'start_time']);
     return buildSessionItems(sessions, subscriptions, speakers, tracks, eventCode);
+  }
+
+  /**
+   * The current event's live sessions (in table order, or with `textOrder` by the text of
+   * `session_start_date` and then `start_time`), its subscriptions, speakers and tracks: the reads
+   * of the agenda-style lists, in that order, the columns they use only. A failing read counts as
+   * an empty table.
+   */
+  async getSessionListTables(textOrder = false): Promise<SessionListTables> {
+    const eventCode = await this.getCurrentEventCode();
+    const read = async (table: keyof typeof LIST_READS, order = 'rowid'): Promise<Row[]> => {
+      try {
+        return (await this.db.query(`SELECT ${LIST_READS[table]} FROM ${table} WHERE event_code = ? AND deleted_at = '' ORDER BY ${order}`, [eventCode])).rows;
+      } catch {
+        return [];
+      }
+    };
+    // Asked for together: the store runs them one after the other, in this order.
+    const [sessions, subscriptions, speakers, tracks] = await Promise.all([
+      read('agenda', textOrder ? 'session_start_date, start_time, rowid' : 'rowid'),
+      read('subscription_arn'),
+      read('agenda_speakers'),
+      read('agenda_tracks'),
+    ]);
+    return { eventCode, sessions, subscriptions, speakers, tracks };
   }
 
   /** Sorts sessions in place by their start, read in the current event's date format. */

@@ -2,7 +2,7 @@
 // with the search box, the track filter and the banner over the list's bottom. It opens at the
 // session running now. Each entry starts a forced re-synchronisation, which it does not wait for:
 // what the run brings shows on the next visit.
-import { formatSessionTime, type SessionItem } from '../../../models/sessionRules';
+import { formatSessionTime, sortSessionsInPlace, type SessionItem } from '../../../models/sessionRules';
 import { cellText } from '../../../models/cells';
 import { isHexColour } from '../../../models/colorMath';
 import { Banner } from '../../lists/Banner';
@@ -66,12 +66,9 @@ export class AgendaCtrl {
     // Started right after the event code is asked for, and never waited for.
     void services.reSync.syncAllEventTables().catch(() => undefined);
     this.eventCode = await life.guard(eventCode);
-    const agenda = await life.guard(Event.getTable('agenda'));
-    const sorted = await life.guard(Event.sortSessionsByDate(agenda));
-    const subscriptions = await life.guard(Event.getTable('subscription_arn'));
-    const speakers = await life.guard(Event.getTable('agenda_speakers'));
-    const tracks = await life.guard(Event.getTable('agenda_tracks'));
-    this.sessions = buildAgendaRows(sorted, subscriptions, speakers, tracks, this.eventCode);
+    const [tables, format] = await life.guard(Promise.all([Event.getSessionListTables(), Event.getDateFormat().catch(() => undefined)]));
+    const sorted = sortSessionsInPlace(tables.sessions, format);
+    this.sessions = buildAgendaRows(sorted, tables.subscriptions, tables.speakers, tables.tracks, this.eventCode);
     this.loaded = true;
     this.swipes.closeAll();
     this.searchText = '';

@@ -44,12 +44,9 @@ export class AgendaPersonalCtrl {
     const { Event } = services;
     this.eventCode = await life.guard(Event.getCurrentEventCode());
     const personal = await life.guard(Event.getTable('agenda_personal'));
-    const agenda = await life.guard(Event.getTable('agenda', {}, ['session_start_date', 'start_time']));
-    const subscriptions = await life.guard(Event.getTable('subscription_arn'));
-    const speakers = await life.guard(Event.getTable('agenda_speakers'));
-    const tracks = await life.guard(Event.getTable('agenda_tracks'));
+    const { sessions, subscriptions, speakers, tracks } = await life.guard(Event.getSessionListTables(true));
     const format = await life.guard(Event.getDateFormat().catch(() => undefined));
-    const built = buildPersonalRows(agenda, personal.map((p) => p.session_id), subscriptions, speakers, tracks, this.eventCode);
+    const built = buildPersonalRows(sessions, personal.map((p) => p.session_id), subscriptions, speakers, tracks, this.eventCode);
     const strip = calendarStrip(built.personal, format);
     this.calendar = strip.calendar;
     this.isTwoWeekEvent = strip.isTwoWeekEvent;
