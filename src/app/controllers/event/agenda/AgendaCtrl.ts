@@ -7,7 +7,6 @@ import { cellText } from '../../../models/cells';
 import { isHexColour } from '../../../models/colorMath';
 import { Banner } from '../../lists/Banner';
 import { ListArea } from '../../lists/ListArea';
-import { offsetOfRow } from '../../lists/listOffsets';
 import { AGENDA_STEPS } from '../../lists/steppedScroll';
 import type { ScreenDeps } from '../../shared/ScreenDeps';
 import {
@@ -154,11 +153,6 @@ export class AgendaCtrl {
 
   getItemHeight(row?: AgendaRow): number {
     return agendaRowHeight(row);
-  }
-
-  /** The top offset of shown row `index`. */
-  offsetOf(index: number): number {
-    return offsetOfRow(this.offsets, index);
   }
 
   // ---- Rows ----
