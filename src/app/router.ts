@@ -65,9 +65,9 @@ export const SCREEN_STATES: readonly ScreenState[] = Object.freeze([
 
   event('splashscreen', '/splashscreen', 'SplashScreenCtrl', false, null, 'Splash', () => import('./views/event/SplashScreen.vue')),
   event('home', '/home', 'HomeCtrl', true, view('Home'), 'Home', () => import('./views/event/EventHome.vue')),
-  event('agenda', '/agenda', 'AgendaCtrl', true, view('Agenda'), 'Agenda'),
-  event('agenda-session', '/agenda/:session', 'AgendaSessionCtrl', true, view('Agenda', true), 'Session'),
-  event('personal', '/personal', 'AgendaPersonalCtrl', true, view('Agenda'), 'My Agenda'),
+  event('agenda', '/agenda', 'AgendaCtrl', true, view('Agenda'), 'Agenda', () => import('./views/event/agenda/AgendaView.vue')),
+  event('agenda-session', '/agenda/:session', 'AgendaSessionCtrl', true, view('Agenda', true), 'Session', () => import('./views/event/agenda/AgendaSessionView.vue')),
+  event('personal', '/personal', 'AgendaPersonalCtrl', true, view('Agenda'), 'Personal Schedule', () => import('./views/event/agenda/AgendaPersonalView.vue')),
   event('attendees', '/attendees', 'AttendeesCtrl', true, view('Attendees'), 'Attendees'),
   event('attendees-attendee', '/attendees/:attendee', 'AttendeesAttendeeCtrl', true, view('Attendees', true), 'Attendee'),
   event('speakers', '/speakers', 'SpeakersCtrl', true, view('Speakers'), 'Speakers'),

@@ -15,6 +15,7 @@ import type { SocketClient } from './ports/socket';
 import type { StyleBlocks } from './ports/styleBlocks';
 import type { SqlDriver } from './sql/SqlDriver';
 import type { DeveloperLog } from './ports/devLog';
+import type { DocumentViewer } from './ports/documentViewer';
 
 /** The build settings a platform is made from. */
 export interface PlatformSettings {
@@ -47,5 +48,7 @@ export interface Platform {
   camera: Camera;
   styleBlocks: StyleBlocks;
   overlays: Overlays;
+  /** Shows the pages of a converted session document. */
+  documentViewer: DocumentViewer;
   devLog: DeveloperLog;
 }

@@ -12,6 +12,7 @@ import { RecordingCalendar } from './recordingCalendar';
 import { RecordingImageLoader } from './recordingImageLoader';
 import { RecordingOverlays } from './recordingOverlays';
 import { RecordingPushBridge } from './recordingPushBridge';
+import { RecordingDocumentViewer } from './recordingDocumentViewer';
 import { RecordingCamera, RecordingScanner } from './recordingScannerCamera';
 import { RecordingStyleBlocks } from './recordingStyleBlocks';
 
@@ -37,6 +38,7 @@ export type NodePlatform = Platform & {
   camera: RecordingCamera;
   overlays: RecordingOverlays;
   styleBlocks: RecordingStyleBlocks;
+  documentViewer: RecordingDocumentViewer;
 };
 
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
@@ -55,6 +57,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     camera: new RecordingCamera(),
     overlays: new RecordingOverlays(),
     styleBlocks: new RecordingStyleBlocks(),
+    documentViewer: new RecordingDocumentViewer(),
     devLog: options.devLog ?? new MemoryLog(),
   };
 }

@@ -12,6 +12,7 @@ import { FileCamera } from './fileCamera';
 import { LazyOverlays } from './lazyOverlays';
 import { LocalCalendar } from './localCalendar';
 import { noPushBridge } from './noPushBridge';
+import { PageImageViewer } from './pageImageViewer';
 import { PromptScanner } from './promptScanner';
 import { WebDevice, WindowNetwork } from './webDevice';
 import { WebHandoff } from './webHandoff';
@@ -51,6 +52,7 @@ export function createWebPlatform({
     camera: new FileCamera(),
     styleBlocks: new DomStyleBlocks(),
     overlays: new LazyOverlays(async () => new (await import('./ionicOverlays')).IonicOverlays(sanitizeMarkup, followMarkupLink)),
+    documentViewer: new PageImageViewer(),
     devLog: console,
   };
 }

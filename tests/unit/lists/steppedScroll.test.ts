@@ -61,6 +61,16 @@ describe('playing a stepped scroll on the list area', () => {
     expect(port.moves).toEqual([[10, 2000], [20, 4000], [30, 4500]]);
   });
 
+  it('tells the view which moves are only on the way, so it need not make their rows', async () => {
+    const area = new ListArea(new Lifetime());
+    const passing: [number, boolean][] = [];
+    area.attach({ offset: () => 0, height: () => 700, scrollTo: (offset, on) => passing.push([offset, on === true]) });
+    area.scrollStepped(10_050, AGENDA_STEPS);
+    area.scrollTo(0);
+    await vi.advanceTimersByTimeAsync(30);
+    expect(passing).toEqual([[0, false], [5000, true], [10_000, true], [10_050, false]]);
+  });
+
   it('lets the last timer to fire decide when a second request comes during a stepped scroll', async () => {
     const area = new ListArea(new Lifetime());
     const port = new RecordingPort(0);

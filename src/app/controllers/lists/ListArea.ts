@@ -9,8 +9,12 @@ import { steppedScroll, type StepRule } from './steppedScroll';
 export interface ListScrollPort {
   /** The area's scroll offset now, in px from the top. */
   offset(): number;
-  /** Scrolls at once so that `offset` px of the list lie above the area's top. */
-  scrollTo(offset: number): void;
+  /**
+   * Scrolls at once so that `offset` px of the list lie above the area's top. `passing`: a move on
+   * the way of a stepped scroll, which another move follows at once; the view need not make that
+   * offset's rows.
+   */
+  scrollTo(offset: number, passing?: boolean): void;
   /** The area's height now, in px. */
   height(): number;
 }
@@ -73,8 +77,14 @@ export class ListArea {
    * the list rests.
    */
   scrollStepped(target: number, rule: StepRule): void {
-    for (const { at, offset } of steppedScroll(this.offset(), target, rule)) {
-      this.life.timeout(() => this.scrollTo(offset), at);
-    }
+    const steps = steppedScroll(this.offset(), target, rule);
+    steps.forEach(({ at, offset }, i) => {
+      const passing = i < steps.length - 1;
+      this.life.timeout(() => this.move(offset, passing), at);
+    });
+  }
+
+  private move(offset: number, passing: boolean): void {
+    if (this.life.alive && Number.isFinite(offset)) this.port?.scrollTo(offset, passing);
   }
 }
