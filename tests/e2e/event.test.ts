@@ -25,7 +25,7 @@ async function menuOpened(page: Page): Promise<void> {
 
 describe('the splash and the home', () => {
   it.each(LOOKS)('LIVE1 on %s: the splash for 3000 ms, then the home with the sessions going on', async (device, mode) => {
-    const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, device, '/', { clock: true });
     // The page's time when the splash appears; the screen starts its timer as it is built, in the same task.
     await page.evaluate(() => {
       new MutationObserver((_, observer) => {
@@ -75,7 +75,7 @@ describe('the splash and the home', () => {
   });
 
   it.each(LOOKS)('FUTURE1 on %s counts down to its start, with the greeting; "+ Calendar" adds it to the calendar', async (device, mode) => {
-    const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, device, '/', { clock: true });
     await toHome(page, 'FUTURE1');
     await page.waitForSelector('.home-countdown');
     expect(await page.locator('.home-session').count()).toBe(0);

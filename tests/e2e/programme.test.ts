@@ -150,7 +150,9 @@ describe.each(LOOKS)('the session page on %s', (device, look) => {
     expect(await seriousViolations(page)).toEqual([]);
     // Zoom from 1 up to 3 and no further.
     const zoomIn = page.locator('ion-modal .zoom-in');
-    for (let i = 0; i < 6 && (await zoomIn.getAttribute('aria-disabled')) !== 'true'; i++) await zoomIn.click();
+    // The button's disabled property is the view's own state; Ionic writes its attributes later.
+    const atMost = () => zoomIn.evaluate((e) => (e as HTMLIonButtonElement).disabled === true);
+    for (let i = 0; i < 6 && !(await atMost()); i++) await zoomIn.click();
     expect(await page.locator('ion-modal .document-area').evaluate((e) => e.style.width)).toBe('300%');
     const deleted = page.waitForRequest((r) => r.method() === 'DELETE' && r.url().endsWith(`/docs/1/sessions/${session.id}`));
     await page.locator('ion-modal .modal-close').click();
@@ -163,12 +165,13 @@ describe.each(LOOKS)('the session page on %s', (device, look) => {
     await frame.waitFor();
     expect(await frame.getAttribute('src')).toMatch(/\/player\/video\/\d+$/);
     expect(await frame.getAttribute('title')).toBe('Keynote recording');
-    // The player's own script is on once its page has loaded.
-    await (await (await frame.elementHandle())!.contentFrame())!.waitForLoadState('load');
     const player = page.frameLocator('ion-modal iframe.document-video');
+    // The player's own script has taken its button (the frame may still be on its first, blank page).
+    await expect.poll(() => player.locator('button[aria-label="Play"]').evaluate((b) => typeof (b as HTMLButtonElement).onclick === 'function').catch(() => false)).toBe(true);
+    // The loading overlay lies over the frame until the player is on: a tap before then is the overlay's.
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await player.locator('button[aria-label="Play"]').click();
     await player.locator('button[aria-label="Pause"]').waitFor();
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await screenshot(page, `programme-video-${look}`);
     expect(await seriousViolations(page)).toEqual([]);
     await page.locator('ion-modal .modal-close').click();

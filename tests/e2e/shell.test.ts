@@ -19,9 +19,10 @@ interface Inspect {
   services: { DB: { query(sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }> } };
 }
 
-async function openClient(query = '', hash = '', path = '/'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function openClient(query = '', hash = '', path = '/', initScript?: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await stand.browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
+  if (initScript) await page.addInitScript(initScript);
   const errors = collectPageErrors(page);
   await page.goto(`${stand.platform.url}${path}?inspect${query}${hash ? `#${hash}` : ''}`);
   await page.waitForSelector('[data-state]');
@@ -205,7 +206,8 @@ describe('the shell of the built client', () => {
   it('once started, keeps every file of the build, so a screen and a modal not shown before open offline', async () => {
     const { files } = (await (await fetch(`${stand.platform.url}/build-files.json`)).json()) as { files: string[] };
     expect(files.length).toBeGreaterThan(20);
-    const { context, page, errors } = await openClient();
+    // The browser keeps 250 resource timings by default; the build has more files than that.
+    const { context, page, errors } = await openClient('', '', '/', `performance.setResourceTimingBufferSize(${files.length * 2 + 100});`);
     await page.waitForSelector('.container-empty');
     const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)));
     const missing = async () => {

@@ -2,8 +2,9 @@
 // desktop browser or an emulated phone), and an event opened as the event list opens it, with the
 // attendee's profile stored, through the client exposed by `?inspect`.
 //
-// The page runs on Playwright's clock, which keeps the real time until a test moves it on: the
-// tests that only need the home skip the splash's 3000 ms instead of waiting them out.
+// A test of the app's own timers opens the page on Playwright's clock (`{ clock: true }`) and moves
+// it itself, and skips the splash's 3000 ms; the others keep the real clock, since Playwright's
+// checks that an element is stable were seen to stall under the fake one.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningPlatform } from '../../../server/index';
 import { SPLASH_MS } from '../../../src/app/controllers/event/splashscreen/SplashScreenCtrl';
@@ -19,10 +20,14 @@ export interface Opened {
 }
 
 /** The client in a new context; `path` "/web/" gives the web build. */
-export async function openClient(browser: Browser, platform: RunningPlatform, device: Device, path = '/'): Promise<Opened> {
+/** Pages on Playwright's clock, whose splash can be skipped. */
+const onClock = new WeakSet<Page>();
+
+export async function openClient(browser: Browser, platform: RunningPlatform, device: Device, path = '/', { clock = false } = {}): Promise<Opened> {
   const context = await browser.newContext({ viewport: PHONE });
-  await context.clock.install();
+  if (clock) await context.clock.install();
   const page = await context.newPage();
+  if (clock) onClock.add(page);
   const errors = collectPageErrors(page);
   const query = device === 'web' ? '?inspect' : `?inspect&device=${device}`;
   await page.goto(`${platform.url}${path}${query}`);
@@ -104,7 +109,8 @@ export async function toHome(page: Page, code: string, options: OpenOptions = {}
   await openEvent(page, code, options);
   await page.evaluate(() => (window as unknown as { __firstSync: Promise<void> }).__firstSync);
   await page.waitForSelector('[data-state="event.splashscreen"], [data-state="event.home"]', { timeout: 20_000 });
-  if ((await stateOf(page)) === 'event.splashscreen') await page.clock.fastForward(SPLASH_MS);
+  // On Playwright's clock the splash's SPLASH_MS are skipped; on the real one they pass.
+  if (onClock.has(page) && (await stateOf(page)) === 'event.splashscreen') await page.clock.fastForward(SPLASH_MS);
   await waitForState(page, 'event.home', 20_000);
   await page.waitForSelector('.home-title:not(:empty)');
   // The list below the title is built: the next sessions, the countdown's greeting or the thank-you line.
