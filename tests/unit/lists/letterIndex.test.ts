@@ -168,6 +168,17 @@ describe('a directory screen\'s letter list', () => {
     expect(shape(people.all)).toHaveLength(7);
   });
 
+  it('applies a search typed before the rows were read to the rows once they load', () => {
+    const people = list(ATTENDEE_LETTERS);
+    people.searchEvents('be');
+    expect(people.shown).toEqual([]);
+    people.load(['Anna', 'Ben', 'Bea', 'Carl'].map(person));
+    expect(shape(people.shown)).toEqual(['[B]', 'Ben', 'Bea']);
+    expect(shape(people.all)).toHaveLength(7);
+    people.searchEvents('');
+    expect(shape(people.shown)).toHaveLength(7);
+  });
+
   it('follows a drag over the index: a new letter scrolls, the letter last reached does not', async () => {
     const people = list(ATTENDEE_LETTERS);
     people.load(['Anna', 'Nick', 'Zoe'].map(person));

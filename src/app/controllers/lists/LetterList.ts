@@ -33,6 +33,9 @@ export class LetterList<R extends object> {
   /** The index cell a drag last reached; -1 at entry. */
   currentLetterIdx = -1;
 
+  /** The text last searched for: rows that load after it was typed are shown searched. */
+  private searchText = '';
+
   /** The cell-height rule of the latest of the page load and the banner reply: the later one stands. */
   private sizeBy: ((areaHeight: number) => number) | null = null;
 
@@ -55,6 +58,8 @@ export class LetterList<R extends object> {
   load(records: readonly R[]): void {
     this.build(records);
     this.all = this.shown;
+    // A text typed while the rows were still being read still applies to them.
+    if (this.searchText !== '') this.build(this.searched(this.searchText));
     this.sizeIndex((L) => this.rules.cellHeightOnLoad(L));
   }
 
@@ -73,8 +78,13 @@ export class LetterList<R extends object> {
 
   /** Shows the records of the full list whose title holds `text`, under their headings, from the top (`searchEvents`). */
   searchEvents(text: string): void {
-    this.build(searchRows(this.all, text, (row): row is R => !isLetterHeading(row)));
+    this.searchText = text;
+    this.build(this.searched(text));
     this.area.scrollTo(0);
+  }
+
+  private searched(text: string): R[] {
+    return searchRows(this.all, text, (row): row is R => !isLetterHeading(row));
   }
 
   /** Follows the scroll offset with the sticky letter (`scrollWatch`). */

@@ -15,6 +15,8 @@ export class Pictures {
   /** The address each picture shows from: its own, its cached copy, or '' once it failed. */
   private readonly shown = new Map<string, string>();
   private readonly asked = new Map<string, Promise<string>>();
+  /** Pictures that have been shown once: shown again at once, without waiting for a row to settle. */
+  private readonly seen = new Set<string>();
 
   constructor(private readonly o: PicturesDeps) {}
 
@@ -40,6 +42,17 @@ export class Pictures {
       this.asked.set(url, asked);
     }
     return asked;
+  }
+
+  /** The picture was shown. */
+  loaded(icon: unknown): void {
+    const url = pictureOf(icon);
+    if (url) this.seen.add(url);
+  }
+
+  /** Whether the picture has been shown before (and so is decoded and cheap to show again). */
+  wasShown(icon: unknown): boolean {
+    return this.seen.has(pictureOf(icon));
   }
 
   /** The picture could not be shown: its initials are shown from now on. */
