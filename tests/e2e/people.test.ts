@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, screenshot, type Device } from './support/browser';
 import { openClient, query, toHome, waitForState } from './support/eventEntry';
-import { fromMenu, goTo, handedOff, recordHandoffs, rowTexts, sectionRequests, seriousViolations, syncNow } from './support/sections';
+import { fromMenu, goTo, handedOff, openLiveEvent, recordHandoffs, rowTexts, sectionRequests, seriousViolations, syncNow } from './support/sections';
 import { useStand } from './support/stand';
 
 const stand = useStand();
@@ -28,11 +28,7 @@ const headingGap = (page: Page, text: string) =>
     return row ? Math.round(row.getBoundingClientRect().top - list.top) : null;
   }, text);
 
-async function openLive(device: Device) {
-  const opened = await openClient(stand.browser, stand.platform, device);
-  await toHome(opened.page, 'LIVE1');
-  return opened;
-}
+const openLive = (device: Device) => openLiveEvent(stand.browser, stand.platform, device);
 
 const attendeeId = (email: string) =>
   stand.platform.db.get<{ id: number }>("SELECT id FROM attendees WHERE event_code = 'LIVE1' AND email_address = ?", email)!.id;

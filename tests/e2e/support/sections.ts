@@ -2,8 +2,27 @@
 // user reaches it, the section requests the page makes, the hand-offs to the system written down
 // (the dialler, mail and maps applications cannot run here), and axe-core's serious findings.
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
-import { waitForState } from './eventEntry';
+import type { Browser, Page } from 'playwright-core';
+import type { RunningPlatform } from '../../../server/index';
+import { collectPageErrors, PHONE, type Device } from './browser';
+import { toHome, waitForState, type Opened } from './eventEntry';
+
+/**
+ * The client on a phone's viewport (a touch screen when asked, so pinches arrive as touches) with
+ * the live event opened from its home, as the event list opens it.
+ */
+export async function openLiveEvent(browser: Browser, platform: RunningPlatform, device: Device, options: { touch?: boolean } = {}): Promise<Opened> {
+  const context = await browser.newContext({ viewport: PHONE, ...(options.touch ? { hasTouch: true, isMobile: true } : {}) });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await page.goto(`${platform.url}/${device === 'web' ? '?inspect' : `?inspect&device=${device}`}`);
+  await page.waitForFunction(() => '__quorvia' in window);
+  await page.evaluate(() => (window as unknown as { __quorvia: { services: { DB: { init(): Promise<void> } } } }).__quorvia.services.DB.init());
+  // What the first screen logged while the store was opening is not these screens' concern.
+  errors.length = 0;
+  await toHome(page, 'LIVE1');
+  return { context, page, errors };
+}
 
 /** The serious and critical axe-core findings on the page as it is now, one line each. */
 export async function seriousViolations(page: Page): Promise<string[]> {
