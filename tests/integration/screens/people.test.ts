@@ -35,7 +35,7 @@ async function unreachable(): Promise<HeadlessClient> {
   return client;
 }
 
-const titles = (rows: unknown[]) => rows.map((r) => (isLetterHeading(r) ? `[${r.divider_letter}]` : String((r as { title: unknown }).title)));
+const titles = (rows: readonly unknown[]) => rows.map((r) => (isLetterHeading(r) ? `[${r.divider_letter}]` : String((r as { title: unknown }).title)));
 
 describe('the person lists', () => {
   it('refresh the section once on entry, skip it after a person\'s page, and refresh again the next time', async () => {

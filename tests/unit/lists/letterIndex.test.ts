@@ -12,7 +12,7 @@ const person = (title: unknown): PersonRow => ({ title }) as PersonRow;
 const company = (title: string, sub_title: unknown): CompanyRow => ({ title, sub_title }) as CompanyRow;
 
 /** A built list as text: headings as "[text]", records by title. */
-function shape<R extends { title?: unknown }>(rows: LetterRow<R>[]): string[] {
+function shape<R extends { title?: unknown }>(rows: readonly LetterRow<R>[]): string[] {
   return rows.map((r) => (isLetterHeading(r) ? `[${r.divider_letter}]` : String((r as R).title)));
 }
 

@@ -1,7 +1,7 @@
 // The exhibitor list: companies grouped by their `sub_title` behind blank gaps. Its refresh sends
 // the fixed 111 as the event's last sync date (the section refresh's body).
 import { COMPANY_GROUPS, type LetterRow } from '../../lists/letterIndex';
-import type { CompanyRow } from '../../../models/types';
+import type { SectionListRow } from '../../lists/sectionRefresh';
 import type { ScreenDeps } from '../../shared/ScreenDeps';
 import { DirectoryListCtrl } from '../people/DirectoryListCtrl';
 
@@ -13,15 +13,15 @@ export class ExhibitorsCtrl extends DirectoryListCtrl<'exhibitors'> {
     });
   }
 
-  get companies(): LetterRow<CompanyRow>[] {
+  get companies(): readonly LetterRow<SectionListRow<'exhibitors'>>[] {
     return this.list.all;
   }
 
-  get searchCompanies(): LetterRow<CompanyRow>[] {
+  get searchCompanies(): readonly LetterRow<SectionListRow<'exhibitors'>>[] {
     return this.list.shown;
   }
 
-  buildCompanyList(records: readonly CompanyRow[]): void {
+  buildCompanyList(records: readonly SectionListRow<'exhibitors'>[]): void {
     this.list.build(records);
   }
 

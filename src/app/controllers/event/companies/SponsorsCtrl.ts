@@ -1,6 +1,6 @@
 // The sponsor list: companies grouped by their `sub_title` behind blank gaps.
 import { COMPANY_GROUPS, type LetterRow } from '../../lists/letterIndex';
-import type { SponsorRow } from '../../../models/types';
+import type { SectionListRow } from '../../lists/sectionRefresh';
 import type { ScreenDeps } from '../../shared/ScreenDeps';
 import { DirectoryListCtrl } from '../people/DirectoryListCtrl';
 
@@ -12,15 +12,15 @@ export class SponsorsCtrl extends DirectoryListCtrl<'sponsors'> {
     });
   }
 
-  get companies(): LetterRow<SponsorRow>[] {
+  get companies(): readonly LetterRow<SectionListRow<'sponsors'>>[] {
     return this.list.all;
   }
 
-  get searchCompanies(): LetterRow<SponsorRow>[] {
+  get searchCompanies(): readonly LetterRow<SectionListRow<'sponsors'>>[] {
     return this.list.shown;
   }
 
-  buildCompanyList(records: readonly SponsorRow[]): void {
+  buildCompanyList(records: readonly SectionListRow<'sponsors'>[]): void {
     this.list.build(records);
   }
 

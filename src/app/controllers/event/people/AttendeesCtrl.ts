@@ -1,6 +1,6 @@
 // The attendee list: attendees under the first letter of their name in capitals.
 import { ATTENDEE_LETTERS, type LetterRow } from '../../lists/letterIndex';
-import type { PersonRow } from '../../../models/types';
+import type { SectionListRow } from '../../lists/sectionRefresh';
 import type { ScreenDeps } from '../../shared/ScreenDeps';
 import { DirectoryListCtrl } from './DirectoryListCtrl';
 
@@ -13,16 +13,16 @@ export class AttendeesCtrl extends DirectoryListCtrl<'attendees'> {
   }
 
   /** The full list as loaded. */
-  get persons(): LetterRow<PersonRow>[] {
+  get persons(): readonly LetterRow<SectionListRow<'attendees'>>[] {
     return this.list.all;
   }
 
   /** The rows shown. */
-  get searchPersons(): LetterRow<PersonRow>[] {
+  get searchPersons(): readonly LetterRow<SectionListRow<'attendees'>>[] {
     return this.list.shown;
   }
 
-  buildPersonList(records: readonly PersonRow[]): void {
+  buildPersonList(records: readonly SectionListRow<'attendees'>[]): void {
     this.list.build(records);
   }
 

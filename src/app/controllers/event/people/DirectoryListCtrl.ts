@@ -6,9 +6,8 @@ import { Banner } from '../../lists/Banner';
 import { letterRowHeight, type LetterEntry, type LetterListRules, type LetterRow } from '../../lists/letterIndex';
 import { LetterList, type LetterDrag } from '../../lists/LetterList';
 import { ListArea } from '../../lists/ListArea';
-import { refreshSection } from '../../lists/sectionRefresh';
+import { refreshSection, type SectionListRow } from '../../lists/sectionRefresh';
 import { sectionTitle, type SectionPage } from '../../lists/sectionTitle';
-import type { TableRow } from '../../../models/types';
 import type { ScreenDeps } from '../../shared/ScreenDeps';
 import { Pictures } from './Pictures';
 
@@ -16,7 +15,7 @@ export type DirectorySection = 'attendees' | 'speakers' | 'exhibitors' | 'sponso
 
 export interface DirectorySettings<S extends DirectorySection> {
   section: S;
-  rules: LetterListRules<TableRow<S>>;
+  rules: LetterListRules<SectionListRow<S>>;
   /** The notes button's note type. */
   noteType: string;
   /** The side-menu entry whose title the screen takes, and the title when the event has none. */
@@ -30,7 +29,7 @@ export class DirectoryListCtrl<S extends DirectorySection> {
   readonly typeId = 0;
   readonly noteType: string;
   readonly area: ListArea;
-  readonly list: LetterList<TableRow<S>>;
+  readonly list: LetterList<SectionListRow<S>>;
   readonly banner: Banner;
   readonly pictures: Pictures;
   title: string;
@@ -60,7 +59,7 @@ export class DirectoryListCtrl<S extends DirectorySection> {
   }
 
   /** The letter entries of the shown rows (`searchLetters`). */
-  get searchLetters(): LetterEntry[] {
+  get searchLetters(): readonly LetterEntry[] {
     return this.list.letters;
   }
 

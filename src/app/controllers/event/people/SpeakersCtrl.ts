@@ -1,7 +1,7 @@
 // The speaker list: speakers under the first character of their name as written, so a small
 // letter heads a group of its own.
 import { SPEAKER_LETTERS, type LetterRow } from '../../lists/letterIndex';
-import type { PersonRow } from '../../../models/types';
+import type { SectionListRow } from '../../lists/sectionRefresh';
 import type { ScreenDeps } from '../../shared/ScreenDeps';
 import { DirectoryListCtrl } from './DirectoryListCtrl';
 
@@ -13,15 +13,15 @@ export class SpeakersCtrl extends DirectoryListCtrl<'speakers'> {
     });
   }
 
-  get persons(): LetterRow<PersonRow>[] {
+  get persons(): readonly LetterRow<SectionListRow<'speakers'>>[] {
     return this.list.all;
   }
 
-  get searchPersons(): LetterRow<PersonRow>[] {
+  get searchPersons(): readonly LetterRow<SectionListRow<'speakers'>>[] {
     return this.list.shown;
   }
 
-  buildPersonList(records: readonly PersonRow[]): void {
+  buildPersonList(records: readonly SectionListRow<'speakers'>[]): void {
     this.list.build(records);
   }
 

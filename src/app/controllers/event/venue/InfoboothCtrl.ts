@@ -3,9 +3,8 @@
 import { Banner } from '../../lists/Banner';
 import { ListArea } from '../../lists/ListArea';
 import { ROW_HEIGHTS } from '../../lists/listOffsets';
-import { refreshSection } from '../../lists/sectionRefresh';
+import { refreshSection, type SectionListRow } from '../../lists/sectionRefresh';
 import { sectionTitle } from '../../lists/sectionTitle';
-import type { InfoboothRow } from '../../../models/types';
 import type { ScreenDeps } from '../../shared/ScreenDeps';
 
 export class InfoboothCtrl {
@@ -13,7 +12,7 @@ export class InfoboothCtrl {
   readonly noteType = 'InfoBooths';
   readonly area: ListArea;
   readonly banner: Banner;
-  infobooth: InfoboothRow[] = [];
+  infobooth: SectionListRow<'infobooth'>[] = [];
   loaded = false;
   title = 'Info Booth';
 
