@@ -26,8 +26,12 @@ export async function openLiveEvent(browser: Browser, platform: RunningPlatform,
 
 /** The serious and critical axe-core findings on the page as it is now, one line each. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  // The screen as it rests: no loading overlay fading in or out over it.
+  // The screen as it rests: no loading overlay over it, and no modal still sliding or fading in.
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  // (A modal animates inside its own shadow root, which the document's animations leave out.)
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-modal')].every((m) => (m.shadowRoot?.getAnimations() ?? []).every((a) => a.playState !== 'running')),
+  );
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
