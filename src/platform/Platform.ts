@@ -9,6 +9,7 @@ import type { SystemHandoff } from './ports/handoff';
 import type { Http } from './ports/http';
 import type { ImageCache } from './ports/imageCache';
 import type { ImageLoader } from './ports/imageLoader';
+import type { Maps } from './ports/maps';
 import type { Overlays } from './ports/overlays';
 import type { PushBridge } from './ports/push';
 import type { SocketClient } from './ports/socket';
@@ -38,6 +39,8 @@ export interface Platform {
   imageCache: ImageCache;
   /** Loads an image in the background (the splash image before its screen shows). */
   imageLoader: ImageLoader;
+  /** The maps view of the outdoor map. */
+  maps: Maps;
   /** The device calendar; used on iOS and Android only. */
   calendar: DeviceCalendar;
   /** The phone's push service; registered with on iOS and Android only. */

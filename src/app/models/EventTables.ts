@@ -10,7 +10,7 @@ import type { Api } from './Api';
 import { secondaryColor } from './colorMath';
 import type { DB } from './DB';
 import type { ErrorLog } from './ErrorLog';
-import { tableQuery } from './tableQuery';
+import { fieldsQuery, tableQuery } from './tableQuery';
 import { asId } from './cells';
 import type { EventRow, Row, TableRow } from './types';
 
@@ -274,6 +274,38 @@ export class EventTables {
    */
   getTable<T extends string>(table: T, conditions: Record<string, SqlValue> = {}, ordering: readonly string[] = []): Promise<TableRow<T>[]> {
     return this.eventTable(undefined, table, conditions, ordering);
+  }
+
+  /**
+   * Some columns of the current event's live rows of a table, with the conditions and order of
+   * `getTable`: for the long lists, which show a few columns of every row. A failing read, or a
+   * name that is not in the schema, gives an empty list.
+   */
+  async getTableFields<T extends string, F extends string>(
+    table: T,
+    fields: readonly F[],
+    conditions: Record<string, SqlValue> = {},
+    ordering: readonly string[] = [],
+  ): Promise<Pick<TableRow<T>, F & keyof TableRow<T>>[]> {
+    const built = fieldsQuery(table, fields, conditions, ordering);
+    if (typeof built === 'string') {
+      this.errors.log(`getTableFields: ${built}`);
+      return [];
+    }
+    const eventCode = await this.getCurrentEventCode();
+    try {
+      const text = (await this.db.query(built.sql, [eventCode, ...built.params])).rows[0]?.rows;
+      const lists: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+      if (!Array.isArray(lists)) return [];
+      return lists.map((values: unknown[]) => {
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < fields.length; i++) row[fields[i]!] = values[i];
+        // The store's rows are the table's rows: the one place they take their table's type.
+        return row as Pick<TableRow<T>, F & keyof TableRow<T>>;
+      });
+    } catch {
+      return [];
+    }
   }
 
   /**

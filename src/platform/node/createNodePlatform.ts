@@ -10,6 +10,7 @@ import { BetterSqliteDriver } from '../sql/BetterSqliteDriver';
 import { NodeDevice, NodeNetwork, RecordingHandoff, RecordingImageCache, SilentSocket } from './nodeDevice';
 import { RecordingCalendar } from './recordingCalendar';
 import { RecordingImageLoader } from './recordingImageLoader';
+import { RecordingMaps } from './recordingMaps';
 import { RecordingOverlays } from './recordingOverlays';
 import { RecordingPushBridge } from './recordingPushBridge';
 import { RecordingDocumentViewer } from './recordingDocumentViewer';
@@ -32,6 +33,7 @@ export type NodePlatform = Platform & {
   handoff: RecordingHandoff;
   imageCache: RecordingImageCache;
   imageLoader: RecordingImageLoader;
+  maps: RecordingMaps;
   calendar: RecordingCalendar;
   push: RecordingPushBridge;
   scanner: RecordingScanner;
@@ -51,6 +53,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     handoff: new RecordingHandoff(),
     imageCache: new RecordingImageCache(),
     imageLoader: new RecordingImageLoader(),
+    maps: new RecordingMaps(),
     calendar: new RecordingCalendar(),
     push: new RecordingPushBridge(),
     scanner: new RecordingScanner(),

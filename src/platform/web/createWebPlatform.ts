@@ -9,6 +9,7 @@ import { SocketIoClient } from '../shared/SocketIoClient';
 import { DevLogAnalytics } from './devLogAnalytics';
 import { DomStyleBlocks } from './domStyleBlocks';
 import { FileCamera } from './fileCamera';
+import { LazyMaps } from './lazyMaps';
 import { LazyOverlays } from './lazyOverlays';
 import { LocalCalendar } from './localCalendar';
 import { noPushBridge } from './noPushBridge';
@@ -46,6 +47,8 @@ export function createWebPlatform({
     ...(settings.ANALYTICS_ID ? { analytics: new DevLogAnalytics() } : {}),
     imageCache: new WebImageCache(),
     imageLoader: new WebImageLoader(),
+    // Leaflet comes with the map screen, not with the first one.
+    maps: new LazyMaps(async () => new (await import('./leafletMaps')).LeafletMaps()),
     calendar: new LocalCalendar(),
     push: noPushBridge,
     scanner: new PromptScanner(),

@@ -12,7 +12,7 @@ const person = (title: unknown): PersonRow => ({ title }) as PersonRow;
 const company = (title: string, sub_title: unknown): CompanyRow => ({ title, sub_title }) as CompanyRow;
 
 /** A built list as text: headings as "[text]", records by title. */
-function shape<R extends { title?: unknown }>(rows: LetterRow<R>[]): string[] {
+function shape<R extends { title?: unknown }>(rows: readonly LetterRow<R>[]): string[] {
   return rows.map((r) => (isLetterHeading(r) ? `[${r.divider_letter}]` : String((r as R).title)));
 }
 
@@ -166,6 +166,17 @@ describe('a directory screen\'s letter list', () => {
     expect(shape(people.shown)).toEqual(['[B]', 'Ben', 'Bea']);
     expect(people.scrollHeight).toBe(32 + 71 * 2);
     expect(shape(people.all)).toHaveLength(7);
+  });
+
+  it('applies a search typed before the rows were read to the rows once they load', () => {
+    const people = list(ATTENDEE_LETTERS);
+    people.searchEvents('be');
+    expect(people.shown).toEqual([]);
+    people.load(['Anna', 'Ben', 'Bea', 'Carl'].map(person));
+    expect(shape(people.shown)).toEqual(['[B]', 'Ben', 'Bea']);
+    expect(shape(people.all)).toHaveLength(7);
+    people.searchEvents('');
+    expect(shape(people.shown)).toHaveLength(7);
   });
 
   it('follows a drag over the index: a new letter scrolls, the letter last reached does not', async () => {

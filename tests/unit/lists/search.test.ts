@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { searchRows, titleMatches } from '@/app/controllers/lists/search';
+import { searchRows, TitleIndex, titleMatches } from '@/app/controllers/lists/search';
 
 describe('the list search', () => {
   it.each([
@@ -49,5 +49,17 @@ describe('the list search', () => {
     expect(searchRows(rows, 'n', isRecord).map((r) => r.title)).toEqual(['Ann', 'Andy', 'Anbo']);
     expect(searchRows(rows, '', isRecord)).toHaveLength(4);
     expect(searchRows(rows, 'ob', isRecord, (r) => r.title.toUpperCase())).toEqual([{ title: 'Bob' }]);
+  });
+
+  it('keeps with titles folded once what it keeps folding them at every search', () => {
+    const rows = [
+      { isDivider: true, divider_letter: 'A' }, { title: 'Ann' }, { title: 'ANDY (Chair)' }, { title: null },
+      { isDivider: true, divider_letter: 'C' }, { title: 'CAFÉ C++' }, { title: 42 },
+    ];
+    const isRecord = (r: unknown): r is { title: unknown } => !(r as { isDivider?: boolean }).isDivider;
+    const index = new TitleIndex(rows, isRecord);
+    for (const text of ['', 'an', 'AN', '(', 'c++', 'é', '4', 'zz']) {
+      expect(index.search(text)).toEqual(searchRows(rows, text, isRecord));
+    }
   });
 });

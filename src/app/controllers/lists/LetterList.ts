@@ -2,7 +2,7 @@
 // sponsors) share: the shown rows under their headings, the letter entries, the sticky letter and
 // the letter index. A screen's controller keeps one and offers its operations under the screen's
 // own names (`searchPersons` is `list.shown`, `buildPersonList` is `list.build`, ...).
-import { searchRows } from './search';
+import { TitleIndex } from './search';
 import { DIRECTORY_STEPS } from './steppedScroll';
 import type { ListArea } from './ListArea';
 import {
@@ -17,12 +17,14 @@ export interface LetterDrag {
 }
 
 export class LetterList<R extends object> {
+  // The lists are frozen: a screen's state is made reactive, and a list of 10,000 rows read through
+  // reactive wrappers would cost more than building it. A new list replaces the old one whole.
   /** The full list as loaded, headings included (`persons`, `companies`). */
-  all: LetterRow<R>[] = [];
+  all: readonly LetterRow<R>[] = Object.freeze([]);
   /** The rows shown, after the search (`searchPersons`, `searchCompanies`). */
-  shown: LetterRow<R>[] = [];
+  shown: readonly LetterRow<R>[] = Object.freeze([]);
   /** The letter entries of the shown rows (`searchLetters`). */
-  letters: LetterEntry[] = [];
+  letters: readonly LetterEntry[] = Object.freeze([]);
   /** The shown rows' total height in px. */
   scrollHeight = 0;
   /** The sticky header's letter; "A" until the list is built. */
@@ -32,6 +34,11 @@ export class LetterList<R extends object> {
   heightForAlphabet = 0;
   /** The index cell a drag last reached; -1 at entry. */
   currentLetterIdx = -1;
+
+  /** The text last searched for: rows that load after it was typed are shown searched. */
+  private searchText = '';
+  /** The loaded records with their titles ready for the search. */
+  private titles: TitleIndex<R> = new TitleIndex<R>([], (_row: unknown): _row is R => false);
 
   /** The cell-height rule of the latest of the page load and the banner reply: the later one stands. */
   private sizeBy: ((areaHeight: number) => number) | null = null;
@@ -45,8 +52,8 @@ export class LetterList<R extends object> {
   /** Builds the shown rows from records in their order (`buildPersonList`, `buildCompanyList`). */
   build(records: readonly R[]): void {
     const built = buildLetterList(records, this.rules);
-    this.shown = built.rows;
-    this.letters = built.letters;
+    this.shown = Object.freeze(built.rows);
+    this.letters = Object.freeze(built.letters);
     this.scrollHeight = built.scrollHeight;
     this.headerText = built.headerText;
   }
@@ -55,6 +62,9 @@ export class LetterList<R extends object> {
   load(records: readonly R[]): void {
     this.build(records);
     this.all = this.shown;
+    this.titles = new TitleIndex<R>(this.all, (row: unknown): row is R => !isLetterHeading(row));
+    // A text typed while the rows were still being read still applies to them.
+    if (this.searchText !== '') this.build(this.searched(this.searchText));
     this.sizeIndex((L) => this.rules.cellHeightOnLoad(L));
   }
 
@@ -73,8 +83,13 @@ export class LetterList<R extends object> {
 
   /** Shows the records of the full list whose title holds `text`, under their headings, from the top (`searchEvents`). */
   searchEvents(text: string): void {
-    this.build(searchRows(this.all, text, (row): row is R => !isLetterHeading(row)));
+    this.searchText = text;
+    this.build(this.searched(text));
     this.area.scrollTo(0);
+  }
+
+  private searched(text: string): R[] {
+    return this.titles.search(text);
   }
 
   /** Follows the scroll offset with the sticky letter (`scrollWatch`). */
@@ -101,4 +116,10 @@ export class LetterList<R extends object> {
   getItemHeight(row?: LetterRow<R>): number {
     return letterRowHeight(row, this.rules);
   }
+
+  /**
+   * `getItemHeight` as a function of its own, for the view's list: it measures every row of the
+   * list, and this one reaches the rules without passing through the screen's reactive state.
+   */
+  readonly heightOf = (row?: LetterRow<R>): number => letterRowHeight(row, this.rules);
 }

@@ -28,6 +28,18 @@ export const SECTION_ORDER: Readonly<Record<ListSection, readonly string[]>> = O
   infobooth: ['list_order'],
 });
 
+/** The columns each list shows (and orders by): all a list reads of its rows. A record's page reads its whole row. */
+export const SECTION_FIELDS = Object.freeze({
+  speakers: ['id', 'title', 'first_name', 'sub_title', 'icon', 'icon_text'],
+  attendees: ['id', 'title', 'first_name', 'sub_title', 'icon', 'icon_text'],
+  exhibitors: ['id', 'title', 'sub_title', 'icon', 'icon_text'],
+  sponsors: ['id', 'title', 'sub_title', 'icon', 'icon_text'],
+  infobooth: ['id', 'title', 'list_order'],
+} as const satisfies Record<ListSection, readonly string[]>);
+
+/** A row of a section's list: the columns the list reads. */
+export type SectionListRow<S extends ListSection> = Pick<TableRow<S>, (typeof SECTION_FIELDS)[S][number]>;
+
 /** The exhibitor list sends this fixed number as the event's `lastSync` of the third info record. */
 const EXHIBITORS_EVENT_LAST_SYNC = 111;
 
@@ -57,11 +69,11 @@ export function sectionRefreshBody(section: ListSection, profile: Pick<ProfileRe
 type RefreshDeps = Pick<ScreenDeps, 'root' | 'services' | 'life'>;
 
 /**
- * The section's rows for the current event in the list's order, once the refresh is done. The
- * overlay is shown meanwhile; it goes when the rows are read, or when the screen is left first.
- * After the screen was left the returned promise never completes.
+ * The section's rows for the current event in the list's order (the columns the list shows), once
+ * the refresh is done. The overlay is shown meanwhile; it goes when the rows are read, or when the
+ * screen is left first. After the screen was left the returned promise never completes.
  */
-export async function refreshSection<S extends ListSection>(deps: RefreshDeps, section: S): Promise<TableRow<S>[]> {
+export async function refreshSection<S extends ListSection>(deps: RefreshDeps, section: S): Promise<SectionListRow<S>[]> {
   const { root, services, life } = deps;
   const { Loader, Profile, Sync, Event } = services;
   const parts = SECTION_PARTS[section];
@@ -83,7 +95,8 @@ export async function refreshSection<S extends ListSection>(deps: RefreshDeps, s
   } catch {
     // Any failure of the refresh shows the stored rows.
   }
-  const rows = await life.guard(Event.getTable(section, {}, SECTION_ORDER[section]));
+  const fields: readonly (typeof SECTION_FIELDS)[S][number][] = SECTION_FIELDS[section];
+  const rows = await life.guard(Event.getTableFields(section, fields, {}, SECTION_ORDER[section]));
   overlay = false;
   void Loader.hide();
   return rows;
