@@ -59,9 +59,12 @@ describe('phone build', () => {
       _API_URI_: 'https://events.example.com/api/', SOCKET_URI: 'https://events.example.com',
       ERROR_REPORT_URI: 'https://events.example.com/vlogging/errors', PUSH_SENDER_ID: '123456789012',
     });
-    // No address is left to the page's origin.
+    // No address of the platform is left to the page's origin; the outside services keep theirs.
+    const outside = new Set(['WEB_MAPS_URI', 'TWITTER_URI']);
     for (const [name, value] of Object.entries(settings)) {
-      if (typeof value === 'string' && /^[a-z]+:\/\//.test(value)) expect(value, name).toMatch(/^https:\/\/events\.example\.com(\/|$)/);
+      if (typeof value !== 'string' || !/^[a-z]+:\/\//.test(value)) continue;
+      if (outside.has(name)) expect(value, name).not.toMatch(/localhost|127\.0\.0\.1/);
+      else expect(value, name).toMatch(/^https:\/\/events\.example\.com(\/|$)/);
     }
     expect(readFileSync(join(copy, 'dist/phone/index.html'), 'utf8')).toContain('<div id="app">');
 
