@@ -24,9 +24,14 @@ export interface ScreenState {
   menu: boolean;
   /** What the screen reports when its controller starts; null when it reports nothing. */
   analytics: AnalyticsName | null;
-  /** Title shown by the placeholder screen until the real screen is delivered. */
+  /**
+   * Title shown by the placeholder screen until the real screen is delivered: the side menu's name
+   * of the section, where the menu leads to the screen.
+   */
   title: string;
   view: ViewLoader;
+  /** A screen one passes through (the event splash, the web build's waiting screen): no step of the history. */
+  transient?: true;
 }
 
 const eventPlaceholder: ViewLoader = () => import('./views/shell/EventPlaceholder.vue');
@@ -47,8 +52,11 @@ function event(name: string, address: string, controller: string, menu: boolean,
 
 const PROFILE = view('ProfileBuilder');
 
+/** A screen that is no step of the history: a move to it or from it replaces the current entry. */
+const passedThrough = (state: ScreenState): ScreenState => ({ ...state, transient: true });
+
 export const SCREEN_STATES: readonly ScreenState[] = Object.freeze([
-  container('webloader', '/webloader', 'WebLoaderCtrl', null, 'Loading Demo', () => import('./views/container/WebLoaderView.vue')),
+  passedThrough(container('webloader', '/webloader', 'WebLoaderCtrl', null, 'Loading Demo', () => import('./views/container/WebLoaderView.vue'))),
   container('about', '/about', 'ContainerAboutCtrl', null, 'About', () => import('./views/container/AboutView.vue')),
   container('events', '/events', 'ContainerCtrl', PACKAGE, 'My Events', () => import('./views/container/ContainerView.vue')),
   container('profile-intro', '/profile/intro', 'ProfileBuilderCtrl', PROFILE, 'Profile', () => import('./views/profile/ProfileIntro.vue')),
@@ -63,7 +71,7 @@ export const SCREEN_STATES: readonly ScreenState[] = Object.freeze([
   container('security-password', '/profile/security/password', 'ProfileBuilderCtrl', PROFILE, 'Password', () => import('./views/profile/ProfilePassword.vue')),
   container('tourStart', '/tour/start', 'TourCtrl', view('Tour'), 'Tour', () => import('./views/tour/TourView.vue')),
 
-  event('splashscreen', '/splashscreen', 'SplashScreenCtrl', false, null, 'Splash', () => import('./views/event/SplashScreen.vue')),
+  passedThrough(event('splashscreen', '/splashscreen', 'SplashScreenCtrl', false, null, 'Splash', () => import('./views/event/SplashScreen.vue'))),
   event('home', '/home', 'HomeCtrl', true, view('Home'), 'Home', () => import('./views/event/EventHome.vue')),
   event('agenda', '/agenda', 'AgendaCtrl', true, view('Agenda'), 'Agenda'),
   event('agenda-session', '/agenda/:session', 'AgendaSessionCtrl', true, view('Agenda', true), 'Session'),
@@ -79,7 +87,7 @@ export const SCREEN_STATES: readonly ScreenState[] = Object.freeze([
   event('infobooth', '/infobooth', 'InfoboothCtrl', true, view('Infobooth'), 'Info Booth'),
   event('infobooth-info', '/infobooth/:info', 'InfoboothInfoCtrl', true, view('Infobooth', true), 'Info'),
   event('map-indoor', '/maps-indoor', 'MapIndoorCtrl', true, view('IndoorMaps'), 'Indoor Maps'),
-  event('map-outdoor', '/maps-outdoor', 'MapOutdoorCtrl', true, view('OutdoorMaps'), 'Maps'),
+  event('map-outdoor', '/maps-outdoor', 'MapOutdoorCtrl', true, view('OutdoorMaps'), 'Outdoor Map'),
   event('contactus', '/contact-us', 'ContactUsCtrl', true, view('ContactUs'), 'Contact Us'),
 ]);
 
