@@ -100,13 +100,14 @@ async function saveByName(page: Page, name: string, title: string): Promise<void
   await page.locator('ion-modal').waitFor({ state: 'detached' });
 }
 
-/** The first full sync has brought the organiser's about row. */
+/** The first full sync has brought the organiser's about row (the rows run concurrently: no expect.poll). */
 async function aboutSynced(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => (await (window as unknown as { __quorvia: Inspect }).__quorvia.services.Event.getAbout()) !== undefined,
-    undefined,
-    { polling: 200 },
-  );
+  const deadline = Date.now() + 15_000;
+  const synced = () => page.evaluate(async () => (await (window as unknown as { __quorvia: Inspect }).__quorvia.services.Event.getAbout()) !== undefined);
+  while (!(await synced())) {
+    if (Date.now() > deadline) throw new Error('the about row never arrived');
+    await page.waitForTimeout(200);
+  }
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -434,16 +435,44 @@ const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').re
 
 describe.each(LOOKS)('accessibility in the %s look', (look, mode) => {
   it.concurrent.each(SCREENS.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
-    const { context, page } = await startRow(look, row.start);
+    const { context, page, errors } = await startRow(look, row.start);
     try {
       await row.reach(page, look, stand);
       await settled(page);
       await screenshot(page, `a11y-${slug(row.name)}-${mode}`);
-      const found = await seriousViolations(page);
-      if (process.env.A11Y_DUMP) (await import('node:fs')).writeFileSync(`${process.env.A11Y_DUMP}/${slug(row.name)}-${mode}.txt`, found.join('\n'));
-      expect(found).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
+  });
+});
+
+describe.each(LOOKS)('modals in the %s look', (look) => {
+  const inertOf = (page: Page) =>
+    page.evaluate(() => ({
+      shell: document.querySelector('ion-app > .ion-page')?.hasAttribute('inert') ?? null,
+      modals: Array.from(document.querySelectorAll('ion-modal')).map((m) => m.hasAttribute('inert')),
+      names: Array.from(document.querySelectorAll('ion-modal')).map((m) => m.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label') ?? null),
+    }));
+
+  it('are named dialogs; only the top one is live, and what was under it comes back as it closes', async () => {
+    const { context, page, errors } = await startRow(look, { at: 'home', event: 'LIVE1' });
+    await page.locator('.header-messages').click();
+    await modalShows(page, '.message-item');
+    expect(await inertOf(page)).toEqual({ shell: true, modals: [false], names: ['Messages'] });
+    await topModal(page).locator('.message-item').first().click();
+    await page.locator('.message-content').waitFor();
+    await expect.poll(() => inertOf(page)).toEqual({ shell: true, modals: [true, false], names: ['Messages', 'Message'] });
+    await topModal(page).locator('.modal-close').click();
+    await expect.poll(() => inertOf(page)).toEqual({ shell: true, modals: [false], names: ['Messages'] });
+    await topModal(page).locator('.modal-close').click();
+    await expect.poll(() => inertOf(page)).toEqual({ shell: false, modals: [], names: [] });
+    // The page is live again: its controls take a tap.
+    await page.locator('.home-more-info').click();
+    await modalShows(page, '.more-info-content');
+    expect((await inertOf(page)).names).toEqual(['More Info']);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

@@ -17,6 +17,7 @@ import { reactive } from 'vue';
 import type { Router } from 'vue-router';
 import type { ModalScreens, ScreenFramework, SideMenu } from '../../../platform/ports/screens';
 import { normaliseAddress, screenState } from '../../router';
+import { overlayTakesBack } from '../../../platform/capacitor/capacitorBackButton';
 import { RegisteredModals, type ModalPresenter } from './modals';
 
 /** Which way the last move went: the shells animate a push forward and a step back backward. */
@@ -61,19 +62,9 @@ const lazyIonicPresenter: ModalPresenter = {
   },
 };
 
-// Ionic's overlays as they lie in the page; a presented one has lost the class that hides it.
-const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker, ion-toast';
-
-/** The page's own: the top overlay takes a Back press; a modal closes by its own close control. */
+/** The page's own overlays take a Back press as the phone shell's back button lets them. */
 const pageBackTakers: BackTakers = {
-  overlay() {
-    if (typeof document === 'undefined') return false;
-    const top = Array.from(document.querySelectorAll<HTMLElement>(OVERLAYS)).filter((o) => !o.classList.contains('overlay-hidden')).at(-1);
-    if (!top) return false;
-    // A popup waiting for its answer, and the loading overlay, stay; so does a modal without a close control.
-    if (top.localName === 'ion-modal') top.querySelector<HTMLElement>('.modal-close')?.click();
-    return true;
-  },
+  overlay: () => typeof document !== 'undefined' && overlayTakesBack(document),
 };
 
 /** How long a return to the app's first entry may take before the history is taken as it is. */
