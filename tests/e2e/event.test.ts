@@ -176,6 +176,22 @@ describe('the side menu', () => {
     await context.close();
   });
 
+  it('opens each section titled as its menu entry; a screen still to come says so plainly', async () => {
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, 'android');
+    await toHome(page, 'LIVE1');
+    const sections = ['Agenda', 'Speakers', 'Attendees', 'Exhibitors', 'Sponsors', 'Info Booth', 'Outdoor Map', 'Indoor Maps', 'Contact Us'];
+    for (const section of sections) {
+      await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
+      await page.locator('ion-menu .side-menu-entry', { hasText: new RegExp(`^\\s*${section}\\s*$`) }).click();
+      await expect.poll(() => text(page, '#event-content [data-state] ion-title')).toBe(section);
+      // A screen still to come: its placeholder says so, with no developer's names.
+      const placeholder = page.locator('#event-content [data-state] .placeholder-note');
+      if ((await placeholder.count()) > 0) expect(await placeholder.innerText()).toBe(`${section} is coming soon.`);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('on a first opening waits for the content: splash and home come round until a sync has brought the pages', async () => {
     const { context, page, errors } = await openClient(stand.browser, stand.platform, 'android');
     // The first syncs fail, as on a network that is not there yet.
