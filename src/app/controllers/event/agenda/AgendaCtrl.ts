@@ -35,7 +35,7 @@ export class AgendaCtrl {
   trackFilters: TrackFilter[] = [];
   /** A check-in or check-out is under way. */
   checkingIn = false;
-  /** The list has been read once. */
+  /** The list has been read and filtered once. */
   loaded = false;
   readonly area: ListArea;
   readonly banner: Banner;
@@ -68,12 +68,12 @@ export class AgendaCtrl {
     const [tables, format] = await life.guard(Promise.all([Event.getSessionListTables(), Event.getDateFormat().catch(() => undefined)]));
     const sorted = sortSessionsInPlace(tables.sessions, format);
     this.sessions = buildAgendaRows(sorted, tables.subscriptions, tables.speakers, tables.tracks, this.eventCode);
-    this.loaded = true;
     this.swipes.closeAll();
     this.searchText = '';
     const filtered = this.getAllTrackFilters();
     life.timeout(() => this.scrollToDateTime(new Date(this.clock())), SCROLL_DELAY_MS);
-    await filtered;
+    // "No sessions found" only once the filtered list is there: not while the filters are read.
+    await filtered.finally(() => (this.loaded = true));
   }
 
   /** The screen's title: the side menu's entry for the agenda. */
