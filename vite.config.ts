@@ -2,21 +2,39 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { buildFileList } from './vite-plugins/buildFileList.ts';
+import { firstScreenChunks } from './vite-plugins/firstScreenChunks.ts';
+import { firstScreenPreloads } from './vite-plugins/firstScreenPreloads.ts';
 import { IONIC_COMPONENT_MODULE, ionicComponentsApart } from './vite-plugins/ionicComponentsApart.ts';
 
 // The client is built once into dist/client; the platform stand-in serves it at "/" and, with a
 // different settings file, at "/web/" for the preview host page. Relative asset addresses let the
 // same files work under both.
+const IONIC_VUE_INDEX = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
+const IONICONS_ELEMENT = /[\\/]ionicons[\\/]components[\\/]ion-icon\.js$/;
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+/** The shell and what the first screen, the event list, shows. */
+const FIRST_SCREEN = ['app/views/shell/boot.ts', 'app/views/shell/ContainerShell.vue', 'app/views/container/ContainerView.vue'].map(source);
+const chunks = firstScreenChunks({
+  page: source('main.ts'),
+  firstScreen: FIRST_SCREEN,
+  // @ionic/vue imports every component; the screens import theirs one by one (ionicComponentsApart).
+  skip: (from, to) => IONIC_VUE_INDEX.test(from) && (IONIC_COMPONENT_MODULE.test(to) || IONICONS_ELEMENT.test(to)),
+});
+
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue(), ionicComponentsApart(), buildFileList()],
+  plugins: [vue(), ionicComponentsApart(), chunks.plugin, firstScreenPreloads(FIRST_SCREEN), buildFileList()],
   build: {
     outDir: 'dist/client',
     emptyOutDir: true,
     target: 'es2022',
     rolldownOptions: {
       treeshake: { moduleSideEffects: [{ test: IONIC_COMPONENT_MODULE, sideEffects: false }] },
+      output: {
+        codeSplitting: { groups: chunks.groups },
+        strictExecutionOrder: true,
+      },
     },
   },
   worker: { format: 'es' },

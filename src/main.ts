@@ -5,16 +5,20 @@
 import { installErrorReporter, type ErrorEventTarget } from './app/models/ErrorReporter';
 import { defaultSettings, loadSettings } from './app/settings';
 import { FetchHttp } from './platform/shared/FetchHttp';
+import { LocalSnapshotStore, noStoreDirectory } from './platform/web/localSnapshotStore';
 import { createWebSqlDriver } from './platform/web/webSqlDriver';
 
 let reportUri = defaultSettings(location.origin).ERROR_REPORT_URI;
 installErrorReporter(window as unknown as ErrorEventTarget, { http: new FetchHttp(), reportUri: () => reportUri });
 
+// Whether a store was ever made here is asked before the worker starts, which would make one.
+const snapshots = new LocalSnapshotStore(noStoreDirectory());
 const sql = createWebSqlDriver();
 const settings = loadSettings(location.href);
 const { boot } = await import('./app/views/shell/boot');
 await boot({
   sql,
+  snapshots,
   settings,
   onSettings: (read) => {
     reportUri = read.ERROR_REPORT_URI;

@@ -15,6 +15,7 @@ import type { SocketClient } from './ports/socket';
 import type { StyleBlocks } from './ports/styleBlocks';
 import type { SqlDriver } from './sql/SqlDriver';
 import type { DeveloperLog } from './ports/devLog';
+import type { SnapshotStore } from './ports/snapshots';
 
 /** The build settings a platform is made from. */
 export interface PlatformSettings {
@@ -48,4 +49,6 @@ export interface Platform {
   styleBlocks: StyleBlocks;
   overlays: Overlays;
   devLog: DeveloperLog;
+  /** Copies kept beside the store for drawing before it has opened; absent where none are kept. */
+  snapshots?: SnapshotStore;
 }

@@ -3,6 +3,7 @@
 import type { Platform, PlatformSettings } from '../Platform';
 import type { SqlDriver } from '../sql/SqlDriver';
 import type { PlatformName } from '../ports/device';
+import type { SnapshotStore } from '../ports/snapshots';
 import { FetchHttp } from '../shared/FetchHttp';
 import { SocketIoClient } from '../shared/SocketIoClient';
 import { DevLogAnalytics } from './devLogAnalytics';
@@ -10,6 +11,7 @@ import { DomStyleBlocks } from './domStyleBlocks';
 import { FileCamera } from './fileCamera';
 import { LazyOverlays } from './lazyOverlays';
 import { LocalCalendar } from './localCalendar';
+import { LocalSnapshotStore } from './localSnapshotStore';
 import { noPushBridge } from './noPushBridge';
 import { PromptScanner } from './promptScanner';
 import { WebDevice, WindowNetwork } from './webDevice';
@@ -26,9 +28,13 @@ export interface WebPlatformOptions {
   sql?: SqlDriver;
   /** Makes server markup safe before a popup shows it. */
   sanitizeMarkup: (html: string) => string;
+  /** The page's snapshots, when the page has started them already (see main.ts). */
+  snapshots?: SnapshotStore;
 }
 
-export function createWebPlatform({ settings, name = 'other', sql = createWebSqlDriver(), sanitizeMarkup }: WebPlatformOptions): Platform {
+export function createWebPlatform({
+  settings, name = 'other', sql = createWebSqlDriver(), sanitizeMarkup, snapshots = new LocalSnapshotStore(Promise.resolve(false)),
+}: WebPlatformOptions): Platform {
   return {
     sql,
     http: new FetchHttp(),
@@ -47,5 +53,6 @@ export function createWebPlatform({ settings, name = 'other', sql = createWebSql
     styleBlocks: new DomStyleBlocks(),
     overlays: new LazyOverlays(async () => new (await import('./ionicOverlays')).IonicOverlays(sanitizeMarkup)),
     devLog: console,
+    snapshots,
   };
 }

@@ -9,6 +9,7 @@ import { hostFunctions, installHostFunctions } from '../../models/iFrame';
 import { sanitizeHtml } from '../../models/sanitize';
 import { loadSettings, type BuildSettings } from '../../settings';
 import type { SqlDriver } from '../../../platform/sql/SqlDriver';
+import type { SnapshotStore } from '../../../platform/ports/snapshots';
 import { attachConnectivity, startClient } from '../../startup';
 import { createEmulatedPlatform } from '../../../platform/emulated/createEmulatedPlatform';
 import { createWebPlatform } from '../../../platform/web/createWebPlatform';
@@ -29,6 +30,8 @@ export interface BootOptions {
   settings?: Promise<BuildSettings>;
   /** The database driver, when the page has started it already. */
   sql?: SqlDriver;
+  /** The snapshots kept beside the store, when the page has started them already. */
+  snapshots?: SnapshotStore;
 }
 
 /** Runs `task` when the page is idle; Safari's web view has no idle callback, so there it runs at once. */
@@ -41,7 +44,7 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
   const settings = await (options.settings ?? loadSettings(location.href));
   options.onSettings?.(settings);
   const device = choosePageDevice(location.search, settings.DEVICE);
-  const made = { settings, sql: options.sql, sanitizeMarkup: sanitizeHtml };
+  const made = { settings, sql: options.sql, snapshots: options.snapshots, sanitizeMarkup: sanitizeHtml };
   const platform = device === 'web' ? createWebPlatform(made) : createEmulatedPlatform({ ...made, name: device });
   const client = createClient({ settings, platform, makeReactive: <T extends object>(value: T) => reactive(value) as T });
 
