@@ -1,10 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { buildFileList } from './vite-plugins/buildFileList.ts';
 import { firstScreenChunks } from './vite-plugins/firstScreenChunks.ts';
 import { firstScreenPreloads } from './vite-plugins/firstScreenPreloads.ts';
 import { IONIC_COMPONENT_MODULE, ionicComponentsApart } from './vite-plugins/ionicComponentsApart.ts';
+import { WEB_APP_MANIFEST, webAppManifest } from './vite-plugins/webAppManifest.ts';
 
 // The client is built once into dist/client; the platform stand-in serves it at "/" and, with a
 // different settings file, at "/web/" for the preview host page. Relative asset addresses let the
@@ -21,10 +23,43 @@ const chunks = firstScreenChunks({
   skip: (from, to) => IONIC_VUE_INDEX.test(from) && (IONIC_COMPONENT_MODULE.test(to) || IONICONS_ELEMENT.test(to)),
 });
 
-export default defineConfig({
+const buildList = buildFileList();
+
+/** The service worker keeps the page, the build's list of files and the icons. */
+const precached = (url: string) => url === 'index.html' || url.startsWith('icons/') || buildList.files().includes(url);
+
+/** The mode the benchmarks' yardstick page (bench/minimal) is built in: no service worker, no manifest. */
+export const YARDSTICK_MODE = 'yardstick';
+
+export default defineConfig(({ mode }) => ({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue(), ionicComponentsApart(), chunks.plugin, firstScreenPreloads(FIRST_SCREEN), buildFileList()],
+  plugins: [
+    vue(),
+    ionicComponentsApart(),
+    chunks.plugin,
+    firstScreenPreloads(FIRST_SCREEN),
+    buildList.plugin,
+    VitePWA({
+      disable: mode === YARDSTICK_MODE,
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'sw.ts',
+      // The page registers the worker itself, once the store is open (src/app/views/shell/boot.ts).
+      injectRegister: false,
+      manifestFilename: WEB_APP_MANIFEST,
+      manifest: webAppManifest(),
+      includeManifestIcons: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*'],
+        // Hashed names change with their content: no revision of their own is needed.
+        dontCacheBustURLsMatching: /^assets\//,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => precached(e.url)), warnings: [] })],
+      },
+    }),
+  ],
   build: {
     outDir: 'dist/client',
     emptyOutDir: true,
@@ -40,4 +75,4 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { port: Number(process.env.PORT ?? 8100) },
-});
+}));

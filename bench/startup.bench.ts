@@ -36,13 +36,17 @@ async function buildInto(root: string, outDir: string, mode?: string): Promise<v
 }
 
 // Notes the moment (from the start of the navigation) the first screen's text first shows: the event
-// list's empty state or a saved event, or the minimal page's title.
+// list's empty state or a saved event, or the minimal page's title. The page tells it on its
+// console: the bench touches nothing in the page while it starts, so the browser driver's own
+// scripts, which it puts into a page when first asked to run something there, are not timed (on
+// the event list they landed in the middle of the start).
 const FIRST_SCREEN = '.container-empty, .saved-event, .minimal-title';
+const SHOWN = 'first screen shown at';
 const WATCH = `
   (() => {
     const look = () => {
       const el = document.querySelector(${JSON.stringify(FIRST_SCREEN)});
-      if (el && el.checkVisibility() && el.getBoundingClientRect().height > 0) window.__shownAt = performance.now();
+      if (el && el.checkVisibility() && el.getBoundingClientRect().height > 0) console.debug(${JSON.stringify(SHOWN)}, performance.now());
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -50,9 +54,9 @@ const WATCH = `
 
 async function shownAfter(page: Page, url: string): Promise<number> {
   await page.goto('about:blank');
-  await page.goto(url);
-  await page.waitForFunction(() => typeof (window as unknown as { __shownAt?: number }).__shownAt === 'number', undefined, { timeout: 60_000 });
-  return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN), timeout: 60_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  return Number((await shown).text().slice(SHOWN.length));
 }
 
 async function measuringPage(context: BrowserContext, throttle: number): Promise<Page> {

@@ -5,9 +5,9 @@ import { SAH_POOL_DIRECTORY } from '../sql/storeFiles';
 
 const PREFIX = 'quorvia-snapshot:';
 
-/** What the store needs of the origin-private file system: its root directory. */
+/** What the look needs of the origin-private file system: a directory of its root, by name. */
 export interface FileSystemRoot {
-  getDirectory(): Promise<Pick<FileSystemDirectoryHandle, 'getDirectoryHandle'>>;
+  getDirectory(): Promise<{ getDirectoryHandle(name: string): Promise<unknown> }>;
 }
 
 /**

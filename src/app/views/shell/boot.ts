@@ -13,7 +13,7 @@ import type { SnapshotStore } from '../../../platform/ports/snapshots';
 import { attachConnectivity, startClient } from '../../startup';
 import { createEmulatedPlatform } from '../../../platform/emulated/createEmulatedPlatform';
 import { createWebPlatform } from '../../../platform/web/createWebPlatform';
-import { fetchBuildFiles } from '../../../platform/web/buildFiles';
+import { registerOfflineCache } from '../../../platform/web/offlineCache';
 import { choosePageDevice, ionicModeOf } from '../../../platform/web/platformChoice';
 import App from '../App.vue';
 import { LANGUAGE_KEY } from '../components/Translate.vue';
@@ -91,10 +91,13 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
       void router.isReady().then(() => app.mount('#app'));
     },
   });
-  // Once the store is open and the first screen has its data, the rest of the build is fetched, so
-  // that every screen opens offline too.
-  void started.deviceReady
-    .then(() => client.services.DB.init())
-    .then(() => whenIdle(() => void fetchBuildFiles(location.href)));
+  // Once the store is open and the first screen has its data, the service worker keeps the whole
+  // build, so that the next start (and every screen) opens offline too. A web build lives in its
+  // host's page, which the host serves.
+  if (import.meta.env.PROD && !settings._IS_WEB_) {
+    void started.deviceReady
+      .then(() => client.services.DB.init())
+      .then(() => whenIdle(() => void registerOfflineCache(location.href, platform.devLog)));
+  }
   return client;
 }
