@@ -18,6 +18,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { EVENT_TABLES } from '@/app/models/syncTables';
 import { startPlatform } from '../server/index';
 import { launchBrowser } from '../tests/e2e/support/browser';
+import { YARDSTICK_MODE } from '../vite.config';
 import { report } from './report';
 import { startReplayProxy } from './replayProxy';
 
@@ -269,7 +270,7 @@ try {
   const clientDir = join(dir, 'client');
   const minimalDir = join(dir, 'minimal');
   await buildInto(resolve('.'), clientDir);
-  await buildInto(resolve('bench/minimal'), minimalDir, 'yardstick');
+  await buildInto(resolve('bench/minimal'), minimalDir, YARDSTICK_MODE);
   const client = await startPlatform({ port: 0, clientDir });
   const minimal = await startPlatform({ port: 0, clientDir: minimalDir });
   const browser = await launchBrowser();

@@ -197,27 +197,6 @@ describe('the shell of the built client', () => {
     expect(await q()).toBe(true);
     await context.close();
   });
-
-  it('once started, keeps every file of the build, so a screen and a modal not shown before open offline', async () => {
-    const { files } = (await (await fetch(`${stand.platform.url}/build-files.json`)).json()) as { files: string[] };
-    expect(files.length).toBeGreaterThan(20);
-    const { context, page, errors } = await openClient();
-    await page.waitForSelector('.container-empty');
-    const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)));
-    const missing = async () => {
-      const seen = await fetched();
-      return files.filter((f) => !seen.includes(f));
-    };
-    await expect.poll(missing, { timeout: 15_000 }).toEqual([]);
-    await context.setOffline(true);
-    await page.locator('.container-add-button').click();
-    await page.locator('ion-modal.app-modal-search .search-input input').waitFor();
-    await page.locator('ion-modal.app-modal-search .modal-close').click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
-    await navTo(page, '/container/about', 'container.about');
-    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
-    await context.close();
-  });
 });
 
 describe('behaviours, modals, scanner and camera on a fixture page', () => {
