@@ -138,6 +138,32 @@ describe('a start without the network', () => {
   });
 });
 
+describe('a damaged offline copy', () => {
+  it('never blocks a start: what the browser dropped of it comes from the network', async () => {
+    const platform = await startPlatform({ port: 0, clientDir: CLIENT_DIR });
+    const context = await browser.newContext({ viewport: PHONE });
+    try {
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await page.goto(`${platform.url}/?inspect`);
+      await untilKept(page, buildFiles(CLIENT_DIR));
+      await page.reload();
+      await page.locator('.container-empty').waitFor();
+      // Every kept file goes, the worker stays.
+      await page.evaluate(async () => Promise.all((await caches.keys()).map((name) => caches.delete(name))));
+      await page.reload();
+      await page.locator('.container-empty').waitFor();
+      await navTo(page, '/container/about');
+      await waitForState(page, 'container.about');
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await platform.stop();
+    }
+  });
+});
+
 describe('a new build', () => {
   it('waits while a page of the build before it is open, which keeps loading its own files, and takes over at the next start', async () => {
     const first = await startPlatform({ port: 0, clientDir: CLIENT_DIR });

@@ -15,7 +15,12 @@ export async function registerOfflineCache(pageUrl: string, log: DeveloperLog, c
   }
   try {
     // The script is always asked of the server, so a new build is found at the next start.
-    await container.register(new URL(SERVICE_WORKER, pageUrl), { scope: './', updateViaCache: 'none' });
+    const registration = await container.register(new URL(SERVICE_WORKER, pageUrl), { scope: './', updateViaCache: 'none' });
+    // A worker that cannot fetch the build (the network went while it did) is dropped; the next start tries again.
+    const installing = registration.installing;
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'redundant') log.warn('The offline copy of the app could not be kept; the next start tries again');
+    });
     return true;
   } catch (error) {
     log.warn(`The offline copy of the app could not be set up: ${error instanceof Error ? error.message : String(error)}`);

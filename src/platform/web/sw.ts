@@ -8,7 +8,7 @@
 // of the old one is open, which keeps loading its screens from the old build's files. At a start
 // where no other page of the app is open, the old worker lets the new one take over and has the
 // page load again: from then on every file is the new build's.
-import { createHandlerBoundToURL, precache, addRoute, cleanupOutdatedCaches, type PrecacheEntry } from 'workbox-precaching';
+import { addPlugins, addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, precache, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 
@@ -20,6 +20,21 @@ const TAKE_OVER = 'take-over';
 const TAKE_OVER_WAIT_MS = 5000;
 
 precache(self.__WB_MANIFEST);
+
+// A kept file that is gone (the browser dropped part of the cache) comes from the network; the
+// developer log says so once.
+let missingTold = false;
+addPlugins([
+  {
+    cachedResponseWillBeUsed: async ({ cachedResponse, request }) => {
+      if (!cachedResponse && !missingTold) {
+        missingTold = true;
+        console.warn(`The offline copy of the app misses ${new URL(request.url).pathname}; such files come from the network`);
+      }
+      return cachedResponse ?? null;
+    },
+  },
+]);
 
 const scope = new URL(self.registration.scope).pathname;
 const escaped = scope.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
