@@ -26,8 +26,9 @@ precache(self.__WB_MANIFEST);
 let missingTold = false;
 addPlugins([
   {
-    cachedResponseWillBeUsed: async ({ cachedResponse, request }) => {
-      if (!cachedResponse && !missingTold) {
+    cachedResponseWillBeUsed: async ({ cachedResponse, request, event }) => {
+      // While the worker installs, every file it has yet to fetch is missing: that is no loss.
+      if (!cachedResponse && !missingTold && event?.type !== 'install') {
         missingTold = true;
         console.warn(`The offline copy of the app misses ${new URL(request.url).pathname}; such files come from the network`);
       }
