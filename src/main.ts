@@ -1,7 +1,8 @@
 // Page entry. The error reporter goes in first, before the screen framework and everything else is
 // loaded, so that failures while loading are reported too; it takes its address from the settings
 // once they are read. The database worker and the settings file are started right after it: the
-// first screen waits for the store, and the worker's WebAssembly takes longest to come up.
+// worker's WebAssembly takes longest to come up, and the event list's data waits for the store
+// (the list itself draws from its snapshot before).
 import { installErrorReporter, type ErrorEventTarget } from './app/models/ErrorReporter';
 import { defaultSettings, loadSettings } from './app/settings';
 import { FetchHttp } from './platform/shared/FetchHttp';
