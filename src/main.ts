@@ -6,20 +6,25 @@
 import { installErrorReporter, type ErrorEventTarget } from './app/models/ErrorReporter';
 import { defaultSettings, loadSettings } from './app/settings';
 import { FetchHttp } from './platform/shared/FetchHttp';
+import { nativeShellDevice } from './platform/capacitor/nativeShell';
 import { LocalSnapshotStore, noStoreDirectory } from './platform/web/localSnapshotStore';
 import { createWebSqlDriver } from './platform/web/webSqlDriver';
 
 let reportUri = defaultSettings(location.origin).ERROR_REPORT_URI;
 installErrorReporter(window as unknown as ErrorEventTarget, { http: new FetchHttp(), reportUri: () => reportUri });
 
+// The phone shell keeps its store in the phone's own SQLite, so it starts no worker (and its
+// store is in no browser directory to look for).
+const shellDevice = nativeShellDevice();
 // Whether a store was ever made here is asked before the worker starts, which would make one.
-const snapshots = new LocalSnapshotStore(noStoreDirectory());
-const sql = createWebSqlDriver();
+const snapshots = shellDevice ? undefined : new LocalSnapshotStore(noStoreDirectory());
+const sql = shellDevice ? undefined : createWebSqlDriver();
 const settings = loadSettings(location.href);
 const { boot } = await import('./app/views/shell/boot');
 await boot({
   sql,
   snapshots,
+  shellDevice,
   settings,
   onSettings: (read) => {
     reportUri = read.ERROR_REPORT_URI;

@@ -96,16 +96,13 @@ export class RootScope {
     return () => set!.delete(listener);
   }
 
-  /** Opens an address from the server in the system browser, or the matching app; refuses unsafe schemes. */
+  /**
+   * Opens an address from the server in the system browser, or the matching app; refuses unsafe
+   * schemes, and text without a scheme that is no host name.
+   */
   navToExternal(url: string, link = true): false {
     if (!link) return false;
-    const address = externalAddress(url);
-    if (!address) {
-      this.errors.log(`Refused to open an address with an unsupported scheme: ${String(url).slice(0, 200)}`);
-      return false;
-    }
-    if (/^https?:/i.test(address)) this.handoff.openInBrowser(address);
-    else this.handoff.openWithSystem(address);
+    this.open(url, externalAddress(url));
     return false;
   }
 
@@ -119,8 +116,19 @@ export class RootScope {
     return false;
   }
 
+  /** Opens a website stored without a scheme; only a host name (with a port and path) gets "http://". */
   webTo(website: string): false {
-    return this.navToExternal(webAddress(website));
+    this.open(website, webAddress(website));
+    return false;
+  }
+
+  private open(given: string, address: string | null): void {
+    if (!address) {
+      this.errors.log(`Refused to open an address with an unsupported scheme or no host name: ${String(given).slice(0, 200)}`);
+      return;
+    }
+    if (/^https?:/i.test(address)) this.handoff.openInBrowser(address);
+    else this.handoff.openWithSystem(address);
   }
 
   navTo(page: string): void {

@@ -54,8 +54,8 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
   const root = makeReactive(new RootScope(platform.handoff, errors));
   const socket = platform.createSocket(settings.SOCKET_URI);
   const language = new Language();
-  const db = new DB(platform.sql, errors);
   const notify = new Notify(platform.overlays, language);
+  const db = new DB(platform.sql, errors, notify);
   const loader = new Loader(platform.overlays);
 
   // The event model, profile and access; built before the sync and engagement services that use them.
@@ -92,7 +92,7 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
   const sync = new Sync(syncDeps('Sync'));
   const reSync = new ReSync(syncDeps('reSync'));
   const resetSync = new ResetSync(syncDeps('resetSync'), notify);
-  const sectionDeps = { http: platform.http, db, errors, config: sectionConfig };
+  const sectionDeps = { http: platform.http, db, errors, config: sectionConfig, engine };
 
   // Engagement and push. The live poll's modal state is what the poll modal binds to.
   const livePoll = new LivePoll(event, api, socket, notify, errors, makeReactive(emptyLivePollView()));

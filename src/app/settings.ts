@@ -31,6 +31,10 @@ export interface BuildSettings {
   DEVICE: string;
   /** Tile address template of the outdoor map ({z}/{x}/{y}). */
   MAPS_TILE_URI: string;
+  /** Web map search outside a phone: "latitude,longitude" is appended to it. */
+  WEB_MAPS_URI: string;
+  /** Twitter's web address: a company's handle is appended to it. */
+  TWITTER_URI: string;
   /** Base of the document-session service. */
   DOCS_URI: string;
   /** Token the document-session service expects in its Authorization header. */
@@ -77,6 +81,8 @@ export function defaultSettings(origin: string): BuildSettings {
     PUSH_SENDER_ID: '000000000000',
     DEVICE: '',
     MAPS_TILE_URI: `${base}/tiles/{z}/{x}/{y}.png`,
+    WEB_MAPS_URI: 'https://www.openstreetmap.org/search?query=',
+    TWITTER_URI: 'https://twitter.com/',
     DOCS_URI: `${base}/docs`,
     DOCS_TOKEN: 'demodocumenttoken000000000000000',
     OEMBED_URI: `${base}/oembed/api/oembed.json?url=`,

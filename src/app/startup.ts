@@ -97,7 +97,8 @@ export function onDeviceReady(client: StartupClient): void {
   }
   // Their reads queue behind the creation of the tables; a failing one leaves no rooms and a count of 0.
   void services.LivePoll.joinSocketRooms().catch(() => undefined);
-  // No keyboard or status-bar plug-in exists on the platforms this client runs on: nothing to style.
+  // The keyboard and the status bar are the phone shell's own business: its platform hides the
+  // keyboard's accessory bar when it reports ready, and the build styles the status bar.
   root.unreadMessages = 0;
   void services.Event.getUnreadMessageCount()
     .then((count) => {

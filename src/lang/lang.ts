@@ -102,6 +102,14 @@ export const LANG = Object.freeze({
   no_trackfilters: 'There is no track filters.',
   live_poll_stop: 'This live poll can no longer be answered',
   event_list: 'Back to my events',
+  store_reset: 'The data saved by the app could not be read, so the app has started afresh. Add your events again to see them.',
+  store_elsewhere_title: 'Open in another tab',
+  store_elsewhere_text: 'The app is already open in another tab, which holds your saved events. It can be used in one tab at a time.',
+  store_use_here: 'Use it here',
+  store_moved_title: 'Moved to another tab',
+  store_moved_text: 'The app is now used in another tab, so this tab has handed over your saved events.',
+  store_take_back: 'Use it here again',
+  store_reload: 'Reload',
 }) satisfies Readonly<Record<string, string>>;
 
 /** A key of the translation table. */

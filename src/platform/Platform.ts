@@ -9,6 +9,7 @@ import type { SystemHandoff } from './ports/handoff';
 import type { Http } from './ports/http';
 import type { ImageCache } from './ports/imageCache';
 import type { ImageLoader } from './ports/imageLoader';
+import type { Maps } from './ports/maps';
 import type { Overlays } from './ports/overlays';
 import type { PushBridge } from './ports/push';
 import type { SocketClient } from './ports/socket';
@@ -16,6 +17,7 @@ import type { StyleBlocks } from './ports/styleBlocks';
 import type { SqlDriver } from './sql/SqlDriver';
 import type { DeveloperLog } from './ports/devLog';
 import type { SnapshotStore } from './ports/snapshots';
+import type { DocumentViewer } from './ports/documentViewer';
 
 /** The build settings a platform is made from. */
 export interface PlatformSettings {
@@ -38,6 +40,8 @@ export interface Platform {
   imageCache: ImageCache;
   /** Loads an image in the background (the splash image before its screen shows). */
   imageLoader: ImageLoader;
+  /** The maps view of the outdoor map. */
+  maps: Maps;
   /** The device calendar; used on iOS and Android only. */
   calendar: DeviceCalendar;
   /** The phone's push service; registered with on iOS and Android only. */
@@ -48,6 +52,8 @@ export interface Platform {
   camera: Camera;
   styleBlocks: StyleBlocks;
   overlays: Overlays;
+  /** Shows the pages of a converted session document. */
+  documentViewer: DocumentViewer;
   devLog: DeveloperLog;
   /** Copies kept beside the store for drawing before it has opened; absent where none are kept. */
   snapshots?: SnapshotStore;

@@ -3,7 +3,7 @@
 // iPhone and Android phones; screenshots of every screen and modal in both phone looks.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { collectPageErrors, PHONE, screenshot, type Device } from './support/browser';
+import { collectPageErrors, PHONE, screenshot, settled, type Device } from './support/browser';
 import { CLIENT_DIR } from './support/clientBuild';
 import { useStand } from './support/stand';
 
@@ -35,8 +35,6 @@ function unexpected(errors: string[]): string[] {
 const text = (page: Page, selector: string) => page.locator(selector).first().textContent().then((t) => (t ?? '').trim());
 
 async function shot(page: Page, name: string, device: Device): Promise<void> {
-  // Let the modal and page transitions end before the picture is taken.
-  await page.waitForTimeout(450);
   await screenshot(page, `container-${name}-${device}`);
 }
 
@@ -79,8 +77,31 @@ async function swipeLeft(page: Page, title: string): Promise<void> {
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 24, y);
   await page.mouse.up();
   await page.locator('.saved-event ion-item-options.item-options-end').first().waitFor();
-  await page.waitForTimeout(300);
+  // The item slides on to its open place.
+  await settled(page);
 }
+
+/**
+ * Records, through the inspect hook, each keyword whose search the event list has had its answer
+ * for; the list's own handling of that answer runs in the same turn, before any later check.
+ */
+async function recordSearchAnswers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Search = (keyword: string, ...rest: unknown[]) => Promise<unknown>;
+    const w = window as unknown as { __answered: string[]; __quorvia: { services: { Event: { search: Search } } } };
+    const event = w.__quorvia.services.Event;
+    const search = event.search.bind(event);
+    w.__answered = [];
+    event.search = (keyword, ...rest) => {
+      const answer = search(keyword, ...rest);
+      void answer.finally(() => w.__answered.push(keyword)).catch(() => undefined);
+      return answer;
+    };
+  });
+}
+
+const answered = (page: Page, keyword: string) =>
+  page.waitForFunction((k) => (window as unknown as { __answered: string[] }).__answered.includes(k), keyword);
 
 describe('the event list', () => {
   it.each<Device>(['web', ...PHONES])('a fresh start shows the empty state (%s)', async (device) => {
@@ -160,24 +181,24 @@ describe('the event list', () => {
       else await route.continue();
     });
     await openSearch(page);
+    await recordSearchAnswers(page);
     const modal = page.locator('ion-modal.app-modal-search');
     await searchField(page).fill('Qu');
     await searchField(page).fill('Quorvia W');
     await modal.locator('.result-card', { hasText: 'Quorvia Winter Conference' }).waitFor();
     await held.get('Qu')!.continue();
-    await page.waitForResponse((r) => r.url().endsWith('/container/search') && r.request().postDataJSON().keyword === 'Qu');
-    await page.waitForTimeout(300);
+    await answered(page, 'Qu');
     // The earlier answer also held the category; it does not show.
     expect(await modal.locator('.category-card').count()).toBe(0);
     expect(await modal.locator('.event-card-title').allTextContents()).toEqual(['Quorvia Winter Conference']);
 
     await searchField(page).fill('Winter');
-    await page.waitForTimeout(100);
+    // Its request is out, and held, before the field is cleared.
+    await expect.poll(() => held.has('Winter')).toBe(true);
     await modal.locator('button.clear-input').dispatchEvent('pointerdown');
     await modal.locator('.search-qr').waitFor();
     await held.get('Winter')!.continue();
-    await page.waitForResponse((r) => r.url().endsWith('/container/search') && r.request().postDataJSON().keyword === 'Winter');
-    await page.waitForTimeout(300);
+    await answered(page, 'Winter');
     expect(await modal.locator('.event-card').count()).toBe(0);
     expect(await searchField(page).inputValue()).toBe('');
     await context.close();

@@ -4,7 +4,7 @@
 // sync, and the web build.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, type Device } from './support/browser';
+import { screenshot, settled, type Device } from './support/browser';
 import { CLIENT_DIR } from './support/clientBuild';
 import { openClient, openEvent, stateOf, toHome, waitForState } from './support/eventEntry';
 import { useStand } from './support/stand';
@@ -18,19 +18,37 @@ const LOOKS: [Exclude<Device, 'web'>, string][] = [
 
 const text = (page: Page, selector: string) => page.locator(selector).first().innerText();
 
+/** Waits until the side menu has opened, its animation ended. */
+async function menuOpened(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen())).toBe(true);
+}
+
 describe('the splash and the home', () => {
   it.each(LOOKS)('LIVE1 on %s: the splash for 3000 ms, then the home with the sessions going on', async (device, mode) => {
-    const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, device, '/', { clock: true });
+    // The page's time when the splash appears; the screen starts its timer as it is built, in the same task.
+    await page.evaluate(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-state="event.splashscreen"]')) return;
+        (window as unknown as { __splashAt: number }).__splashAt = Date.now();
+        observer.disconnect();
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
     await openEvent(page, 'LIVE1');
     await waitForState(page, 'event.splashscreen');
-    const shownAt = Date.now();
+    const shownAt = await page.evaluate(() => (window as unknown as { __splashAt: number }).__splashAt);
+    // Ionic renders on animation frames, which a paused clock holds back: the splash renders first.
+    await settled(page);
+    // The clock held at 2900 ms: the image fades in and the splash stays.
+    await page.clock.pauseAt(shownAt + 2900);
     await page.waitForSelector('.event-splash-image.loaded');
-    await page.waitForTimeout(1300);
     await screenshot(page, `event-splash-${mode}`);
-    await waitForState(page, 'event.home', 15_000);
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2900);
+    expect(await stateOf(page)).toBe('event.splashscreen');
+    // By 3000 ms the home opens.
+    await page.clock.runFor(100);
+    await waitForState(page, 'event.home');
+    await page.clock.resume();
     await page.waitForSelector('.home-session');
-    await page.waitForTimeout(400);
     await screenshot(page, `event-home-sessions-${mode}`);
 
     // Up to three sessions; no countdown and no greeting beside them.
@@ -44,6 +62,7 @@ describe('the splash and the home', () => {
     expect(await page.locator('.home-directions').count()).toBe(1);
     // Going back from the home leads nowhere: the history was cleared.
     await page.evaluate(() => (window as unknown as { __quorvia: { root: { goBack(): void } } }).__quorvia.root.goBack());
+    // Kept: nothing is to happen, so the test gives a wrong move the time to show.
     await page.waitForTimeout(400);
     expect(await stateOf(page)).toBe('event.home');
 
@@ -56,14 +75,17 @@ describe('the splash and the home', () => {
   });
 
   it.each(LOOKS)('FUTURE1 on %s counts down to its start, with the greeting; "+ Calendar" adds it to the calendar', async (device, mode) => {
-    const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, device, '/', { clock: true });
     await toHome(page, 'FUTURE1');
     await page.waitForSelector('.home-countdown');
     expect(await page.locator('.home-session').count()).toBe(0);
+    // With the page's clock held, one second on it moves the countdown on.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     const first = await text(page, '.home-countdown');
     expect(first).toMatch(/^(09|10)\s*days\s*\d\d\s*hrs\s*\d\d\s*min\s*\d\d\s*sec$/i);
-    await page.waitForTimeout(1200);
-    expect(await text(page, '.home-countdown')).not.toBe(first);
+    await page.clock.runFor(1000);
+    await expect.poll(() => text(page, '.home-countdown')).not.toBe(first);
+    await page.clock.resume();
     expect(await text(page, '.home-greeting')).toBe(
       'Welcome to Quorvia Winter Conference. Start exploring by tapping the menu icon in the top left corner of the app.',
     );
@@ -88,7 +110,7 @@ describe('the splash and the home', () => {
     await context.close();
   });
 
-  it('shows the event\'s description in More Info as safe markup, after resolving its entities', async () => {
+  it('shows the event\'s description in More Info as its text: tags dropped, entities resolved, never read as markup again', async () => {
     const id = stand.platform.db.get<{ id: number }>("SELECT id FROM events WHERE event_code = 'CAT1'")!.id;
     stand.platform.admin.updateRow('events', id, {
       description: '<p>Roadshow &amp; demos</p>&lt;img src=x onerror="window.__hit=1"&gt;&lt;b&gt;Berlin&lt;/b&gt;<script>window.__hit=2</script>',
@@ -97,18 +119,15 @@ describe('the splash and the home', () => {
       const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
       await toHome(page, 'CAT1');
       await page.locator('.home-more-info').click();
-      await page.waitForSelector('.more-info-content b');
-      await page.waitForTimeout(500);
-      const html = await page.locator('.more-info-content').innerHTML();
-      expect(html).toContain('Roadshow &amp; demos');
-      expect(html).toContain('<b>Berlin</b>');
-      expect(html).not.toMatch(/onerror|script/i);
+      await page.waitForSelector('.more-info-content:not(:empty)');
+      // The escaped tags are characters on screen: no picture, no bold, no script.
+      await expect.poll(() => page.locator('.more-info-content').innerText()).toBe('Roadshow & demos\n<img src=x onerror="window.__hit=1"><b>Berlin</b>');
+      expect(await page.locator('.more-info-content *').count()).toBe(0);
       expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
       await screenshot(page, `event-more-info-${mode}`);
       await page.locator('ion-modal .modal-close').click();
       await page.waitForSelector('ion-modal', { state: 'detached' });
-      // The picture the markup keeps points nowhere; its failed load is all that happens.
-      expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+      expect(errors).toEqual([]);
       await context.close();
     }
   });
@@ -128,15 +147,14 @@ describe('the side menu', () => {
     const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
     await toHome(page, 'LIVE1');
     await page.locator('.home-menu-button').click();
-    await page.waitForSelector('ion-menu .side-menu-entry');
-    await page.waitForTimeout(500);
-    const entries = await page.locator('ion-menu .side-menu-entry').allInnerTexts();
-    expect(entries.map((e) => e.trim())).toEqual([
+    await menuOpened(page);
+    const entries = () => page.locator('ion-menu .side-menu-entry').allInnerTexts().then((all) => all.map((e) => e.trim()));
+    await expect.poll(entries).toEqual([
       'Home', 'Agenda', 'Speakers', 'Attendees', 'Exhibitors', 'Sponsors', 'Info Booth', 'Outdoor Map', 'Indoor Maps', 'Contact Us', 'Refresh Event',
     ]);
     expect(await text(page, '.side-menu-name')).toBe('Alex Morgan');
     expect(await text(page, '.side-menu-company')).toBe('Northwind Analytics');
-    expect(await page.locator('.side-menu-avatar').evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    await expect.poll(() => page.locator('.side-menu-avatar').evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)).toBe(true);
     expect(await text(page, '.side-menu-back')).toBe('Back to my events');
     await screenshot(page, `event-menu-${mode}`);
 
@@ -148,7 +166,6 @@ describe('the side menu', () => {
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
     await page.locator('ion-menu .side-menu-refresh').click();
     await page.waitForSelector('ion-alert >> text=Event refreshed!', { timeout: 15_000 });
-    await page.waitForTimeout(400);
     await screenshot(page, `event-refreshed-${mode}`);
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
 
@@ -181,6 +198,7 @@ describe('the side menu', () => {
     blocked = false;
     await page.waitForSelector('ion-menu .side-menu-entry[data-page-meta="page_home"]', { state: 'attached', timeout: 20_000 });
     const rounds = states.length;
+    // Kept: that nothing comes round any more takes longer than one splash's 3000 ms to show.
     await page.waitForTimeout(4000);
     // Once the pages are there the home stays.
     expect(await stateOf(page)).toBe('event.home');
@@ -209,7 +227,7 @@ describe('a desktop browser and the web build', () => {
     await screenshot(page, 'event-home-web-build');
     await page.locator('.home-menu-button').click();
     await page.waitForSelector('ion-menu .side-menu-entry');
-    await page.waitForTimeout(600);
+    await menuOpened(page);
     expect(await page.locator('.side-menu-back').count()).toBe(0);
     await screenshot(page, 'event-menu-web-build');
     expect(errors).toEqual([]);
@@ -243,7 +261,6 @@ describe('a desktop browser and the web build', () => {
     // A description placed while the modal is open shows at once.
     await page.evaluate(() => (window as unknown as { placeHomeContent(c: Record<string, unknown>): void }).placeHomeContent({ description: '<p>Changed</p>' }));
     await expect.poll(() => text(page, '.more-info-content')).toBe('Changed');
-    await page.waitForTimeout(400);
     await screenshot(page, 'event-home-web-preview-more-info');
     await page.locator('ion-modal .modal-close').click();
     await page.waitForSelector('ion-modal', { state: 'detached' });

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CLIENT_DIR } from './support/clientBuild';
-import { screenshot, type Device } from './support/browser';
+import { screenshot, settled, type Device } from './support/browser';
 import { openClient, query, toHome, waitForState } from './support/eventEntry';
 import { useStand } from './support/stand';
 
@@ -18,10 +18,6 @@ const LOOKS: [Exclude<Device, 'web'>, string][] = [
 
 /** The topmost modal on screen. */
 const modal = (page: Page) => page.locator('ion-modal').last();
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
-}
 
 async function endpointOf(page: Page): Promise<string> {
   await expect.poll(async () => (await query(page, 'SELECT endpoint FROM endpoint_arn')).length, { timeout: 15_000 }).toBe(1);
@@ -46,8 +42,7 @@ describe('messages', () => {
 
     await page.locator('.header-messages').click();
     await modal(page).locator('.message-item').first().waitFor();
-    await settle(page);
-    expect(await modal(page).locator('.message-item').count()).toBe(messages.length);
+    await expect.poll(() => modal(page).locator('.message-item').count()).toBe(messages.length);
     expect(await modal(page).locator('.message-dot.read').count()).toBe(0);
     await screenshot(page, `modal-messages-${mode}`);
 
@@ -62,7 +57,6 @@ describe('messages', () => {
     // An organiser's message: its content as markup, the count one less, its dot read once it closes.
     await modal(page).locator('.message-item', { hasText: 'Live poll at the privacy panel' }).click();
     await page.waitForSelector('.message-content a[href="https://www.example.com/polls"]');
-    await settle(page);
     await screenshot(page, `modal-message-${mode}`);
     expect(await page.locator('.swap-accept, .swap-view').count()).toBe(0);
     // Its link leaves through the system browser: the app's own page stays, the message stays open.
@@ -84,7 +78,6 @@ describe('messages', () => {
     // Taylor's request: "Accept Swap" leads to Taylor's attendee page, both modals gone.
     await modal(page).locator('.message-item', { hasText: 'Taylor Reid' }).click();
     await page.waitForSelector('.swap-accept');
-    await settle(page);
     await screenshot(page, `modal-message-swap-${mode}`);
     await page.locator('.swap-accept').click();
     await waitForState(page, 'event.attendees-attendee');
@@ -105,7 +98,6 @@ describe('notes', () => {
     await page.locator('.header-notes').click();
     await modal(page).locator('.notes-empty').waitFor();
     expect(await modal(page).locator('.notes-empty').innerText()).toBe('You have no notes');
-    await settle(page);
     await screenshot(page, `modal-notes-empty-${mode}`);
 
     const input = modal(page).locator('.note-input textarea');
@@ -118,12 +110,10 @@ describe('notes', () => {
     expect(await modal(page).locator('.note-meta').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d \| Home$/);
     expect(await modal(page).locator('.note-item .note-content b').innerText()).toBe('bold');
     expect(await modal(page).locator('.note-item .note-content').innerHTML()).not.toContain('onmouseover');
-    await settle(page);
     await screenshot(page, `modal-notes-${mode}`);
 
     await modal(page).locator('.note-item').click();
     await page.waitForSelector('.note-title');
-    await settle(page);
     expect(await page.locator('.note-title').innerText()).toBe('Home');
     await screenshot(page, `modal-note-${mode}`);
     await modal(page).locator('.modal-close').click();
@@ -165,7 +155,6 @@ describe('feedback', () => {
     await field.pressSequentially('y'.repeat(170));
     expect((await field.inputValue()).length).toBe(160);
     expect(await page.locator('.feedback-left').innerText()).toBe('0 characters left');
-    await settle(page);
     await screenshot(page, `modal-feedback-${mode}`);
 
     await page.locator('.feedback-submit').click();
@@ -184,10 +173,12 @@ describe('feedback', () => {
     const before = stand.platform.admin.feedback('LIVE1').length;
     stand.platform.admin.push({ method: 'feedback_form', session_id: session().id }, { endpoint });
     await page.waitForSelector('.feedback-submit');
-    await settle(page);
+    // The form is up before it is typed into.
+    await settled(page);
     await page.locator('.feedback-text textarea').pressSequentially('Lost in the void');
     await page.locator('.feedback-submit').click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    // Kept: nothing is to be sent or shown, so the test gives a wrong request or popup the time to come.
     await page.waitForTimeout(1000);
     expect(stand.platform.admin.feedback('LIVE1').length).toBe(before);
     expect(await page.locator('ion-alert, ion-loading').count()).toBe(0);
@@ -209,12 +200,10 @@ describe('live polls', () => {
       event_code: 'LIVE1', session_id: sessionId, question: 'Which track <strong>next</strong>?', type: 'radio', answers: ['Product', 'Engineering', 'Design'],
     });
     await page.waitForSelector('.live-poll-question strong');
-    await settle(page);
     expect(await page.locator('.live-poll-answer').count()).toBe(3);
     await page.locator('.live-poll-answer ion-radio', { hasText: 'Product' }).click();
     await page.locator('.live-poll-answer ion-radio', { hasText: 'Engineering' }).click();
-    await settle(page);
-    expect(await page.locator('ion-radio.radio-checked').allInnerTexts()).toEqual(['Engineering']);
+    await expect.poll(() => page.locator('ion-radio.radio-checked').allInnerTexts()).toEqual(['Engineering']);
     await screenshot(page, `modal-live-poll-radio-${mode}`);
     await page.locator('.live-poll-submit').click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
@@ -227,11 +216,9 @@ describe('live polls', () => {
 
     const multi = stand.platform.admin.openPoll({ event_code: 'LIVE1', session_id: sessionId, question: 'Which do you use?', type: 'multi', answers: ['Notes', 'Polls', 'Swaps'] });
     await page.waitForSelector('.live-poll-answer ion-checkbox');
-    await settle(page);
     await page.locator('.live-poll-answer ion-checkbox', { hasText: 'Notes' }).click();
     await page.locator('.live-poll-answer ion-checkbox', { hasText: 'Swaps' }).click();
-    await settle(page);
-    expect(await page.locator('ion-checkbox.checkbox-checked').allInnerTexts()).toEqual(['Notes', 'Swaps']);
+    await expect.poll(() => page.locator('ion-checkbox.checkbox-checked').allInnerTexts()).toEqual(['Notes', 'Swaps']);
     await screenshot(page, `modal-live-poll-multi-${mode}`);
     stand.platform.admin.closePoll(multi.live_poll_id);
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);

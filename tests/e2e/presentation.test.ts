@@ -317,7 +317,7 @@ describe('notification popups', () => {
       expect(shown.message).toBe('Q & A bold');
       if (html === 'on') {
         expect(shown.messageHtml).toContain('<b>bold</b>');
-        expect(shown.messageHtml).toContain('<img src="x.png">');
+        expect(shown.messageHtml).toContain('<img src="x.png" alt="">');
       } else {
         expect(shown.messageHtml).not.toContain('<b>');
       }
@@ -357,8 +357,16 @@ describe('loading overlay', () => {
     return page.evaluate(async (steps) => {
       const loader = (window as unknown as { presentation: { loader: { show(): Promise<void>; hide(): Promise<void> } } }).presentation.loader;
       const log: string[] = [];
+      let onAttached = (): void => undefined;
+      const attached = new Promise<void>((resolve) => (onAttached = resolve));
       const observer = new MutationObserver((records) => {
-        for (const r of records) for (const n of Array.from(r.addedNodes)) if (n.nodeName === 'ION-LOADING') log.push('attached');
+        for (const r of records) {
+          for (const n of Array.from(r.addedNodes)) {
+            if (n.nodeName !== 'ION-LOADING') continue;
+            log.push('attached');
+            onAttached();
+          }
+        }
       });
       observer.observe(document.body, { childList: true, subtree: true });
       const onPresent = (): void => void log.push('presented');
@@ -371,13 +379,14 @@ describe('loading overlay', () => {
           log.push(step);
           pending.push(loader[step]());
         } else if (step === 'tick') {
+          // Kept: the calls on either side of a turn of the event loop are the order under test.
           await new Promise((resolve) => setTimeout(resolve, 0));
         } else if (step === 'attached') {
-          while (!document.querySelector('ion-loading')) await new Promise((resolve) => setTimeout(resolve, 1));
+          await attached;
         }
       }
       await Promise.all(pending);
-      // Let a late overlay show itself, if one were to.
+      // Kept: no overlay is to come after the calls have ended, so the test gives a late one the time to show.
       await new Promise((resolve) => setTimeout(resolve, 600));
       observer.disconnect();
       document.removeEventListener('ionLoadingDidPresent', onPresent);

@@ -59,6 +59,7 @@ describe('the waiting screen', () => {
     expect(await page.locator('.webloader-dot').evaluateAll((dots) =>
       dots.map((d) => [getComputedStyle(d).animationDuration, getComputedStyle(d).animationDelay, getComputedStyle(d).animationIterationCount]),
     )).toEqual([['1.3s', '0s', 'infinite'], ['1.3s', '0.2s', 'infinite'], ['1.3s', '0.3s', 'infinite']]);
+    // Kept: nothing is to move it on, so the test gives a wrong move longer than the host's 2000 ms to show.
     await page.waitForTimeout(2500);
     expect(page.url()).toMatch(/#\/container\/webloader$/);
     // The host functions are put on the page of a web build only.
@@ -74,7 +75,14 @@ describe('the waiting screen', () => {
     const page = await context.newPage();
     await page.goto(`${stand.platform.url}/web/?device=${device}`);
     await page.locator('.webloader-text').waitFor();
-    await page.waitForTimeout(1200);
+    // The dots fade in from nothing over and over: the picture holds them 1250 ms into their first
+    // round, where each shows part-way in, one after the other.
+    await page.locator('.webloader-dot').evaluateAll((dots) => {
+      for (const animation of dots.flatMap((dot) => dot.getAnimations())) {
+        animation.pause();
+        animation.currentTime = 1250;
+      }
+    });
     await screenshot(page, `preview-webloader-${device}`);
     await context.close();
   });
@@ -170,7 +178,7 @@ describe('the host page drives the preview', () => {
       .toEqual(['Home', 'Agenda', 'Speakers', 'Exhibitors', 'Venue Map', 'Coming soon']);
     // A web build offers no way back to the event list.
     expect(await frame.locator('.side-menu-back').count()).toBe(0);
-    await page.waitForTimeout(400);
+    await expect.poll(() => frame.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen())).toBe(true);
     await screenshot(page, 'preview-host-home-menu');
     await context.close();
   });
@@ -186,7 +194,7 @@ describe('the host page drives the preview', () => {
     expect(await inPreview(frame, (q) => [q.settings._PACKAGE_, q.settings._COLOUR_SCHEME_])).toEqual(['DEMO', '#303c49']);
     const home = await inPreview(frame, (q) => q.services.iFrame.homeContent);
     expect(home).toMatchObject({ color: '', app_icon: '', geo_lat: '', geo_long: '', menuItems: null });
-    expect(home.title).toBe('<img src="x">Hi');
+    expect(home.title).toBe('<img src="x" alt="">Hi');
     expect(await frame.evaluate(() => document.getElementById('generated-brand-style')?.textContent ?? '')).not.toContain('red');
     await context.close();
   });

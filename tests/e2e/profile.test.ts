@@ -57,11 +57,7 @@ async function openBuilder(device: Device, code: string): Promise<Opened> {
     context,
     page,
     errors,
-    shot: async (name) => {
-      // Let the page and popup animations end first.
-      await page.waitForTimeout(450);
-      await screenshot(page, `profile-${device}-${code.toLowerCase()}-${name}`);
-    },
+    shot: (name) => screenshot(page, `profile-${device}-${code.toLowerCase()}-${name}`),
   };
 }
 

@@ -1,12 +1,22 @@
-// Helpers for tests of the local store: both engines the client ships with, and a readable view of
-// a database's schema.
+// Helpers for tests of the local store: every driver the client ships with, and a readable view of
+// a database's schema. The phone's driver runs over a stand-in for its plug-in's native side, on
+// real SQLite, once with the answers and errors of each system.
+import { CapacitorSqlDriver } from '@/platform/capacitor/capacitorSqlDriver';
 import { BetterSqliteDriver } from '@/platform/sql/BetterSqliteDriver';
 import type { SqlDriver } from '@/platform/sql/SqlDriver';
 import { InlineWasmDriver } from './InlineWasmDriver';
+import { RecordingSqlitePlugin, type NativeSystem } from './RecordingSqlitePlugin';
+
+function capacitorDriver(system: NativeSystem): SqlDriver {
+  const plugin = new RecordingSqlitePlugin(system);
+  return new CapacitorSqlDriver({ plugin });
+}
 
 export const DRIVERS: { name: string; create: () => SqlDriver }[] = [
   { name: 'better-sqlite3', create: () => new BetterSqliteDriver() },
   { name: 'sqlite-wasm', create: () => new InlineWasmDriver() },
+  { name: 'capacitor-sqlite (Android)', create: () => capacitorDriver('android') },
+  { name: 'capacitor-sqlite (iOS)', create: () => capacitorDriver('ios') },
 ];
 
 /** Every table's columns as "name TYPE UNIQUE NOT NULL DEFAULT x", read back from SQLite itself. */

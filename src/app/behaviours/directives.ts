@@ -55,6 +55,8 @@ export const vScrollWatch: Directive<HTMLElement, ScrollHandler> = {
       follower: new ScrollFollower(),
       handler: binding.value,
       listener: (event) => {
+        // Reading the offset makes the page work out its styles: not done for an area nobody follows.
+        if (typeof entry.handler !== 'function') return;
         const detail = (event as CustomEvent<{ scrollTop?: number }>).detail;
         const offset = readScrollOffset(el, typeof detail?.scrollTop === 'number' ? detail.scrollTop : undefined);
         if (!entry.follower.see(offset)) return;

@@ -3,7 +3,7 @@
 import {
   SqlError,
   type SqlDriver, type SqlErrorInfo, type SqlResult, type SqlStatement, type SqlValue, type StatementOutcome,
-  type TransactionOptions,
+  type StoreSharing, type TransactionOptions,
 } from '../../platform/sql/SqlDriver';
 import type { ErrorLog } from './ErrorLog';
 import { CURRENT_VERSION, currentVersionStatements, firstVersionStatements, stepStatements, stepsFrom, VERSIONS } from './schema';
@@ -32,13 +32,21 @@ function asInfo(error: unknown): SqlErrorInfo {
   return { code: 'SQLITE_ERROR', message: error instanceof Error ? error.message : String(error) };
 }
 
+/** The text key of the notice that the app's stored data had to be reset. */
+export const STORE_RESET_KEY = 'store_reset';
+
 export class DB {
   private tail: Promise<unknown> = Promise.resolve();
   private opening: Promise<void> | undefined;
   private handle: DatabaseHandle | undefined;
   private onDisk = false;
 
-  constructor(private readonly driver: SqlDriver, private readonly errors: ErrorLog) {}
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly errors: ErrorLog,
+    /** Tells the user, by text key, what only they can act on (their data was reset). */
+    private readonly notify?: { show(key: string): void },
+  ) {}
 
   /** Runs a job when every job requested before it has finished. */
   private enqueue<T>(job: () => Promise<T>): Promise<T> {
@@ -63,28 +71,57 @@ export class DB {
   private open(): Promise<void> {
     this.handle = { query: (sql, params) => this.query(sql, params), transaction: (s, o) => this.transaction(s, o) };
     return this.enqueue(async () => {
-      const version = await this.openAndReadVersion().catch(() => '');
-      if (version === '' && (await this.createdAtCurrentVersion().catch(() => false))) return;
-      await this.driver.transaction(firstVersionStatements().map((sql) => ({ sql }))).catch(() => undefined);
-      if (version === CURRENT_VERSION) return;
-      if (!VERSIONS.includes(version)) {
+      // Why the store cannot be written, once anything says so: SQLite at open, or a refused write here.
+      let readOnly: string | undefined;
+      const refused = (error: unknown) => {
+        const info = asInfo(error);
+        if (/^SQLITE_READONLY/.test(info.code)) readOnly ??= info.message;
+      };
+      const version = await this.openAndReadVersion((reason) => (readOnly ??= reason)).catch((error: unknown) => {
+        refused(error);
+        return '';
+      });
+      const created = version === '' && (await this.createdAtCurrentVersion().catch((error: unknown) => {
+        refused(error);
+        return false;
+      }));
+      if (created) return;
+      await this.driver.transaction(firstVersionStatements().map((sql) => ({ sql }))).catch(refused);
+      if (version !== CURRENT_VERSION && !VERSIONS.includes(version)) {
         this.errors.warn(`Local database has version "${version}", which this release does not know; it is opened without upgrades`);
-        return;
+      } else if (version !== CURRENT_VERSION) {
+        for (const step of stepsFrom(version)) {
+          // Each step is its own transaction; its version change follows whatever the step's outcome.
+          await this.runStep(step).catch(refused);
+          await this.changeVersion(VERSIONS[step - 1]!, VERSIONS[step]!).catch(refused);
+        }
       }
-      for (const step of stepsFrom(version)) {
-        // Each step is its own transaction; its version change follows whatever the step's outcome.
-        await this.runStep(step).catch(() => undefined);
-        await this.changeVersion(VERSIONS[step - 1]!, VERSIONS[step]!).catch(() => undefined);
+      // Otherwise the store would stay at its version, and lose every later write, without a word.
+      if (readOnly !== undefined) {
+        this.errors.warn(
+          `Local database cannot be written (${readOnly}): it stays at version "${version}" and nothing the app saves is kept`,
+        );
       }
     });
   }
 
-  private async openAndReadVersion(): Promise<string> {
+  private async openAndReadVersion(readOnly: (reason: string) => void): Promise<string> {
     const info = await this.driver.open(DB_IDENTITY.name);
     this.onDisk = info.persistent;
     if (info.fallbackReason) {
       this.errors.warn(`Local database kept in memory only, its contents end with the page: ${info.fallbackReason}`);
     }
+    if (info.reset?.keptAs !== undefined) {
+      this.errors.warn(
+        `Local database could not be read (${info.reset.reason}); it was kept as "${info.reset.keptAs}" and a new, empty one was started`,
+      );
+      this.notify?.show(STORE_RESET_KEY);
+    } else if (info.reset) {
+      this.errors.warn(
+        `Local database could not be read (${info.reset.reason}) and could not be set aside (${info.reset.failure ?? 'unknown'}); it is used as it is`,
+      );
+    }
+    if (info.readOnly) readOnly('the file is open for reading only');
     return this.readVersion();
   }
 
@@ -187,6 +224,11 @@ export class DB {
   /** Whether the store is kept on disk; false before it has opened and for a store held in memory. */
   get persistent(): boolean {
     return this.onDisk;
+  }
+
+  /** Handing the store between the app's tabs, where the platform holds it for one tab only. */
+  get sharing(): StoreSharing | undefined {
+    return this.driver.sharing;
   }
 
   /** The open database handle, or none before `init`. */

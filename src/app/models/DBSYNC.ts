@@ -1,5 +1,6 @@
 // The table-sync engine: one exchange with the server's sync endpoint per run, the whole answer
-// checked before anything is written, and the run's rows applied in one transaction.
+// checked before anything is written, and the run's rows applied in one transaction. A run that has
+// to skip a row keeps the rows it could store but counts as failed, so no sync date moves past it.
 //
 // The engine is shared by the services that synchronise (`Sync`, `reSync`, `resetSync`); each talks
 // to it through a channel of its own. Runs go one at a time. A request on a channel that already has
@@ -7,7 +8,7 @@
 // requests costs at most one more exchange; requests of different channels never join, so a
 // "Refresh Event" is never swallowed by an ordinary run. Every request's callbacks are called.
 import { HttpFailure, type Http } from '../../platform/ports/http';
-import { applyRows } from './applyRows';
+import { applyRows, type RowsApplied } from './applyRows';
 import type { DatabaseHandle } from './DB';
 import type { ErrorLog } from './ErrorLog';
 import { checkSyncAnswer, type SyncDate, type SyncServerAnswer } from './syncAnswer';
@@ -26,11 +27,14 @@ export type SyncInfo = [
 ];
 
 export interface SyncResult {
-  /** Exactly true when the run succeeded. */
+  /**
+   * Exactly true when the run succeeded: every row of the answer is stored. A run that had to skip
+   * a row keeps the rows it could store but is no success, so no sync date moves past the skipped row.
+   */
   syncOK: boolean;
   /** Rows the run wrote into the local tables. */
   nbUpdated: number;
-  /** The server's answer record; none when the run failed. */
+  /** The server's answer record; none when the exchange failed. */
   serverAnswer: SyncServerAnswer | null;
   /** The tables the run covered: those of every request that joined it. */
   tables: string[];
@@ -80,6 +84,13 @@ export interface SyncChannel {
 
 class Failure extends Error {}
 
+/** A run that stored its good rows but had to skip some: no sync date moves. */
+class Incomplete extends Error {
+  constructor(readonly skipped: number, readonly result: SyncResult) {
+    super(`${skipped} rows could not be stored; no sync date is stored, so the next run asks for them again`);
+  }
+}
+
 export class DBSYNC {
   private readonly waiting: Run[] = [];
   private running: Run | undefined;
@@ -89,6 +100,9 @@ export class DBSYNC {
   private idleWaiters: (() => void)[] = [];
   /** Exchanges made with the server since the engine was built. */
   exchanges = 0;
+  /** Counts the runs' writes; each table keeps the count of the last write that brought it rows. */
+  private writeClock = 0;
+  private readonly lastWrites = new Map<string, number>();
 
   constructor(
     private readonly http: Http,
@@ -107,6 +121,19 @@ export class DBSYNC {
       this.channels.set(name, channel);
     }
     return channel;
+  }
+
+  /**
+   * The engine's write count now. Compared with `lastWriteOf` later, it tells whether a run has
+   * written a table since: a section refresh must not put an older answer over a run's newer rows.
+   */
+  writeMark(): number {
+    return this.writeClock;
+  }
+
+  /** The write count of the last run write that brought the table rows (0 for none). */
+  lastWriteOf(table: string): number {
+    return this.lastWrites.get(table) ?? 0;
   }
 
   /** Completes when no run is waiting to go or under way. */
@@ -216,10 +243,16 @@ export class DBSYNC {
       result = await this.exchangeAndApply(run, say);
       say(`${SYNC_SUCCESS_TEXT} ${result.nbUpdated} rows updated.`);
     } catch (error) {
-      const reason = error instanceof Failure ? error.message : `unexpected error: ${describe(error)}`;
-      this.errors.log(`Sync failed: ${reason}`);
-      say(`Synchronization failed: ${reason}`);
-      result = failedResult(run.tables, run.info);
+      if (error instanceof Incomplete) {
+        this.errors.log(`Sync incomplete: ${error.message}`);
+        say(`Synchronization incomplete: ${error.result.nbUpdated} rows updated, ${error.skipped} rows skipped.`);
+        result = error.result;
+      } else {
+        const reason = error instanceof Failure ? error.message : `unexpected error: ${describe(error)}`;
+        this.errors.log(`Sync failed: ${reason}`);
+        say(`Synchronization failed: ${reason}`);
+        result = failedResult(run.tables, run.info);
+      }
     }
     run.result = result;
     for (const listener of [...run.listeners]) notify(listener, result, this.errors);
@@ -248,12 +281,21 @@ export class DBSYNC {
       this.errors.log(`Sync: row ${s.index} of ${s.table} is skipped: ${s.reason}`);
     }
     say(`Writing ${write.rowsOffered} rows...`);
-    const nbUpdated = await this.apply(db, write);
-    return { syncOK: true, nbUpdated, serverAnswer: checked.answer, tables: [...tables], syncInfo: run.info };
+    // Marked as the write is requested: the store runs requests in order, so a section write
+    // requested after this mark runs after these rows.
+    const mark = ++this.writeClock;
+    for (const [table, list] of checked.rows) if (list.length > 0) this.lastWrites.set(table, mark);
+    const applied = await this.apply(db, write);
+    const result: SyncResult = {
+      syncOK: true, nbUpdated: applied.written, serverAnswer: checked.answer, tables: [...tables], syncInfo: run.info,
+    };
+    const skipped = write.skipped.length + applied.refused;
+    if (skipped > 0) throw new Incomplete(skipped, { ...result, syncOK: false });
+    return result;
   }
 
   /** One transaction for the whole run; a row that fails is logged and skipped, the others land. */
-  private async apply(db: DatabaseHandle, write: RunWrite): Promise<number> {
+  private async apply(db: DatabaseHandle, write: RunWrite): Promise<RowsApplied> {
     try {
       return await applyRows(db, write);
     } catch (error) {

@@ -3,7 +3,30 @@ import type { SqlValue } from '../../platform/sql/SqlDriver';
 import { EventTables } from './EventTables';
 import { buildSessionItems, eventDates, sessionTopic, sortSessionsInPlace, type SessionItem } from './sessionRules';
 import { asId } from './cells';
-import type { Row } from './types';
+import type { Cell, Row } from './types';
+
+/** A value read from the store, as the cell it is (a text, a number, or NULL). */
+function storedCell(value: unknown): Cell {
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
+}
+
+/** The four tables of an agenda-style list, the columns those lists use only. */
+export interface SessionListTables {
+  eventCode: unknown;
+  sessions: Row[];
+  subscriptions: Row[];
+  speakers: Row[];
+  tracks: Row[];
+}
+
+// What the agenda and the personal agenda show and order by: reading only these keeps a large
+// programme's rows (with their descriptions) out of the list reads.
+const LIST_READS = {
+  agenda: 'id, event_code, session_date, session_start_date, session_end_date, start_time, end_time, title, venue',
+  subscription_arn: 'event_code, topic',
+  agenda_speakers: 'session_id, speaker_id, title',
+  agenda_tracks: 'session_id, title, color',
+} as const;
 
 export class EventSessions extends EventTables {
   // ---- Sessions and the personal agenda ----
@@ -16,6 +39,31 @@ export class EventSessions extends EventTables {
     const tracks = await this.eventTable(eventCode, 'agenda_tracks');
     const sessions = await this.eventTable(eventCode, 'agenda', {}, ['session_start_date', 'start_time']);
     return buildSessionItems(sessions, subscriptions, speakers, tracks, eventCode);
+  }
+
+  /**
+   * The current event's live sessions (in table order, or with `textOrder` by the text of
+   * `session_start_date` and then `start_time`), its subscriptions, speakers and tracks: the reads
+   * of the agenda-style lists, in that order, the columns they use only. A failing read counts as
+   * an empty table.
+   */
+  async getSessionListTables(textOrder = false): Promise<SessionListTables> {
+    const eventCode = await this.getCurrentEventCode();
+    const read = async (table: keyof typeof LIST_READS, order = 'rowid'): Promise<Row[]> => {
+      try {
+        return (await this.db.query(`SELECT ${LIST_READS[table]} FROM ${table} WHERE event_code = ? AND deleted_at = '' ORDER BY ${order}`, [eventCode])).rows;
+      } catch {
+        return [];
+      }
+    };
+    // Asked for together: the store runs them one after the other, in this order.
+    const [sessions, subscriptions, speakers, tracks] = await Promise.all([
+      read('agenda', textOrder ? 'session_start_date, start_time, rowid' : 'rowid'),
+      read('subscription_arn'),
+      read('agenda_speakers'),
+      read('agenda_tracks'),
+    ]);
+    return { eventCode, sessions, subscriptions, speakers, tracks };
   }
 
   /** Sorts sessions in place by their start, read in the current event's date format. */
@@ -63,26 +111,31 @@ export class EventSessions extends EventTables {
    * The current event's distinct track titles, each with its group's colour, in byte-wise order of
    * the title (capitals first): the agenda's track filters. An empty list when the store fails.
    */
-  async getTrackTitles(): Promise<{ title: unknown; color: unknown }[]> {
+  async getTrackTitles(): Promise<{ title: Cell; color: Cell }[]> {
     const eventCode = await this.getCurrentEventCode();
     try {
       const result = await this.db.query(
         `SELECT title, color FROM agenda_tracks WHERE event_code = ? AND deleted_at = '' GROUP BY title ORDER BY title`,
         [eventCode],
       );
-      return result.rows.map((r) => ({ title: r.title, color: r.color }));
+      return result.rows.map((r) => ({ title: storedCell(r.title), color: storedCell(r.color) }));
     } catch {
       return [];
     }
   }
 
   /**
-   * The distinct session ids, ascending, of every track row with this title, of any event and
-   * whatever its deletion mark, as the agenda's track filter matches them.
+   * The distinct session ids, ascending, of the current event's live track rows with this title:
+   * the sessions a track filter hides. Rows of other events, and rows taken out of a track, do
+   * not count. An empty list when the store fails.
    */
   async getTrackSessionIds(title: SqlValue): Promise<unknown[]> {
+    const eventCode = await this.getCurrentEventCode();
     try {
-      const result = await this.db.query('SELECT DISTINCT session_id FROM agenda_tracks WHERE title = ? ORDER BY session_id', [title]);
+      const result = await this.db.query(
+        `SELECT DISTINCT session_id FROM agenda_tracks WHERE title = ? AND event_code = ? AND deleted_at = '' ORDER BY session_id`,
+        [title, eventCode],
+      );
       return result.rows.map((r) => r.session_id);
     } catch {
       return [];

@@ -10,7 +10,7 @@ import type { Api } from './Api';
 import { secondaryColor } from './colorMath';
 import type { DB } from './DB';
 import type { ErrorLog } from './ErrorLog';
-import { tableQuery } from './tableQuery';
+import { fieldsQuery, tableQuery } from './tableQuery';
 import { asId } from './cells';
 import type { EventRow, Row, TableRow } from './types';
 
@@ -209,13 +209,17 @@ export class EventTables {
   }
 
   /** The codes of the saved events, in the order they were saved; an empty list when the store fails. */
-  async getEventList(): Promise<EventCode[]> {
-    try {
-      const result = await this.db.query(`SELECT event_code FROM events WHERE deleted_at = '' ORDER BY rowid`);
-      return result.rows.map((r) => r.event_code as EventCode);
-    } catch {
-      return [];
-    }
+  getEventList(): Promise<EventCode[]> {
+    return this.readEventList().catch(() => []);
+  }
+
+  /**
+   * As `getEventList`, but fails when the store does: a sync run must not go with an empty list of
+   * saved events that is not the truth.
+   */
+  async readEventList(): Promise<EventCode[]> {
+    const result = await this.db.query(`SELECT event_code FROM events WHERE deleted_at = '' ORDER BY rowid`);
+    return result.rows.map((r) => r.event_code as EventCode);
   }
 
   /** Makes an event the current event (0: none). */
@@ -224,13 +228,13 @@ export class EventTables {
   }
 
   /** The current event code; 0 when none is open (written so on a fresh store), and when the store fails. */
-  async getCurrentEventCode(): Promise<EventCode> {
-    let rows: Row[];
-    try {
-      rows = (await this.db.query('SELECT event_code FROM current_event')).rows;
-    } catch {
-      return 0;
-    }
+  getCurrentEventCode(): Promise<EventCode> {
+    return this.readCurrentEventCode().catch(() => 0);
+  }
+
+  /** As `getCurrentEventCode`, but fails when the store cannot be read (for a sync run, which then does not start). */
+  async readCurrentEventCode(): Promise<EventCode> {
+    const rows: Row[] = (await this.db.query('SELECT event_code FROM current_event')).rows;
     if (rows.length === 0) {
       // Only where there is still no row: an event opened while this read ran must stay current.
       await this.db.query('INSERT OR IGNORE INTO current_event (event_code, id) VALUES (0, 1)').catch(() => undefined);
@@ -270,6 +274,38 @@ export class EventTables {
    */
   getTable<T extends string>(table: T, conditions: Record<string, SqlValue> = {}, ordering: readonly string[] = []): Promise<TableRow<T>[]> {
     return this.eventTable(undefined, table, conditions, ordering);
+  }
+
+  /**
+   * Some columns of the current event's live rows of a table, with the conditions and order of
+   * `getTable`: for the long lists, which show a few columns of every row. A failing read, or a
+   * name that is not in the schema, gives an empty list.
+   */
+  async getTableFields<T extends string, F extends string>(
+    table: T,
+    fields: readonly F[],
+    conditions: Record<string, SqlValue> = {},
+    ordering: readonly string[] = [],
+  ): Promise<Pick<TableRow<T>, F & keyof TableRow<T>>[]> {
+    const built = fieldsQuery(table, fields, conditions, ordering);
+    if (typeof built === 'string') {
+      this.errors.log(`getTableFields: ${built}`);
+      return [];
+    }
+    const eventCode = await this.getCurrentEventCode();
+    try {
+      const text = (await this.db.query(built.sql, [eventCode, ...built.params])).rows[0]?.rows;
+      const lists: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+      if (!Array.isArray(lists)) return [];
+      return lists.map((values: unknown[]) => {
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < fields.length; i++) row[fields[i]!] = values[i];
+        // The store's rows are the table's rows: the one place they take their table's type.
+        return row as Pick<TableRow<T>, F & keyof TableRow<T>>;
+      });
+    } catch {
+      return [];
+    }
   }
 
   /**

@@ -180,23 +180,28 @@ export class LivePoll {
     this.view.lp_selection = nextSelection(this.view.lp_selection, answerId, type);
   }
 
-  /** Submit: closes the modal and sends the selection; once the server has it, the poll may come again. */
-  async saveAnswer(_pollId?: unknown): Promise<void> {
+  /**
+   * Submit: closes the modal and sends the selection; once the server has it, the poll may come
+   * again. Only this poll is forgotten: another may have been signalled and shown meanwhile.
+   */
+  async saveAnswer(pollId?: unknown): Promise<void> {
+    const shown = pollId ?? this.view.lp_id;
     const answers = [...this.view.lp_selection];
     const closed = this.closeModal();
     try {
       await this.saveLivePollAnswer(answers);
-      this.currentId = null;
+      this.forget(shown);
     } catch {
       // The answers are lost silently: the modal is already closed.
     }
     await closed;
   }
 
-  /** The modal's close control. */
-  async closeLivePoll(_pollId?: unknown): Promise<void> {
+  /** The modal's close control; forgets this poll, not one signalled while the modal went away. */
+  async closeLivePoll(pollId?: unknown): Promise<void> {
+    const shown = pollId ?? this.view.lp_id;
     await this.closeModal();
-    this.currentId = null;
+    this.forget(shown);
   }
 
   /** Sends the chosen answers' ids, as texts; an empty selection is sent as an empty list. */

@@ -18,7 +18,7 @@ export type PersonSearchAnswer = HttpAnswer & { data: PersonRecord };
 export interface ProfileOptions {
   db: DB;
   api: Api;
-  event: { getCurrentEventCode(): Promise<EventCode> };
+  event: { getCurrentEventCode(): Promise<EventCode>; readCurrentEventCode(): Promise<EventCode> };
   globals: Pick<Globals, '_IS_CONNECTED_'>;
   notify: Pick<Notify, 'show'>;
   errors: ErrorLog;
@@ -44,13 +44,14 @@ export class Profile {
 
   /** The stored profile of the current event, or none; never fails. */
   async getCurrentUser(): Promise<ProfileRecord | undefined> {
-    try {
-      const eventCode = await this.o.event.getCurrentEventCode();
-      const result = await this.o.db.query('SELECT * FROM profile WHERE event_code = ? ORDER BY rowid', [eventCode]);
-      return result.rows[0] as ProfileRecord | undefined;
-    } catch {
-      return undefined;
-    }
+    return this.readCurrentUser().catch(() => undefined);
+  }
+
+  /** As `getCurrentUser`, but fails when the store cannot be read (for a sync run, which then does not start). */
+  async readCurrentUser(): Promise<ProfileRecord | undefined> {
+    const eventCode = await this.o.event.readCurrentEventCode();
+    const result = await this.o.db.query('SELECT * FROM profile WHERE event_code = ? ORDER BY rowid', [eventCode]);
+    return result.rows[0] as ProfileRecord | undefined;
   }
 
   /** Completes when a profile of the event is stored; fails when none is, or the read fails. */

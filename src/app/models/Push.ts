@@ -207,15 +207,23 @@ export class Push {
     const root = this.o.root;
     if (root[popupFlag] !== 0) return;
     root[popupFlag] = 1;
-    try {
-      this.o.overlays.showAlert({
-        title: cellText(n.title),
-        body: sanitizeHtml(cellText(n.message)),
-        buttons: [{ text: 'OK', cssClass: POPUP_SINGLE_BUTTON, handler: () => void (root[popupFlag] = 0) }],
-      });
-    } catch (error) {
+    const failed = (reason: string) => {
+      // Nothing is on screen whose "OK" would clear the flag: clear it here, or every later message is dropped.
       root[popupFlag] = 0;
-      this.o.errors.log(`Push: the message popup could not be shown: ${error instanceof Error ? error.message : String(error)}`);
+      this.o.errors.log(`Push: the message popup could not be shown: ${reason}`);
+    };
+    try {
+      void this.o.overlays
+        .showAlert({
+          title: cellText(n.title),
+          body: sanitizeHtml(cellText(n.message)),
+          buttons: [{ text: 'OK', cssClass: POPUP_SINGLE_BUTTON, handler: () => void (root[popupFlag] = 0) }],
+        })
+        .then((shown) => {
+          if (!shown) failed('the popup was not presented');
+        });
+    } catch (error) {
+      failed(error instanceof Error ? error.message : String(error));
     }
   }
 }

@@ -48,8 +48,10 @@ export class Questions {
       idField(stored.id, 'id', '/questions/save');
       return QUESTION_FIELDS.map((f) => cell(stored[f], f, '/questions/save'));
     });
+    // By its id: a sync may have brought the same question between the answer and this write,
+    // and the server's row is the one to keep either way.
     await this.db.query(
-      `INSERT INTO session_questions (${QUESTION_FIELDS.join(', ')}, deleted_at) VALUES (${QUESTION_FIELDS.map(() => '?').join(', ')}, '')`,
+      `INSERT OR REPLACE INTO session_questions (${QUESTION_FIELDS.join(', ')}, deleted_at) VALUES (${QUESTION_FIELDS.map(() => '?').join(', ')}, '')`,
       values,
     );
     return this.getAllQuestionsForSession(sessionId);

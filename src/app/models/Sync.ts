@@ -16,16 +16,20 @@ import type { ProfileRecord } from './types';
 /** The server exchange of a run may take this long, ten times an ordinary request. */
 export const SYNC_TIMEOUT = 60000;
 
-/** What the sync needs of the event model. */
+/**
+ * What the sync needs of the event model. The reads of the saved events and the current event are
+ * the variants that fail when the store does (the screens' variants give an empty list or 0).
+ */
 export interface SyncEventModel {
-  getEventList(): Promise<(string | number)[]>;
-  getCurrentEventCode(): Promise<string | number>;
+  readEventList(): Promise<(string | number)[]>;
+  readCurrentEventCode(): Promise<string | number>;
   getLastSyncDate(eventCode: string | number): Promise<unknown>;
   setLastSyncDate(eventCode: string | number, date?: SyncDate): Promise<unknown>;
 }
 
 export interface SyncProfileModel {
-  getCurrentUser(): Promise<ProfileRecord | undefined>;
+  /** Fails when the store does, unlike `getCurrentUser`. */
+  readCurrentUser(): Promise<ProfileRecord | undefined>;
 }
 
 export interface SyncServiceDeps {
@@ -123,13 +127,17 @@ abstract class EventTablesSync {
     );
   }
 
-  /** The three records, read one after the other. */
+  /**
+   * The three records, read one after the other. A failed read of the saved events, the current
+   * event or the profile fails the whole: a run with an empty list of events would cover every
+   * table and advance the global date past changes to the events it left out.
+   */
   protected async gatherSyncInfo(): Promise<SyncInfo> {
     const globalDate = await this.globalLastSync();
-    const events = await this.deps.event.getEventList();
-    const currentEvent = await this.deps.event.getCurrentEventCode();
+    const events = await this.deps.event.readEventList();
+    const currentEvent = await this.deps.event.readCurrentEventCode();
     const eventDate: unknown = await this.deps.event.getLastSyncDate(currentEvent).catch(() => 0);
-    const profile = await this.deps.profile.getCurrentUser();
+    const profile = await this.deps.profile.readCurrentUser();
     const profileId = profile?.id;
     return [
       globalDate === undefined ? {} : { lastSync: isSyncDate(globalDate) ? globalDate : null },

@@ -6,15 +6,107 @@ import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 // "#/event/..." link, a relative path) is no scheme at all and stays. data: and javascript: go.
 const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
-// Style sheets could restyle the whole client; inline styles stay for ordinary formatting
-// unless they carry one of the old ways of running code from CSS.
-const CODE_IN_STYLE = /expression\s*\(|javascript:|vbscript:|-moz-binding|behavior\s*:|@import/i;
-
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
-  FORBID_TAGS: ['style', 'form'],
+  // A dialog, a popover and the buttons that open them live in the page's top layer, above every
+  // screen and popup, where no box of ours can hold them. Classes would borrow the client's own
+  // layout rules (full-screen pages, overlays); a background attribute loads a picture as a style.
+  FORBID_TAGS: ['style', 'form', 'dialog'],
+  FORBID_ATTR: ['class', 'popover', 'popovertarget', 'popovertargetaction', 'command', 'commandfor', 'background'],
   ALLOWED_URI_REGEXP: ALLOWED_URI,
 };
+
+// ---- Inline styles: text may be styled, boxes may not be placed, layered, sized or moved ----
+
+type ValueRule = (value: string) => boolean;
+
+const keywords = (...words: string[]): ValueRule => {
+  const set = new Set(words);
+  return (value) => value.split(/\s+/).every((word) => set.has(word));
+};
+
+/** A length within bounds per unit; `0` alone needs no unit. Signs, calc() and the like do not pass. */
+const length = (limits: Partial<Record<'px' | 'pt' | 'em' | 'rem' | '%' | '', number>>): ValueRule => (value) => {
+  const match = /^(\d*\.?\d+)(px|pt|em|rem|%)?$/.exec(value);
+  if (!match) return false;
+  const amount = Number(match[1]);
+  if (amount === 0) return true;
+  const limit = limits[(match[2] ?? '') as keyof typeof limits];
+  return limit !== undefined && amount <= limit;
+};
+
+const either = (...rules: ValueRule[]): ValueRule => (value) => rules.some((rule) => rule(value));
+
+// Colour names, "#" forms and the colour functions, as the browser writes them back.
+const COLOUR = /^(?:#[0-9a-f]{3,8}|[a-z]+|(?:rgba?|hsla?)\(\s*[\d.%\s,/-]+\))$/i;
+const colour: ValueRule = (value) => COLOUR.test(value) && !/^(?:inherit|initial|unset|revert|revert-layer)$/i.test(value);
+
+const FONT_FAMILY = /^(?:[a-z][\w -]*|"[\w -]+")(?:,\s*(?:[a-z][\w -]*|"[\w -]+"))*$/i;
+
+const FONT_SIZE = either(
+  keywords('xx-small', 'x-small', 'small', 'medium', 'large', 'x-large', 'xx-large', 'smaller', 'larger'),
+  length({ px: 40, pt: 30, em: 2.5, rem: 2.5, '%': 250 }),
+);
+const LINE_HEIGHT = either(keywords('normal'), length({ '': 3, px: 64, pt: 48, em: 3, rem: 3, '%': 300 }));
+const SPACE = length({ px: 40, pt: 30, em: 2.5, rem: 2.5, '%': 10 });
+const MARGIN = either(keywords('auto'), SPACE);
+
+/**
+ * The style properties server markup may set, as the browser's own parser names them (shorthands
+ * come apart into these). Anything else goes: position, z-index, inset, sizes, transforms,
+ * negative margins, backgrounds with pictures, displays, filters, animations.
+ */
+const STYLE_RULES: Record<string, ValueRule> = {
+  'color': colour,
+  'background-color': colour,
+  'font-weight': either(keywords('normal', 'bold', 'bolder', 'lighter'), (v) => /^[1-9]00$/.test(v)),
+  'font-style': keywords('normal', 'italic', 'oblique'),
+  'font-variant-caps': keywords('normal', 'small-caps', 'all-small-caps'),
+  'font-family': (value) => FONT_FAMILY.test(value),
+  'font-size': FONT_SIZE,
+  'line-height': LINE_HEIGHT,
+  'text-align': keywords('left', 'right', 'center', 'justify', 'start', 'end'),
+  'text-decoration-line': keywords('none', 'underline', 'overline', 'line-through'),
+  'text-decoration-style': keywords('solid', 'double', 'dotted', 'dashed', 'wavy'),
+  'text-decoration-color': colour,
+  'text-decoration-thickness': either(keywords('auto', 'from-font'), length({ px: 4, em: 0.3 })),
+  'text-transform': keywords('none', 'capitalize', 'uppercase', 'lowercase'),
+  'vertical-align': keywords('baseline', 'sub', 'super', 'middle', 'top', 'bottom', 'text-top', 'text-bottom'),
+  'list-style-type': keywords('disc', 'circle', 'square', 'decimal', 'lower-alpha', 'upper-alpha', 'lower-roman', 'upper-roman', 'none'),
+  ...Object.fromEntries(['top', 'right', 'bottom', 'left'].flatMap((side) => [[`margin-${side}`, MARGIN], [`padding-${side}`, SPACE]])),
+};
+
+// Whatever reads as code, a picture load or a reference to something outside the declaration.
+const FORBIDDEN_IN_VALUE = /url\(|image-set|image\(|element\(|expression|var\(|env\(|attr\(|\\|\/\*|[<>{};]/i;
+
+/**
+ * The allowed part of a style attribute, parsed by the browser itself (so escapes, comments and
+ * entity tricks read as the page would read them) and written back; the empty text when nothing
+ * is left.
+ */
+function allowedStyle(style: string, doc: Document): string {
+  const parsed = doc.createElement('div');
+  parsed.setAttribute('style', style);
+  const kept = doc.createElement('div');
+  for (let i = 0; i < parsed.style.length; i++) {
+    const name = parsed.style.item(i);
+    const value = parsed.style.getPropertyValue(name).trim();
+    const rule: ValueRule | undefined = Object.hasOwn(STYLE_RULES, name) ? STYLE_RULES[name] : undefined;
+    if (!rule) continue;
+    // "initial" is what a shorthand gives the parts it leaves out: the default, so nothing to keep.
+    if (value !== 'initial' && !FORBIDDEN_IN_VALUE.test(value) && rule(value.toLowerCase())) kept.style.setProperty(name, value);
+  }
+  return kept.style.cssText;
+}
+
+/** An image source the screens load: http(s), relative to the page, or a picture inside the markup. */
+function isImageSource(src: string): boolean {
+  const text = src.trim();
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1]?.toLowerCase();
+  if (scheme === undefined) return true;
+  if (scheme === 'data') return /^data:image\/(?:png|gif|jpe?g|webp|avif)[;,]/i.test(text);
+  return scheme === 'http' || scheme === 'https';
+}
 
 let purifier: Purifier | null | undefined;
 
@@ -23,10 +115,32 @@ function domPurifier(): Purifier | null {
   if (typeof window === 'undefined' || typeof document === 'undefined') return (purifier = null);
   const instance = DOMPurify(window);
   if (!instance.isSupported) return (purifier = null);
-  instance.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style' && CODE_IN_STYLE.test(data.attrValue)) data.keepAttr = false;
+  instance.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName !== 'style') return;
+    const style = allowedStyle(data.attrValue, node.ownerDocument ?? document);
+    if (style === '') data.keepAttr = false;
+    else data.attrValue = style;
+  });
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName !== 'IMG' || !(node instanceof Element)) return;
+    const src = node.getAttribute('src');
+    if (src !== null && !isImageSource(src)) node.removeAttribute('src');
+    // A picture of the server says nothing to a screen reader unless it says so itself.
+    if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
   });
   return (purifier = instance);
+}
+
+/**
+ * The text a named character entity ("eacute", without "&" and ";") stands for, read by the page's
+ * own parser; undefined without a DOM or for a name the parser does not know. A text area's
+ * content is read as text only, so nothing in it can become an element.
+ */
+export function namedEntityText(name: string): string | undefined {
+  if (typeof document === 'undefined' || !/^[A-Za-z][A-Za-z0-9]{0,31}$/.test(name)) return undefined;
+  const area = document.createElement('textarea');
+  area.innerHTML = `&${name};`;
+  return area.value === `&${name};` ? undefined : area.value;
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -38,8 +152,9 @@ export function escapeHtml(text: string): string {
 
 /**
  * Safe markup from an untrusted fragment: formatting, links, images, lists and tables stay;
- * scripts, event handlers, frames, style sheets and script addresses go. Without a DOM (the
- * headless client, where nothing is rendered) the markup is escaped instead.
+ * scripts, event handlers, frames, style sheets, script addresses, the top layer and every style
+ * that would place or size a box go. Without a DOM (the headless client, where nothing is
+ * rendered) the markup is escaped instead.
  */
 export function sanitizeHtml(html: string): string {
   if (typeof html !== 'string' || html === '') return '';

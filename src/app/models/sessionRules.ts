@@ -23,18 +23,31 @@ function wholeNumber(text: string | undefined): number {
   return text !== undefined && /^\s*\d+\s*$/.test(text) ? Number(text) : NaN;
 }
 
+/** Days in a month (1 to 12) of a year of the Gregorian calendar. */
+function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
 /**
  * The local date-time of a date text in the given format and an "hh:mm" time (seconds 0), or null
- * when either does not read as numbers.
+ * when either does not read as a real date and time: parts that are not numbers, a year that is not
+ * written with four digits (a two-digit year would be read as 19xx), or a part out of its range
+ * (31/02 would roll over into March, 25:00 into the next day).
  */
 export function localDateTime(date: unknown, time: unknown, format: DateFormat): Date | null {
   if (typeof date !== 'string' || typeof time !== 'string') return null;
   const parts = date.split('/');
   if (parts.length !== 3) return null;
   const at = DATE_PARTS[format];
+  if (!/^\s*\d{4}\s*$/.test(parts[at.year]!)) return null;
   const [day, month, year] = [wholeNumber(parts[at.day]), wholeNumber(parts[at.month]), wholeNumber(parts[at.year])];
-  const [hours, minutes] = time.split(':').map(wholeNumber);
-  if ([day, month, year, hours, minutes].some((n) => n === undefined || Number.isNaN(n))) return null;
+  // Seconds, when a time carries them, are read and dropped.
+  const clock = time.split(':');
+  if (clock.length < 2 || clock.length > 3) return null;
+  const [hours, minutes, seconds = 0] = clock.map(wholeNumber);
+  if ([day, month, year, hours, minutes, seconds].some((n) => n === undefined || Number.isNaN(n))) return null;
+  if (month! < 1 || month! > 12 || day! < 1 || day! > daysInMonth(year!, month!)) return null;
+  if (hours! > 23 || minutes! > 59 || seconds > 59) return null;
   const moment = new Date(year!, month! - 1, day!, hours!, minutes!, 0, 0);
   return Number.isNaN(moment.getTime()) ? null : moment;
 }
@@ -45,18 +58,23 @@ export function sessionStart(session: Row, format: unknown): Date | null {
 }
 
 /**
- * Sorts sessions in place, ascending by start date-time read by the date format. With an unknown
- * format, and for a session whose date or time does not read, pairs compare equal (the sort is stable).
+ * Sorts sessions in place, ascending by start date-time read by the date format; sessions of the
+ * same start keep their order. A session whose date or time does not read goes after all the others,
+ * such sessions in their own order: compared as equal to every session, one of them would leave the
+ * readable ones out of order. With an unknown format the list keeps its order.
  */
 export function sortSessionsInPlace<T extends Row>(sessions: T[], format: unknown): T[] {
   if (!isDateFormat(format)) return sessions;
-  const starts = new Map<T, number>();
-  for (const s of sessions) starts.set(s, sessionStart(s, format)?.getTime() ?? NaN);
-  return sessions.sort((a, b) => {
-    const x = starts.get(a)!;
-    const y = starts.get(b)!;
-    return Number.isNaN(x) || Number.isNaN(y) ? 0 : x - y;
-  });
+  const readable: { session: T; start: number }[] = [];
+  const unreadable: T[] = [];
+  for (const session of sessions) {
+    const start = sessionStart(session, format)?.getTime();
+    if (start === undefined) unreadable.push(session);
+    else readable.push({ session, start });
+  }
+  readable.sort((a, b) => a.start - b.start);
+  [...readable.map((r) => r.session), ...unreadable].forEach((session, i) => (sessions[i] = session));
+  return sessions;
 }
 
 /** An event's start and end: `start_date` and `end_date` are always month/day/year. */

@@ -16,8 +16,14 @@ export type CheckedAnswer =
   | { ok: true; answer: SyncServerAnswer; rows: Map<string, readonly unknown[]> }
   | { ok: false; reason: string };
 
+/**
+ * A sync date the client can send back: a non-negative whole number, or a text of digits. Anything
+ * else (a text such as "not-a-date", a fraction, a negative number) would be refused by the server
+ * on every later run, so it is never taken.
+ */
 export function isSyncDate(value: unknown): value is SyncDate {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0;
+  return typeof value === 'string' && /^\d{1,16}$/.test(value);
 }
 
 /**

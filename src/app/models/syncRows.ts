@@ -126,6 +126,11 @@ export interface RowSet {
   replaceById: boolean;
   values: CellValue[];
   count: number;
+  /**
+   * A row goes in only while the store holds a row of the same `event_code`: the sync's `events`
+   * rows update the saved events and never bring back one the user removed while the run was out.
+   */
+  onlyStoredEvents?: boolean;
 }
 
 /** Reads answer rows into a row set; the rows that cannot be stored are left out and named. */
@@ -165,10 +170,31 @@ export function rowAt(set: RowSet, r: number): CellValue[] {
 }
 
 /**
+ * The insert of one row that lands only while a row of its `event_code` is stored (an upsert by id
+ * when the id is UNIQUE). The row's values are bound, then its event code once more.
+ */
+export function storedEventInsertSql(table: string, columns: readonly ColumnDef[], replaceById: boolean): string {
+  const names = columns.map((c) => c.name);
+  const insert = `INSERT INTO ${table} (${names.join(', ')}) SELECT ${names.map(() => '?').join(', ')} ` +
+    `WHERE EXISTS (SELECT 1 FROM ${table} WHERE event_code = ?)`;
+  if (!replaceById) return insert;
+  const updates = names.filter((n) => n !== 'id').map((n) => `${n} = excluded.${n}`);
+  return `${insert} ON CONFLICT (id) DO UPDATE SET ${updates.join(', ')}`;
+}
+
+/**
  * One insert per row: where a row may fail on its own, each is a statement of its own so the store
  * can skip it alone.
  */
 export function singleRowInserts(set: RowSet): SqlStatement[] {
+  if (set.onlyStoredEvents) {
+    const sql = storedEventInsertSql(set.table, set.columns, set.replaceById);
+    const eventIndex = set.columns.findIndex((c) => c.name === 'event_code');
+    return Array.from({ length: set.count }, (_, r) => {
+      const values = rowAt(set, r);
+      return { sql, params: [...values, values[eventIndex] ?? null] };
+    });
+  }
   const sql = insertSql(set.table, set.columns, set.replaceById);
   return Array.from({ length: set.count }, (_, r) => ({ sql, params: rowAt(set, r) }));
 }
@@ -178,6 +204,8 @@ export function singleRowInserts(set: RowSet): SqlStatement[] {
  * write, for a transaction that is all or nothing anyway. Each statement comes with its row count.
  */
 export function batchedInserts(set: RowSet): { statement: SqlStatement; rows: number }[] {
+  // Each guarded row carries its own condition; such tables hold a handful of rows.
+  if (set.onlyStoredEvents) return singleRowInserts(set).map((statement) => ({ statement, rows: 1 }));
   const width = set.columns.length;
   const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / width));
   const full = insertSql(set.table, set.columns, set.replaceById, perStatement);
@@ -208,6 +236,8 @@ export function tableWrite(table: string, rows: readonly unknown[]): TableWrite 
   const columns = schemaColumns(table);
   const unique = hasUniqueId(table);
   const { set, skipped } = rowSetOf(table, columns, rows, unique);
+  // The saved events are the user's list: a run only updates them (see RowSet).
+  if (table === 'events') set.onlyStoredEvents = true;
   const clear: SqlStatement[] = [];
   if (!unique) {
     const keyedByEvent = isColumn(table, 'event_code');
@@ -259,6 +289,8 @@ export function syncInfoStatements(tables: readonly string[], syncDate: string |
 export interface WritePlan {
   statements: SqlStatement[];
   rowsAt: number[];
+  /** Bookkeeping that goes in only when every statement before it lands (the row-by-row plan). */
+  whenAllLand?: SqlStatement[];
 }
 
 /** One write in the two forms `applyRows` tries. */
@@ -271,7 +303,7 @@ export interface RowWrite {
 
 /** Row sets, each after the statements that clear the rows it replaces, then the `after` statements. */
 export function rowSetsWrite(parts: readonly Pick<TableWrite, 'clear' | 'rows'>[], after: readonly SqlStatement[] = []): RowWrite {
-  const plan = (inserts: (set: RowSet) => { statement: SqlStatement; rows: number }[]): WritePlan => {
+  const plan = (inserts: (set: RowSet) => { statement: SqlStatement; rows: number }[]) => {
     const statements: SqlStatement[] = [];
     const rowsAt: number[] = [];
     const add = (statement: SqlStatement, count: number) => {
@@ -282,12 +314,20 @@ export function rowSetsWrite(parts: readonly Pick<TableWrite, 'clear' | 'rows'>[
       for (const statement of part.clear) add(statement, 0);
       for (const insert of inserts(part.rows)) add(insert.statement, insert.rows);
     }
-    for (const statement of after) add(statement, 0);
-    return { statements, rowsAt };
+    return { statements, rowsAt, add };
   };
   return {
-    batched: () => plan(batchedInserts),
-    perRow: () => plan((set) => singleRowInserts(set).map((statement) => ({ statement, rows: 1 }))),
+    // All or nothing: the bookkeeping is the transaction's last statements.
+    batched: () => {
+      const { statements, rowsAt, add } = plan(batchedInserts);
+      for (const statement of after) add(statement, 0);
+      return { statements, rowsAt };
+    },
+    // Row by row: a row that fails is skipped, and then the bookkeeping must not go in.
+    perRow: () => {
+      const { statements, rowsAt } = plan((set) => singleRowInserts(set).map((statement) => ({ statement, rows: 1 })));
+      return { statements, rowsAt, whenAllLand: [...after] };
+    },
   };
 }
 
@@ -296,7 +336,11 @@ export interface RunWrite extends RowWrite {
   skipped: SkippedRow[];
 }
 
-/** Every statement of a good run, in table order, then the bookkeeping, for one transaction. */
+/**
+ * Every statement of a good run, in table order, then the bookkeeping, for one transaction. A run
+ * with a row that cannot be stored (no id, a value no column can hold) keeps its good rows but
+ * writes no sync date: the next run asks again from the older date and gets that row again.
+ */
 export function runWrite(
   tables: readonly string[],
   rows: ReadonlyMap<string, readonly unknown[]>,
@@ -314,5 +358,6 @@ export function runWrite(
     writes.push(write);
     skipped.push(...write.skipped);
   }
-  return { ...rowSetsWrite(writes, syncInfoStatements(tables, syncDate, full)), rowsOffered, skipped };
+  const bookkeeping = skipped.length === 0 ? syncInfoStatements(tables, syncDate, full) : [];
+  return { ...rowSetsWrite(writes, bookkeeping), rowsOffered, skipped };
 }

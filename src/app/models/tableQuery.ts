@@ -13,12 +13,12 @@ export interface TableQuery {
   params: SqlValue[];
 }
 
-/** The statement of a table read, or why it cannot be made. Names are checked, never quoted in. */
-export function tableQuery(
+/** The WHERE and ORDER BY of a table read, or why they cannot be made. */
+function readParts(
   table: string,
   conditions: Record<string, SqlValue>,
   ordering: readonly string[],
-): TableQuery | string {
+): { where: string; order: string; params: SqlValue[] } | string {
   if (typeof table !== 'string' || !isTable(table)) return `unknown table ${JSON.stringify(String(table)).slice(0, 80)}`;
   const where = [`event_code = ?`, `deleted_at = ''`];
   const params: SqlValue[] = [];
@@ -41,5 +41,39 @@ export function tableQuery(
   // Rows that compare equal keep the table's own order, turned round for a newest-first read, so
   // two notes written in the same second still show the later one first.
   order.push(order[0]?.endsWith(' DESC') ? 'rowid DESC' : 'rowid');
-  return { sql: `SELECT * FROM ${table} WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')}`, params };
+  return { where: where.join(' AND '), order: order.join(', '), params };
+}
+
+/** The statement of a table read, or why it cannot be made. Names are checked, never quoted in. */
+export function tableQuery(
+  table: string,
+  conditions: Record<string, SqlValue>,
+  ordering: readonly string[],
+): TableQuery | string {
+  const parts = readParts(table, conditions, ordering);
+  if (typeof parts === 'string') return parts;
+  return { sql: `SELECT * FROM ${table} WHERE ${parts.where} ORDER BY ${parts.order}`, params: parts.params };
+}
+
+/**
+ * The statement of a read of some columns of a table's rows as one JSON text: a list of the rows,
+ * each a list of the columns' values in the order given. A long list (10,000 people) then leaves
+ * the store as one text instead of a record per row, which is several times quicker to read.
+ */
+export function fieldsQuery(
+  table: string,
+  fields: readonly string[],
+  conditions: Record<string, SqlValue>,
+  ordering: readonly string[],
+): TableQuery | string {
+  if (fields.length === 0) return 'no columns to read';
+  for (const field of fields) {
+    if (typeof field !== 'string' || !isColumn(table, field)) return `unknown column ${JSON.stringify(String(field)).slice(0, 80)} of ${table}`;
+  }
+  const parts = readParts(table, conditions, ordering);
+  if (typeof parts === 'string') return parts;
+  return {
+    sql: `SELECT json_group_array(json_array(${fields.join(', ')}) ORDER BY ${parts.order}) AS rows FROM ${table} WHERE ${parts.where}`,
+    params: parts.params,
+  };
 }

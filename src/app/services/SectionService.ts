@@ -1,12 +1,14 @@
 // A list screen's own refresh of its section, straight from the API server, beside the table-sync
 // engine. `returnData` asks the section's endpoint; `reSync` puts the answer's rows in place of the
-// event's rows of the section's table.
+// event's rows of the section's table, unless a sync run has written that table since the answer
+// arrived: the run's rows are the newer ones, and the screen then shows them.
 import type { Http, HttpAnswer } from '../../platform/ports/http';
 import type { SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
 import { isRecord } from '../models/answers';
 import { apiAddress } from '../models/Api';
 import { applyRows } from '../models/applyRows';
 import type { DB } from '../models/DB';
+import type { DBSYNC } from '../models/DBSYNC';
 import type { ErrorLog } from '../models/ErrorLog';
 import {
   appendRowValues, rowSetsWrite, schemaColumns, type CellValue, type RowSet,
@@ -55,17 +57,25 @@ export function sectionRows(body: unknown, key: string): unknown[] | undefined {
   return Array.isArray(rows) ? rows : undefined;
 }
 
+/** What a section refresh needs of the table-sync engine: when a run last wrote a table. */
+export type SectionSyncMarks = Pick<DBSYNC, 'writeMark' | 'lastWriteOf'>;
+
 export interface SectionServiceDeps {
   http: Http;
   db: DB;
   errors: ErrorLog;
   /** The values the client started with. */
   config: SectionConfig;
+  engine: SectionSyncMarks;
 }
 
 export class SectionService {
   readonly url: string;
   private readonly columns;
+  /** The engine's write mark when each answer's rows arrived, by the rows' list. */
+  private readonly answerMarks = new WeakMap<object, number>();
+  /** The mark of the latest answer, for rows handed back as a copy of the answer's list. */
+  private latestAnswerMark: number | undefined;
 
   constructor(
     private readonly deps: SectionServiceDeps,
@@ -77,33 +87,47 @@ export class SectionService {
   }
 
   /**
-   * Posts the body to the section's endpoint, with no time-out of its own. Completes with the whole
-   * answer 1000 ms after it arrived; fails with nothing when the request fails, and with the answer
-   * when it holds no rows (an empty list, or no `data` or key at all).
+   * Posts the body to the section's endpoint, with the API's time-out (the list waits behind its
+   * loading overlay meanwhile). Completes with the whole answer 1000 ms after it arrived; fails with
+   * nothing when the request fails or times out, and with the answer when it holds no rows (an empty
+   * list, or no `data` or key at all).
    */
   async returnData(body: unknown): Promise<HttpAnswer> {
     let answer: HttpAnswer;
     try {
-      answer = await this.deps.http.postJson(this.url, body);
+      answer = await this.deps.http.postJson(this.url, body, { timeout: this.deps.config.HTTP_TIMEOUT });
     } catch {
       // The screen shows its stored rows; the failure is not the user's to see.
       return Promise.reject(undefined);
     }
+    // Taken as the answer arrives: a run that writes the table from now on has newer rows.
+    const mark = this.deps.engine.writeMark();
     await new Promise((resolve) => setTimeout(resolve, SECTION_ANSWER_WAIT_MS));
     const rows = sectionRows(answer.data, this.section.key);
     if (!rows || rows.length === 0) return Promise.reject(answer);
+    this.answerMarks.set(rows, mark);
+    this.latestAnswerMark = mark;
     return answer;
   }
 
   /**
    * Replaces the event's rows of the section's table by `rows`, in one transaction so a reader never
-   * sees the section half replaced. A row that cannot be stored is logged and skipped. Completes in
-   * every case, once the table can be read with the new rows.
+   * sees the section half replaced. A row that cannot be stored is logged and skipped. When a sync
+   * run has written the table since these rows arrived, they are older than the stored ones and
+   * nothing is written. Completes in every case, once the table can be read with the rows it holds.
    */
   async reSync(event_code: unknown, rows: unknown): Promise<void> {
     const table = this.section.table;
     if (!Array.isArray(rows)) {
       this.deps.errors.log(`Section refresh of ${table}: no list of rows, the stored rows stay`);
+      return;
+    }
+    const arrived = this.answerMarks.get(rows) ?? this.latestAnswerMark;
+    this.latestAnswerMark = undefined;
+    // Checked right before the write is requested: the store runs requests in order, so a run
+    // write requested later lands after this one and wins anyway.
+    if (arrived !== undefined && this.deps.engine.lastWriteOf(table) > arrived) {
+      this.deps.errors.info(`Section refresh of ${table}: a sync run wrote newer rows meanwhile; they stay`);
       return;
     }
     // The section's own columns only; a row without an id is stored as the server sends it.

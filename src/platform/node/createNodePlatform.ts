@@ -10,8 +10,10 @@ import { BetterSqliteDriver } from '../sql/BetterSqliteDriver';
 import { NodeDevice, NodeNetwork, RecordingHandoff, RecordingImageCache, SilentSocket } from './nodeDevice';
 import { RecordingCalendar } from './recordingCalendar';
 import { RecordingImageLoader } from './recordingImageLoader';
+import { RecordingMaps } from './recordingMaps';
 import { RecordingOverlays } from './recordingOverlays';
 import { RecordingPushBridge } from './recordingPushBridge';
+import { RecordingDocumentViewer } from './recordingDocumentViewer';
 import { RecordingCamera, RecordingScanner } from './recordingScannerCamera';
 import { RecordingStyleBlocks } from './recordingStyleBlocks';
 
@@ -31,12 +33,14 @@ export type NodePlatform = Platform & {
   handoff: RecordingHandoff;
   imageCache: RecordingImageCache;
   imageLoader: RecordingImageLoader;
+  maps: RecordingMaps;
   calendar: RecordingCalendar;
   push: RecordingPushBridge;
   scanner: RecordingScanner;
   camera: RecordingCamera;
   overlays: RecordingOverlays;
   styleBlocks: RecordingStyleBlocks;
+  documentViewer: RecordingDocumentViewer;
 };
 
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
@@ -49,12 +53,14 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     handoff: new RecordingHandoff(),
     imageCache: new RecordingImageCache(),
     imageLoader: new RecordingImageLoader(),
+    maps: new RecordingMaps(),
     calendar: new RecordingCalendar(),
     push: new RecordingPushBridge(),
     scanner: new RecordingScanner(),
     camera: new RecordingCamera(),
     overlays: new RecordingOverlays(),
     styleBlocks: new RecordingStyleBlocks(),
+    documentViewer: new RecordingDocumentViewer(),
     devLog: options.devLog ?? new MemoryLog(),
   };
 }

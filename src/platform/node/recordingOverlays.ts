@@ -14,11 +14,18 @@ export class RecordingOverlays implements Overlays {
   loading: LoadingLook | null = null;
   /** Loading overlay calls in order: "present" and "dismiss" when they are asked for, "presented" and "dismissed" when done. */
   readonly loadingEvents: string[] = [];
+  /** Popups that fail to present, later, as a framework's presenting can: their count from now on. */
+  failPresenting = 0;
 
   constructor(private readonly settle: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0))) {}
 
-  showAlert(popup: PopupRequest): void {
+  showAlert(popup: PopupRequest): Promise<boolean> {
+    if (this.failPresenting > 0) {
+      this.failPresenting--;
+      return this.settle().then(() => false);
+    }
     this.popups.push({ ...popup, buttons: popup.buttons.map((b) => ({ ...b })), open: true });
+    return Promise.resolve(true);
   }
 
   /** The popups not yet closed. */

@@ -1,9 +1,13 @@
 // Node driver over better-sqlite3: tests, the headless client and benchmarks.
+import { existsSync, renameSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import {
-  bindable, InThreadDriver, isInsert, SqlError,
+  bindable, fileStamp, InThreadDriver, isInsert, SqlError,
   type OpenInfo, type SqlErrorInfo, type SqlResult, type SqlValue, type SyncSqlEngine,
 } from './SqlDriver';
+
+/** The files SQLite may keep beside a database. */
+const COMPANION_SUFFIXES = ['-journal', '-wal', '-shm'];
 
 const CACHE_LIMIT = 500;
 
@@ -44,19 +48,49 @@ export class BetterSqliteEngine implements SyncSqlEngine {
     };
   }
 
+  isReadOnly(): boolean {
+    return this.db.readonly;
+  }
+
   close(): void {
     this.statements.clear();
     this.db.close();
   }
 }
 
+export interface BetterSqliteOptions {
+  /** Opens the file for reading only, as a store on a read-only medium is. */
+  readonly?: boolean;
+}
+
 export class BetterSqliteDriver extends InThreadDriver<BetterSqliteEngine> {
   /** `file` is a path, or ":memory:" (the default) for a database that lives as long as the driver. */
-  constructor(private readonly file = ':memory:') {
+  constructor(
+    private readonly file = ':memory:',
+    private readonly options: BetterSqliteOptions = {},
+  ) {
     super();
   }
 
   protected async openEngine(): Promise<{ engine: BetterSqliteEngine; info: OpenInfo }> {
-    return { engine: new BetterSqliteEngine(new Database(this.file)), info: { persistent: this.file !== ':memory:' } };
+    let db: Database.Database;
+    try {
+      db = new Database(this.file, { readonly: this.options.readonly === true });
+    } catch (error) {
+      const e = error as { code?: unknown; message?: unknown };
+      throw new SqlError({ code: typeof e?.code === 'string' ? e.code : 'SQLITE_CANTOPEN', message: String(e?.message ?? error) });
+    }
+    return { engine: new BetterSqliteEngine(db), info: { persistent: this.file !== ':memory:' } };
+  }
+
+  /** Renames the file, and any journal beside it, to "<file>.damaged-<time>". */
+  protected override async setAside(): Promise<string> {
+    let keptAs = `${this.file}.damaged-${fileStamp()}`;
+    for (let n = 2; existsSync(keptAs); n++) keptAs = `${this.file}.damaged-${fileStamp()}-${n}`;
+    renameSync(this.file, keptAs);
+    for (const suffix of COMPANION_SUFFIXES) {
+      if (existsSync(this.file + suffix)) renameSync(this.file + suffix, keptAs + suffix);
+    }
+    return keptAs;
   }
 }

@@ -46,6 +46,12 @@ export interface TransactionOptions {
    * failures are reported in the outcome. Without it the first failure undoes the whole transaction.
    */
   skipFailing?: boolean;
+  /**
+   * With `skipFailing`: statements run last, in the same transaction, only when none of the
+   * statements before them failed (bookkeeping that must not claim a write that was partly skipped).
+   * Their outcomes follow the others' when they run; a failure among them is skipped as well.
+   */
+  whenAllLand?: readonly SqlStatement[];
 }
 
 export type StatementOutcome = { ok: true; result: SqlResult } | { ok: false; error: SqlErrorInfo };
@@ -55,9 +61,65 @@ export interface OpenInfo {
   persistent: boolean;
   /** Set when persistent storage was wanted but could not be had: why. */
   fallbackReason?: string;
+  /**
+   * Set when the stored database was not a database or was damaged: it was moved aside under a new
+   * name (nothing deleted) and a new, empty one opened in its place. `keptAs` is absent when the
+   * move failed and the damaged database is what is open.
+   */
+  reset?: { reason: string; keptAs?: string; failure?: string };
+  /** Set when another tab of the app holds the persistent store (the database is in memory). */
+  heldElsewhere?: boolean;
+  /** Set when SQLite could open the database for reading only (a file that cannot be written). */
+  readOnly?: boolean;
+}
+
+/** SQLite's codes for a file that is no database, or one whose pages or schema are damaged. */
+export function isDamageCode(code: string): boolean {
+  return /^SQLITE_(NOTADB|CORRUPT)/.test(code);
+}
+
+/**
+ * Why an open database cannot be used, or undefined when it reads well: SQLite's own check of the
+ * pages and the schema, which also fails at once on a file that is no database.
+ */
+export function damageOf(engine: SyncSqlEngine): string | undefined {
+  let verdict: unknown;
+  try {
+    verdict = Object.values(engine.execute('PRAGMA quick_check').rows[0] ?? {})[0];
+  } catch (error) {
+    const info = engine.describe(error);
+    // Anything else (a busy or locked file) is no proof of damage: the store is left as it is.
+    return isDamageCode(info.code) ? `${info.code}: ${info.message}` : undefined;
+  }
+  return verdict === 'ok' ? undefined : `quick_check: ${String(verdict).slice(0, 200)}`;
+}
+
+/** A time stamp for a file name: no colons or dots. */
+export function fileStamp(now = new Date()): string {
+  return now.toISOString().replace(/[:.]/g, '-');
+}
+
+/**
+ * Who holds the persistent store, as one page sees it: this page ("here"), another tab of the same
+ * app ("elsewhere": this page runs on a store in memory), or another tab it was handed to ("moved":
+ * this page has let go of its store).
+ */
+export type StoreHolder = 'opening' | 'here' | 'elsewhere' | 'moved';
+
+/** Handing the one persistent store between tabs of the app, where a store can be held by one only. */
+export interface StoreSharing {
+  readonly holder: StoreHolder;
+  /** Called on every change of `holder`; gives the function that stops it. */
+  onChange(listener: (holder: StoreHolder) => void): () => void;
+  /** Asks the tab that holds the store to let go of it, then starts the app again here with it. */
+  useHere(): Promise<void>;
+  /** Starts the app again here as it is. */
+  reload(): void;
 }
 
 export interface SqlDriver {
+  /** Present where the store may be held by another tab. */
+  readonly sharing?: StoreSharing;
   open(name: string): Promise<OpenInfo>;
   /** One statement on its own (SQLite's implicit transaction). */
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
@@ -79,6 +141,8 @@ export interface SyncSqlEngine {
   execute(sql: string, params?: readonly SqlValue[]): SqlResult;
   /** Converts whatever the engine threw into SQLite's code and message. */
   describe(error: unknown): SqlErrorInfo;
+  /** True when SQLite opened the main database for reading only. */
+  isReadOnly?(): boolean;
 }
 
 /** Runs statements as one transaction on a synchronous engine, with a savepoint per statement when asked. */
@@ -88,26 +152,32 @@ export function runTransaction(
   options: TransactionOptions = {},
 ): StatementOutcome[] {
   const outcomes: StatementOutcome[] = [];
+  const skipping = (statement: SqlStatement) => {
+    engine.execute('SAVEPOINT statement');
+    try {
+      outcomes.push({ ok: true, result: engine.execute(statement.sql, statement.params) });
+    } catch (error) {
+      outcomes.push({ ok: false, error: engine.describe(error) });
+      engine.execute('ROLLBACK TO statement');
+    }
+    engine.execute('RELEASE statement');
+  };
   engine.execute('BEGIN');
   try {
     statements.forEach((statement, index) => {
-      if (!options.skipFailing) {
-        try {
-          outcomes.push({ ok: true, result: engine.execute(statement.sql, statement.params) });
-        } catch (error) {
-          throw new SqlError(engine.describe(error), index);
-        }
+      if (options.skipFailing) {
+        skipping(statement);
         return;
       }
-      engine.execute('SAVEPOINT statement');
       try {
         outcomes.push({ ok: true, result: engine.execute(statement.sql, statement.params) });
       } catch (error) {
-        outcomes.push({ ok: false, error: engine.describe(error) });
-        engine.execute('ROLLBACK TO statement');
+        throw new SqlError(engine.describe(error), index);
       }
-      engine.execute('RELEASE statement');
     });
+    if (options.skipFailing && options.whenAllLand && outcomes.every((o) => o.ok)) {
+      for (const statement of options.whenAllLand) skipping(statement);
+    }
     engine.execute('COMMIT');
   } catch (error) {
     try {
@@ -130,12 +200,49 @@ export abstract class InThreadDriver<E extends SyncSqlEngine & { close(): void }
 
   protected abstract openEngine(name: string): Promise<{ engine: E; info: OpenInfo }>;
 
+  /**
+   * Moves a damaged persistent database (closed by then) aside under a new name, keeping every byte,
+   * so the next `openEngine` starts a new one; gives the new name. Drivers without persistent
+   * storage have none.
+   */
+  protected setAside?(name: string): Promise<string>;
+
+  /**
+   * Opens the database. A persistent one is checked first: one that is no database or is damaged
+   * would fail every later read and write, so it is set aside and a new one started (`reset`).
+   */
   async open(name: string): Promise<OpenInfo> {
     if (this.engine) return { persistent: this.persistent };
-    const { engine, info } = await this.openEngine(name);
-    this.engine = engine;
-    this.persistent = info.persistent;
-    return info;
+    let opened: { engine: E; info: OpenInfo } | undefined;
+    let damage: string | undefined;
+    try {
+      opened = await this.openEngine(name);
+      if (opened.info.persistent) damage = damageOf(opened.engine);
+    } catch (error) {
+      // An engine that refuses the file at open already.
+      if (!(error instanceof SqlError) || !isDamageCode(error.code)) throw error;
+      damage = `${error.code}: ${error.message}`;
+    }
+    if (damage !== undefined && this.setAside) {
+      try {
+        opened?.engine.close();
+      } catch {
+        // A damaged file may refuse even to close cleanly; it is moved aside all the same.
+      }
+      let reset: NonNullable<OpenInfo['reset']>;
+      try {
+        reset = { reason: damage, keptAs: await this.setAside(name) };
+      } catch (error) {
+        reset = { reason: damage, failure: error instanceof Error ? error.message : String(error) };
+      }
+      opened = await this.openEngine(name);
+      opened.info = { ...opened.info, reset };
+    }
+    if (!opened) throw new SqlError({ code: 'SQLITE_CANTOPEN', message: `${name} could not be opened` });
+    if (opened.engine.isReadOnly?.()) opened.info = { ...opened.info, readOnly: true };
+    this.engine = opened.engine;
+    this.persistent = opened.info.persistent;
+    return opened.info;
   }
 
   private requireEngine(): E {

@@ -1,6 +1,6 @@
 // The browser's synchronous core over SQLite's official WebAssembly build. The worker runs it next to
 // the database; tests run the same engine in Node on an in-memory database.
-import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static, SqlValue as CellValue } from '@sqlite.org/sqlite-wasm';
 import { bindable, isInsert, SqlError, type SqlErrorInfo, type SqlResult, type SqlValue, type SyncSqlEngine } from './SqlDriver';
 
 const CACHE_LIMIT = 500;
@@ -27,8 +27,16 @@ export class WasmSqlEngine implements SyncSqlEngine {
     try {
       const values = bindable(params);
       if (values.length > 0) statement.bind(values);
+      // The column names are read once, not once per row and column: a read of thousands of rows
+      // would spend most of its time decoding the same names again.
+      const names = reader ? statement.getColumnNames() : [];
+      const cells: CellValue[] = [];
       while (statement.step()) {
-        if (reader) rows.push(statement.get({}) as Record<string, unknown>);
+        if (!reader) continue;
+        statement.get(cells);
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) row[names[i]!] = cells[i];
+        rows.push(row);
       }
     } catch (error) {
       // Read SQLite's message before the reset, which may overwrite it or throw in its turn.
@@ -60,6 +68,10 @@ export class WasmSqlEngine implements SyncSqlEngine {
       };
     }
     return { code: 'SQLITE_ERROR', message: error instanceof Error ? error.message : String(error) };
+  }
+
+  isReadOnly(): boolean {
+    return this.sqlite3.capi.sqlite3_db_readonly(this.db, 'main') === 1;
   }
 
   clearCache(): void {

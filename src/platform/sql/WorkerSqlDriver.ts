@@ -61,13 +61,18 @@ export class WorkerSqlDriver implements SqlDriver {
    * Opens the database in persistent storage. While another worker holds it (the page this one
    * replaces is still letting go of it after a reload), a fresh worker tries again for a few
    * seconds: a worker whose attempt failed may keep some of the files it reached. A tab that keeps
-   * the database open holds it for good, and the wait ends with the database in memory.
+   * the database open holds it for good, and the wait ends with the database in memory, at once when
+   * that tab has answered (`holderAnswered`).
    */
-  async open(name: string): Promise<OpenInfo> {
+  async open(name: string, holderAnswered?: Promise<unknown>): Promise<OpenInfo> {
     const deadline = Date.now() + OPEN_WAIT_MS;
+    // A tab that says it holds the database keeps it: no point waiting for it to let go.
+    let held = false;
+    void holderAnswered?.then(() => (held = true));
     for (;;) {
       const { locked, ...info } = (await this.send({ op: 'open', name })) as OpenInfo & { locked?: boolean };
-      if (info.persistent || !locked || Date.now() >= deadline) return info;
+      if (info.persistent || !locked) return info;
+      if (held || Date.now() >= deadline) return { ...info, heldElsewhere: true };
       this.terminate();
       await new Promise((resolve) => setTimeout(resolve, OPEN_RETRY_MS));
     }

@@ -2,8 +2,8 @@
 // The database worker: owns the one SQLite database of the page, kept in the origin-private file
 // system through the SAH-pool VFS so it survives a reload. Where that cannot be had (an insecure
 // origin, another tab holding the pool) the database lives in memory and the open says why.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { InThreadDriver, SqlError, type OpenInfo } from './SqlDriver';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { fileStamp, InThreadDriver, isDamageCode, SqlError, type OpenInfo } from './SqlDriver';
 import { SAH_POOL_DIRECTORY, SAH_POOL_NAME } from './storeFiles';
 import { WasmSqlEngine } from './WasmSqlEngine';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './workerProtocol';
@@ -12,32 +12,85 @@ declare const self: DedicatedWorkerGlobalScope;
 
 type WorkerOpenInfo = OpenInfo & { locked?: boolean };
 
+/** The files SQLite may keep beside a database in the pool. */
+const COMPANION_SUFFIXES = ['-journal', '-wal'];
+
+let sqlite3: Sqlite3Static | undefined;
+/** The pool the database lives in, once installed; paused while the database is handed to another tab. */
+let pool: SAHPoolUtil | undefined;
+
 async function openEngine(name: string): Promise<{ engine: WasmSqlEngine; info: WorkerOpenInfo }> {
-  const sqlite3 = await sqlite3InitModule();
+  sqlite3 ??= await sqlite3InitModule();
   let reason: string;
   let locked = false;
   if (!self.isSecureContext) reason = 'the page is not a secure context';
   else {
     try {
+      if (pool?.isPaused()) await pool.unpauseVfs();
       // The pool's own messages are silenced: a failure to open is reported once, by the store.
       const options = { name: SAH_POOL_NAME, directory: SAH_POOL_DIRECTORY, preserveOnInitFailure: true, verbosity: 0 };
-      const pool = await sqlite3.installOpfsSAHPoolVfs(options as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
-      return { engine: new WasmSqlEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`)), info: { persistent: true } };
+      pool ??= await sqlite3.installOpfsSAHPoolVfs(options as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
     } catch (error) {
       reason = error instanceof Error ? error.message : String(error);
       // Another worker (another tab, or the page this one replaces) holds the pool's files.
       locked = (error as { name?: unknown })?.name === 'NoModificationAllowedError' || /Access Handles cannot be created/i.test(reason);
+      return memoryEngine(sqlite3, { persistent: false, fallbackReason: reason, locked });
+    }
+    let db;
+    try {
+      db = new pool.OpfsSAHPoolDb(`/${name}`);
+    } catch (error) {
+      // A file that is no database may be refused at open already: reported as SQLite's own error,
+      // so the driver sets it aside. Any other failure leaves the database in memory, as above.
+      const resultCode = (error as { resultCode?: unknown })?.resultCode;
+      const code = typeof resultCode === 'number' ? sqlite3.capi.sqlite3_js_rc_str(resultCode) ?? 'SQLITE_ERROR' : 'SQLITE_CANTOPEN';
+      const message = error instanceof Error ? error.message : String(error);
+      if (isDamageCode(code)) throw new SqlError({ code, message });
+      return memoryEngine(sqlite3, { persistent: false, fallbackReason: message });
+    }
+    return { engine: new WasmSqlEngine(sqlite3, db), info: { persistent: true } };
+  }
+  return memoryEngine(sqlite3, { persistent: false, fallbackReason: reason, locked });
+}
+
+function memoryEngine(sqlite3: Sqlite3Static, info: WorkerOpenInfo): { engine: WasmSqlEngine; info: WorkerOpenInfo } {
+  return { engine: new WasmSqlEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')), info };
+}
+
+/**
+ * Copies a damaged database (and its journal) out of the pool into a file of its own in the
+ * origin's private storage, "<name>.damaged-<time>", then frees its place in the pool. Nothing is
+ * lost: the copy holds every byte of it.
+ */
+async function setAside(name: string): Promise<string> {
+  if (!pool) throw new Error('the storage pool is not open');
+  const root = await navigator.storage.getDirectory();
+  const keptAs = `${name}.damaged-${fileStamp()}`;
+  const stored = pool.getFileNames();
+  for (const suffix of ['', ...COMPANION_SUFFIXES]) {
+    const path = `/${name}${suffix}`;
+    if (!stored.includes(path)) continue;
+    const bytes = pool.exportFile(path);
+    const access = await (await root.getFileHandle(keptAs + suffix, { create: true })).createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      access.write(bytes, { at: 0 });
+      access.flush();
+    } finally {
+      access.close();
     }
   }
-  return {
-    engine: new WasmSqlEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')),
-    info: { persistent: false, fallbackReason: reason, locked },
-  };
+  for (const suffix of ['', ...COMPANION_SUFFIXES]) pool.unlink(`/${name}${suffix}`);
+  return keptAs;
 }
 
 class WasmDriver extends InThreadDriver<WasmSqlEngine> {
   protected openEngine(name: string): Promise<{ engine: WasmSqlEngine; info: WorkerOpenInfo }> {
     return openEngine(name);
+  }
+
+  protected override setAside(name: string): Promise<string> {
+    return setAside(name);
   }
 }
 
@@ -56,6 +109,8 @@ async function handle(request: WorkerRequest): Promise<WorkerValue> {
       return driver.transaction(request.statements, request.options);
     case 'close':
       await driver.close();
+      // The pool's files go with the database, so another tab can open them.
+      pool?.pauseVfs();
       opening = undefined;
       return null;
   }

@@ -4,15 +4,18 @@ import type { Platform, PlatformSettings } from '../Platform';
 import type { SqlDriver } from '../sql/SqlDriver';
 import type { PlatformName } from '../ports/device';
 import type { SnapshotStore } from '../ports/snapshots';
+import type { MarkupLinkHandler } from '../ports/overlays';
 import { FetchHttp } from '../shared/FetchHttp';
 import { SocketIoClient } from '../shared/SocketIoClient';
 import { DevLogAnalytics } from './devLogAnalytics';
 import { DomStyleBlocks } from './domStyleBlocks';
 import { FileCamera } from './fileCamera';
+import { LazyMaps } from './lazyMaps';
 import { LazyOverlays } from './lazyOverlays';
 import { LocalCalendar } from './localCalendar';
 import { LocalSnapshotStore } from './localSnapshotStore';
 import { noPushBridge } from './noPushBridge';
+import { PageImageViewer } from './pageImageViewer';
 import { PromptScanner } from './promptScanner';
 import { WebDevice, WindowNetwork } from './webDevice';
 import { WebHandoff } from './webHandoff';
@@ -30,10 +33,13 @@ export interface WebPlatformOptions {
   sanitizeMarkup: (html: string) => string;
   /** The page's snapshots, when the page has started them already (see main.ts). */
   snapshots?: SnapshotStore;
+  /** Where a tapped link in a popup's body goes; without one it goes nowhere. */
+  followMarkupLink?: MarkupLinkHandler;
 }
 
 export function createWebPlatform({
-  settings, name = 'other', sql = createWebSqlDriver(), sanitizeMarkup, snapshots = new LocalSnapshotStore(Promise.resolve(false)),
+  settings, name = 'other', sql = createWebSqlDriver(), sanitizeMarkup, followMarkupLink,
+  snapshots = new LocalSnapshotStore(Promise.resolve(false)),
 }: WebPlatformOptions): Platform {
   return {
     sql,
@@ -46,12 +52,15 @@ export function createWebPlatform({
     ...(settings.ANALYTICS_ID ? { analytics: new DevLogAnalytics() } : {}),
     imageCache: new WebImageCache(),
     imageLoader: new WebImageLoader(),
+    // Leaflet comes with the map screen, not with the first one.
+    maps: new LazyMaps(async () => new (await import('./leafletMaps')).LeafletMaps()),
     calendar: new LocalCalendar(),
     push: noPushBridge,
     scanner: new PromptScanner(),
     camera: new FileCamera(),
     styleBlocks: new DomStyleBlocks(),
-    overlays: new LazyOverlays(async () => new (await import('./ionicOverlays')).IonicOverlays(sanitizeMarkup)),
+    overlays: new LazyOverlays(async () => new (await import('./ionicOverlays')).IonicOverlays(sanitizeMarkup, followMarkupLink)),
+    documentViewer: new PageImageViewer(),
     devLog: console,
     snapshots,
   };

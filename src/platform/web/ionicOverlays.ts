@@ -1,6 +1,6 @@
 // Popups and the loading overlay over Ionic's alert and loading components.
 import { alertController, IonicSafeString, loadingController } from '@ionic/vue';
-import type { LoadingLook, Overlays, PopupRequest } from '../ports/overlays';
+import type { LoadingLook, MarkupLinkHandler, Overlays, PopupRequest } from '../ports/overlays';
 
 /**
  * Ionic configuration these overlays rely on: popup bodies are HTML. Spread it into the options
@@ -25,15 +25,24 @@ function messageOf(body: string, sanitize: (html: string) => string): string | I
 
 const LOADING_CLASS = 'client-loading';
 const LOADING_STYLE_ID = 'client-loading-style';
+const POPUP_CLASS = 'client-popup';
 
 // The text goes on the line below the spinner (Ionic puts it beside). Ionic's loading is scoped,
 // so a light-DOM rule reaches its wrapper; the element name outweighs Ionic's scoped classes.
+// A popup's body is server markup: it stays inside its own clipped box with its own stacking, so
+// nothing in it can cover the buttons, which lie above it.
 const LOADING_CSS = `
 ion-loading.${LOADING_CLASS} .loading-wrapper { flex-direction: column; }
 ion-loading.${LOADING_CLASS} .loading-spinner + .loading-content { margin-inline-start: 0; margin-top: 10px; }
+ion-alert.${POPUP_CLASS} .alert-message {
+  overflow: auto; overflow-wrap: anywhere; isolation: isolate; contain: paint;
+}
+ion-alert.${POPUP_CLASS} .alert-message * { max-width: 100%; }
+ion-alert.${POPUP_CLASS} .alert-message img { height: auto; }
+ion-alert.${POPUP_CLASS} .alert-button-group { position: relative; z-index: 1; }
 `;
 
-function ensureLoadingStyle(doc: Document): void {
+function ensureOverlayStyle(doc: Document): void {
   if (doc.getElementById(LOADING_STYLE_ID)) return;
   const style = doc.createElement('style');
   style.id = LOADING_STYLE_ID;
@@ -44,15 +53,21 @@ function ensureLoadingStyle(doc: Document): void {
 export class IonicOverlays implements Overlays {
   private loading: HTMLIonLoadingElement | null = null;
 
-  constructor(private readonly sanitize: (html: string) => string) {}
+  /** Without a link handler a tapped link in a popup goes nowhere. */
+  constructor(
+    private readonly sanitize: (html: string) => string,
+    private readonly followLink: MarkupLinkHandler = () => false,
+  ) {}
 
-  showAlert(popup: PopupRequest): void {
-    // Shown at once and reported to nobody: a popup that cannot be built is dropped silently.
-    void this.presentAlert(popup).catch(() => undefined);
+  showAlert(popup: PopupRequest): Promise<boolean> {
+    // Shown at once; a popup that cannot be built or presented is dropped and reported as not shown.
+    return this.presentAlert(popup).then(() => true, () => false);
   }
 
   private async presentAlert(popup: PopupRequest): Promise<void> {
+    ensureOverlayStyle(document);
     const alert = await alertController.create({
+      cssClass: POPUP_CLASS,
       header: popup.title,
       message: messageOf(popup.body, this.sanitize),
       // Only a button closes the popup: a stray tap beside it must not skip a choice.
@@ -65,11 +80,17 @@ export class IonicOverlays implements Overlays {
         },
       })),
     });
+    // A link in the body would replace the app's page: it goes where the client says.
+    alert.addEventListener('click', (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const link = target?.closest('.alert-message a[href], .alert-message area[href]');
+      if (link && alert.contains(link) && !this.followLink(link.getAttribute('href'))) event.preventDefault();
+    });
     await alert.present();
   }
 
   async presentLoading(look: LoadingLook): Promise<void> {
-    ensureLoadingStyle(document);
+    ensureOverlayStyle(document);
     const loading = await loadingController.create({
       // "lines" is Ionic's spinner of the iOS style, the only look asked for.
       spinner: 'lines',

@@ -12,9 +12,9 @@ export class LazyOverlays implements Overlays {
     return this.loaded;
   }
 
-  showAlert(popup: PopupRequest): void {
-    // Fire and forget, as the port asks; a popup that cannot be built is dropped.
-    void this.overlays().then((o) => o.showAlert(popup)).catch(() => undefined);
+  showAlert(popup: PopupRequest): Promise<boolean> {
+    // Overlays that cannot be loaded cannot present it either.
+    return this.overlays().then((o) => o.showAlert(popup), () => false);
   }
 
   async presentLoading(look: LoadingLook): Promise<void> {

@@ -1,5 +1,6 @@
 // Which platform a page runs: a desktop browser, or an emulated phone chosen by the address
-// (?device=android|ios) or by the settings file.
+// (?device=android|ios) or by the settings file. Inside the phone shell its own platform wins over
+// both (../capacitor/nativeShell.ts).
 
 export type PageDevice = 'web' | 'ios' | 'android';
 

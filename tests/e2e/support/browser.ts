@@ -1,7 +1,7 @@
 // Chromium for the browser tests: Debian's (or CHROMIUM_PATH), never a downloaded one.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -30,8 +30,46 @@ export function launchBrowser(): Promise<Browser> {
 
 const SHOTS = join(process.cwd(), 'tests/e2e/screenshots');
 
-/** Saves a screenshot under the ignored screenshots folder, for a person to look at. */
+/** Frames in a row with nothing moving before a page counts as settled. */
+const QUIET_FRAMES = 3;
+
+/**
+ * Waits until a page (or a frame) has settled: every Ionic element has rendered, and no animation or
+ * transition that comes to an end runs, in the document or in any shadow root (where Ionic animates
+ * its overlays and menu), for a few frames in a row. Endless ones (spinners, the waiting dots) never
+ * end, so they do not count.
+ */
+export async function settled(target: Page | Frame): Promise<void> {
+  const key = `__quietFrames${Math.random().toString(36).slice(2)}`;
+  await target.waitForFunction(
+    ({ key, frames }) => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      let rendering = false;
+      for (let i = 0; i < roots.length; i++) {
+        for (const el of Array.from(roots[i]!.querySelectorAll('*'))) {
+          if (el.shadowRoot) roots.push(el.shadowRoot);
+          // An element of a component not defined yet cannot render; one defined renders, then is "hydrated".
+          if (el.localName.startsWith('ion-') && customElements.get(el.localName) && !el.classList.contains('hydrated')) rendering = true;
+        }
+      }
+      const moving = roots.some((root) =>
+        root.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity),
+      );
+      const counts = window as unknown as Record<string, number>;
+      counts[key] = rendering || moving ? 0 : (counts[key] ?? 0) + 1;
+      return counts[key]! >= frames;
+    },
+    { key, frames: QUIET_FRAMES },
+    { polling: 'raf' },
+  );
+}
+
+/**
+ * Saves a screenshot under the ignored screenshots folder, for a person to look at, once every frame
+ * of the page has settled. The caller waits first for the state the picture is of.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  for (const frame of page.frames()) await settled(frame);
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }

@@ -1,8 +1,13 @@
 // Set-up steps for the tests of an opened event: a fresh browser context on the built client (a
 // desktop browser or an emulated phone), and an event opened as the event list opens it, with the
 // attendee's profile stored, through the client exposed by `?inspect`.
+//
+// A test of the app's own timers opens the page on Playwright's clock (`{ clock: true }`) and moves
+// it itself, and skips the splash's 3000 ms; the others keep the real clock, since Playwright's
+// checks that an element is stable were seen to stall under the fake one.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningPlatform } from '../../../server/index';
+import { SPLASH_MS } from '../../../src/app/controllers/event/splashscreen/SplashScreenCtrl';
 import { collectPageErrors, PHONE, type Device } from './browser';
 
 /** The demo attendee whose profile the tests store. */
@@ -15,15 +20,21 @@ export interface Opened {
 }
 
 /** The client in a new context; `path` "/web/" gives the web build. */
-export async function openClient(browser: Browser, platform: RunningPlatform, device: Device, path = '/'): Promise<Opened> {
+/** Pages on Playwright's clock, whose splash can be skipped. */
+const onClock = new WeakSet<Page>();
+
+export async function openClient(browser: Browser, platform: RunningPlatform, device: Device, path = '/', { clock = false } = {}): Promise<Opened> {
   const context = await browser.newContext({ viewport: PHONE });
+  if (clock) await context.clock.install();
   const page = await context.newPage();
+  if (clock) onClock.add(page);
   const errors = collectPageErrors(page);
   const query = device === 'web' ? '?inspect' : `?inspect&device=${device}`;
   await page.goto(`${platform.url}${path}${query}`);
   await page.waitForFunction(() => '__quorvia' in window);
   await page.evaluate(() => (window as unknown as { __quorvia: { services: { DB: { init(): Promise<void> } } } }).__quorvia.services.DB.init());
-  await page.waitForTimeout(300);
+  // The first screen has read what it shows: the saved events, or the web build's waiting screen.
+  await page.waitForSelector('[data-state="container.events"][data-loaded="yes"], [data-state="container.webloader"]');
   // What the first screen logged while the store was still opening is not the event screens' concern.
   errors.length = 0;
   return { context, page, errors };
@@ -79,7 +90,8 @@ export async function openEvent(page: Page, code: string, options: OpenOptions =
           company: (person.companies as string[])[0], avatar: (person.photos as { url: string }[])[0]!.url,
         });
       }
-      void q.services.Sync.syncAllEventTables().catch(() => undefined);
+      // Kept for toHome, which lets this first sync end before the home opens.
+      (window as unknown as { __firstSync: Promise<void> }).__firstSync = q.services.Sync.syncAllEventTables().catch(() => undefined);
       void q.services.Image.loadSplashScreen();
       if (q.platform.device.name !== 'other') await q.services.Push.subscribeToTopic().catch(() => undefined);
       if (go) q.root.navTo('/event/splashscreen');
@@ -88,12 +100,21 @@ export async function openEvent(page: Page, code: string, options: OpenOptions =
   );
 }
 
-/** Opens the event as the event list would and waits for its home, with its content read. */
+/**
+ * Opens the event as the event list would and waits for its home, with its content read. The first
+ * sync ends behind the splash, as it does within the splash's time on a good network; the rest of
+ * that time is skipped on the page's clock (the splash test itself waits it out).
+ */
 export async function toHome(page: Page, code: string, options: OpenOptions = {}): Promise<void> {
   await openEvent(page, code, options);
+  await page.evaluate(() => (window as unknown as { __firstSync: Promise<void> }).__firstSync);
+  await page.waitForSelector('[data-state="event.splashscreen"], [data-state="event.home"]', { timeout: 20_000 });
+  // On Playwright's clock the splash's SPLASH_MS are skipped; on the real one they pass.
+  if (onClock.has(page) && (await stateOf(page)) === 'event.splashscreen') await page.clock.fastForward(SPLASH_MS);
   await waitForState(page, 'event.home', 20_000);
   await page.waitForSelector('.home-title:not(:empty)');
-  await page.waitForTimeout(400);
+  // The list below the title is built: the next sessions, the countdown's greeting or the thank-you line.
+  await page.waitForSelector('.home-session, .home-greeting, .home-thanks');
 }
 
 export const stateOf = (page: Page): Promise<string | null> =>

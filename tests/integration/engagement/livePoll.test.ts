@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttp } from '@/platform/shared/FetchHttp';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
+import { HoldingHttp } from '../../support/faultProxy';
 import { insertRows, openEvent, session } from '../event/eventClient';
 import {
   attend, linkPushService, OfflineableHttp, phone, RecordingPollModal, until, type EngagementHarness, type PhoneOptions,
@@ -207,6 +208,55 @@ describe('answers', () => {
     const second = openPoll(p, 'multi').live_poll_id;
     await until(() => LivePoll.view.lp_id === second);
     expect(LivePoll.view.lp_selection).toEqual([]);
+  });
+});
+
+describe('a poll shown while the one before it is still going away', () => {
+  it('keeps its id when the earlier poll\'s answers are taken, so its push does not show it twice', async () => {
+    const http = new HoldingHttp(new FetchHttp());
+    const p = await pollPhone({ ports: { http } });
+    const LivePoll = p.client.services.LivePoll;
+    const first = openPoll(p, 'multi').live_poll_id;
+    await until(() => LivePoll.view.lp_id === first);
+    const held = http.hold('/live-poll/save');
+    const saving = LivePoll.saveAnswer(first);
+    await held.arrived;
+
+    const second = openPoll(p, 'multi').live_poll_id;
+    await until(() => LivePoll.view.modalLivePoll && LivePoll.view.lp_id === second);
+    LivePoll.selectedAnswer(LivePoll.view.lp_data[1]!.id, 'multi');
+    held.release();
+    await saving;
+    expect(LivePoll.currentPollId).toBe(second);
+
+    // The same poll by push: already shown, so ignored, and the tick stays.
+    await LivePoll.whatToDo({ live_poll_id: String(second) });
+    expect(p.modal.opened).toBe(2);
+    expect(LivePoll.view.lp_selection).toHaveLength(1);
+  });
+
+  it('keeps its id when the earlier poll\'s modal is closed by hand', async () => {
+    const p = await pollPhone();
+    const LivePoll = p.client.services.LivePoll;
+    let letGo!: () => void;
+    const gone = new Promise<void>((resolve) => (letGo = resolve));
+    const slowModal = new RecordingPollModal();
+    slowModal.close = async () => {
+      slowModal.events.push('close');
+      await gone;
+      slowModal.events.push('closed');
+    };
+    LivePoll.attachModal(slowModal);
+    const first = openPoll(p).live_poll_id;
+    await until(() => LivePoll.view.lp_id === first);
+    const closing = LivePoll.closeLivePoll(first);
+
+    const second = openPoll(p).live_poll_id;
+    await until(() => LivePoll.view.lp_id === second);
+    letGo();
+    await closing;
+    await until(() => slowModal.opened === 2);
+    expect(LivePoll.currentPollId).toBe(second);
   });
 });
 

@@ -201,6 +201,16 @@ describe.each(['ios', 'android'] as const)('notifications on %s', (name) => {
     expect(popups()[1]!.title).toBe('Third');
   });
 
+  it('a message popup that fails to present does not keep the next messages out', async () => {
+    h.client.platform.overlays.failPresenting = 1;
+    send({ method: 'event_msg', title: 'Lost', message: 'not presented' });
+    await until(() => h.client.root[flag] === 0 && h.log.errors.some((l) => l.startsWith('Push: the message popup could not be shown')));
+    send({ method: 'event_msg', title: 'Next', message: 'shown' });
+    await until(() => popups().length === 1);
+    expect(popups()[0]!.title).toBe('Next');
+    expect(h.client.root[flag]).toBe(1);
+  });
+
   it('opens the feedback form of the session', async () => {
     const seen: unknown[] = [];
     h.client.root.on('feedbackForm', (data) => seen.push(data));

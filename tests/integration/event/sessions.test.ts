@@ -77,7 +77,7 @@ describe('the session list', () => {
     await expect(E.isCheckedIntoSession(11)).rejects.toThrow();
   });
 
-  it('reads the track filters: distinct live titles in byte order, and the sessions of a title', async () => {
+  it('reads the track filters: distinct live titles in byte order, and the live sessions of a title in this event', async () => {
     await insertRows(h.client, 'agenda_tracks', [
       { id: 4, session_id: 14, event_code: 'LIVE1', title: 'Product', color: '#111111', deleted_at: '' },
       { id: 5, session_id: 9, event_code: 'PASS1', title: 'Product', color: '#111111', deleted_at: '' },
@@ -89,8 +89,9 @@ describe('the session list', () => {
       { title: 'Product', color: '#111111' },
       { title: 'analytics', color: '#444444' },
     ]);
-    expect(await E.getTrackSessionIds('Product')).toEqual([9, 11, 14]);
-    expect(await E.getTrackSessionIds('Old')).toEqual([12]);
+    // Only this event's live rows: PASS1's session 9 and the deleted row of session 12 do not count.
+    expect(await E.getTrackSessionIds('Product')).toEqual([11, 14]);
+    expect(await E.getTrackSessionIds('Old')).toEqual([]);
   });
 
   it('gives each time its display by the opened event time format', async () => {

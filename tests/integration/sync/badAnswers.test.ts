@@ -118,7 +118,8 @@ describe('rows inside a good answer', () => {
         [{ lastSync: 0 }, { events: [] }, { currentEvent: 'E1', lastSync: 0, currentProfile: 0 }],
         `${server.url}/api/v0.12/sync/DEMO`, () => engine.syncNow(() => undefined, done), null, null, 60000);
     });
-    expect(result).toMatchObject({ syncOK: true, nbUpdated: 3 });
+    // The good rows land, but a run that skipped rows is no success: no date may pass them.
+    expect(result).toMatchObject({ syncOK: false, nbUpdated: 3 });
     expect((await client.services.Event.getTable('speakers', {}, ['id'])).map((r) => [r.id, r.title])).toEqual([
       [1, 'Replaced'], [4, 'No deleted_at'],
     ]);

@@ -23,8 +23,8 @@ describe.each(DRIVERS)('run writes on $name', ({ create }) => {
     await db.init();
     const rows = (title: string) => new Map<string, unknown[]>([['speakers', speakers(130, title)], ['agenda_tracks', tracks(title)]]);
 
-    expect(await applyRows(db, runWrite(['speakers', 'agenda_tracks'], rows('first'), 10, false))).toBe(133);
-    expect(await applyRows(db, runWrite(['speakers', 'agenda_tracks'], rows('second'), 20, false))).toBe(133);
+    expect(await applyRows(db, runWrite(['speakers', 'agenda_tracks'], rows('first'), 10, false))).toEqual({ written: 133, refused: 0 });
+    expect(await applyRows(db, runWrite(['speakers', 'agenda_tracks'], rows('second'), 20, false))).toEqual({ written: 133, refused: 0 });
 
     const stored = await db.query('SELECT count(*) AS n, min(title) AS t FROM speakers');
     expect(stored.rows[0]).toEqual({ n: 130, t: 'second 0' });
@@ -37,9 +37,11 @@ describe.each(DRIVERS)('run writes on $name', ({ create }) => {
 
     // A refused row sends the write down the row-by-row path: the others still land.
     await db.query("CREATE TRIGGER refuse BEFORE INSERT ON speakers WHEN NEW.id = 7 BEGIN SELECT RAISE(ABORT, 'refused'); END");
-    expect(await applyRows(db, runWrite(['speakers'], new Map([['speakers', speakers(130, 'third')]]), 30, false))).toBe(129);
+    expect(await applyRows(db, runWrite(['speakers'], new Map([['speakers', speakers(130, 'third')]]), 30, false))).toEqual({ written: 129, refused: 1 });
     const third = await db.query("SELECT count(*) AS n FROM speakers WHERE title LIKE 'third%'");
     expect(third.rows[0]).toEqual({ n: 129 });
     expect(log.errors.some((l) => l.includes('refused'))).toBe(true);
+    // With a row refused, the section date stays where the last complete write left it.
+    expect((await db.query('SELECT speakers_last_sync AS s FROM sync_info WHERE rowid = 1')).rows[0]).toEqual({ s: 20 });
   });
 });

@@ -84,10 +84,10 @@ describe('section services', () => {
     }
   });
 
-  it('post to the section endpoint with no time-out, and hand back the answer 1000 ms after it arrived', async () => {
+  it('post to the section endpoint with the API time-out, and hand back the answer 1000 ms after it arrived', async () => {
     const { SpeakersService } = client.services;
     const answer = await returnData(SpeakersService, bodyFor('speakers'));
-    expect(posted[0]).toEqual({ url: `${platform.url}/api/v0.12/speakers/DEMO`, body: bodyFor('speakers'), timeout: undefined });
+    expect(posted[0]).toEqual({ url: `${platform.url}/api/v0.12/speakers/DEMO`, body: bodyFor('speakers'), timeout: 6000 });
     const list = (answer.data as { data: { speakers: unknown[] } }).data.speakers;
     expect(list.length).toBe(platform.db.get<{ n: number }>("SELECT count(*) AS n FROM speakers WHERE event_code = 'LIVE1'")!.n);
   });

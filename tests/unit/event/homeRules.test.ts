@@ -92,9 +92,12 @@ describe('the countdown, the title and the map address', () => {
 describe('the More Info text', () => {
   it.each<[string, unknown, string]>([
     ['drops tags, a block leaving a line break', '<p>Three <strong>days</strong>.</p><p>Check in.</p>', 'Three days.\nCheck in.'],
-    ['resolves escaped markup, which the sanitiser then judges', '&lt;b&gt;bold&lt;/b&gt; &amp;lt;', '<b>bold</b> &lt;'],
+    // The text is shown as text: an escaped tag stays a few characters on screen.
+    ['resolves escaped markup into text, once', '&lt;b&gt;bold&lt;/b&gt; &amp;lt; &amp;amp;', '<b>bold</b> &lt; &amp;'],
     ['resolves numeric entities', '&#60;i&#x3E;5 &#8364;', '<i>5 \u20ac'],
-    ['keeps other named entities for the markup to render', 'Caf&eacute;', 'Caf&eacute;'],
+    ['resolves an entity-encoded picture into its text', '&lt;img src=x onerror=&quot;window.x=1&quot;&gt;', '<img src=x onerror="window.x=1">'],
+    // The page's parser reads the others; here, without a page, they stay as written.
+    ['leaves a named entity it cannot read as written', 'Caf&eacute; &frac12;', 'Caf&eacute; &frac12;'],
     ['drops scripts, style sheets and comments with their content', 'A<script>alert(1)</script><style>p{}</style><!-- x -->B', 'AB'],
     ['gives the empty text for no text', null, ''],
   ])('%s', (_name, html, text) => {

@@ -17,6 +17,17 @@ describe('reading dates by the event date format', () => {
     ['aa/03/2016', '09:30', 'd/m/Y', null],
     ['05/03/2016', 'noon', 'd/m/Y', null],
     ['05/03/2016', '', 'd/m/Y', null],
+    // Out of range, or a year of two digits: not read as some other day.
+    ['31/02/2016', '09:30', 'd/m/Y', null],
+    ['29/02/2016', '09:30', 'd/m/Y', at(2016, 2, 29, 9, 30)],
+    ['29/02/2015', '09:30', 'd/m/Y', null],
+    ['2016/13/01', '09:30', 'Y/m/d', null],
+    ['00/03/2016', '09:30', 'd/m/Y', null],
+    ['05/03/16', '09:30', 'd/m/Y', null],
+    ['05/03/2016', '24:00', 'd/m/Y', null],
+    ['05/03/2016', '09:60', 'd/m/Y', null],
+    ['05/03/2016', '09:30:59', 'd/m/Y', at(2016, 3, 5, 9, 30)],
+    ['05/03/2016', '09:30:60', 'd/m/Y', null],
   ])('%s at %s in %s', (date, time, format, expected) => {
     expect(localDateTime(date, time, format)).toEqual(expected);
   });
@@ -45,9 +56,12 @@ describe('ordering sessions by date and time', () => {
     expect(sorted).toBe(list);
     expect(list.map((s) => s.id)).toEqual(ids);
   });
-  it('keeps sessions whose date does not read where they compare equal', () => {
-    const list = sessions([['x', '09:00'], ['10/05/2016', '09:00']]);
-    expect(sortSessionsInPlace(list, 'd/m/Y').map((s) => s.id)).toEqual([1, 2]);
+  it('puts sessions whose date does not read last, in their order, and still sorts the others', () => {
+    const list = sessions([
+      ['05/06/2016', '09:00'], ['x', '09:00'], ['01/06/2016', '09:00'], ['31/02/2016', '08:00'], ['03/06/2016', 'noon'],
+      ['01/06/2016', '08:00'],
+    ]);
+    expect(sortSessionsInPlace(list, 'd/m/Y').map((s) => s.id)).toEqual([6, 3, 1, 2, 4, 5]);
   });
 });
 

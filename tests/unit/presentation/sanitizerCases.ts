@@ -12,7 +12,7 @@ export interface SanitizerCase {
 
 export const SANITIZER_CASES: SanitizerCase[] = [
   { name: 'script element', html: '<p>Hi</p><script>window.hacked = 1</script>', keeps: ['<p>Hi</p>'], drops: ['<script', 'hacked'] },
-  { name: 'event handler', html: '<img src="https://x.test/a.png" onerror="window.hacked = 1">', keeps: ['<img src="https://x.test/a.png">'], drops: ['onerror'] },
+  { name: 'event handler', html: '<img src="https://x.test/a.png" onerror="window.hacked = 1">', keeps: ['<img src="https://x.test/a.png" alt="">'], drops: ['onerror'] },
   { name: 'javascript: link', html: '<a href="javascript:window.hacked=1">tap</a>', keeps: ['tap'], drops: ['javascript:', 'href'] },
   { name: 'javascript: link with blanks and case', html: '<a href=" JaVaScRiPt:window.hacked=1">tap</a>', keeps: ['tap'], drops: ['javascript:'] },
   { name: 'data: link', html: '<a href="data:text/html,<script>window.hacked=1</script>">tap</a>', keeps: ['tap'], drops: ['data:', 'href'] },
@@ -40,4 +40,47 @@ export const SANITIZER_CASES: SanitizerCase[] = [
   { name: 'lists', html: '<ul><li>a</li></ul><ol><li>b</li></ol>', keeps: ['<ul><li>a</li></ul>', '<ol><li>b</li></ol>'], drops: [] },
   { name: 'table', html: '<table><tr><th>h</th></tr><tr><td>1</td></tr></table>', keeps: ['<table>', '<th>h</th>', '<td>1</td>'], drops: [] },
   { name: 'entities', html: 'Q &amp; A', keeps: ['Q &amp; A'], drops: [] },
+  // Entity-encoded and mutation forms: read as the page reads them, then judged.
+  { name: 'entity-encoded scheme', html: '<a href="&#106;avascript:window.hacked=1">e</a><a href="jav&#x09;ascript:window.hacked=1">t</a>', keeps: ['e', 't'], drops: ['href', 'javascript'] },
+  { name: 'double-encoded markup stays text', html: '&amp;lt;script&amp;gt;window.hacked=1&amp;lt;/script&amp;gt;', keeps: ['&amp;lt;script&amp;gt;'], drops: ['<script'] },
+  { name: 'noscript mutation', html: '<noscript><p title="</noscript><img src=x onerror=window.hacked=1>">', keeps: [], drops: ['onerror'] },
+  { name: 'svg and style mutation', html: '<svg></p><style><a id="</style><img src=1 onerror=window.hacked=1>">', keeps: [], drops: ['onerror', '<svg'] },
+  { name: 'math mutation', html: '<math><mtext><table><mglyph><style><img src=x onerror=window.hacked=1>', keeps: [], drops: ['onerror', '<math'] },
+  { name: 'image-map link', html: '<img src="https://x.test/m.png" usemap="#m"><map name="m"><area href="javascript:window.hacked=1" shape="default"></map>', keeps: ['<area'], drops: ['javascript'] },
+  // Layout: text may be styled; boxes may not be placed, layered, sized or moved.
+  {
+    name: 'fixed full-screen layer',
+    html: '<div style="position:fixed;inset:0;top:0;left:0;z-index:2147483647;width:100vw;height:100vh;min-height:100%;background:red">layer</div>',
+    keeps: ['<div style="background-color: red;">layer</div>'],
+    drops: ['position', 'inset', 'top', 'left', 'z-index', 'width', 'height'],
+  },
+  {
+    name: 'negative margins and transforms',
+    html: '<p style="margin:-400px 0 0 -40px;transform:translateY(-300px);translate:0 -300px;scale:9;color:blue">m</p>',
+    keeps: ['color: blue;'],
+    drops: ['-400px', '-40px', 'transform', 'translate', 'scale'],
+  },
+  { name: 'escaped property names', html: '<p style="\\70 osition: fixed; to\\70 : 0">e</p>', keeps: ['<p>e</p>'], drops: ['position', 'fixed', 'top'] },
+  {
+    name: 'pictures and code in styles',
+    html: '<p style="background-image:url(https://x.test/t.png);list-style-image:url(https://x.test/l.png);color:green;behavior:url(x.htc);width:expression(alert(1))">u</p>',
+    keeps: ['<p style="color: green;">u</p>'],
+    drops: ['url(', 'expression', 'behavior'],
+  },
+  {
+    name: 'text styles within reason',
+    html: '<span style="font-weight:bold;font-style:italic;font-size:20px;text-decoration:underline;text-align:right;margin:0 auto;padding:8px">t</span>',
+    keeps: ['font-weight: bold', 'font-style: italic', 'font-size: 20px', 'underline', 'text-align: right', 'margin: 0px auto', 'padding: 8px'],
+    drops: [],
+  },
+  { name: 'sizes beyond reason', html: '<span style="font-size:400px;line-height:90;padding:5000px;margin-top:2000px">big</span>', keeps: ['<span>big</span>'], drops: ['font-size', 'line-height', 'padding', 'margin'] },
+  {
+    name: 'the top layer: dialogs, popovers and the buttons that open them',
+    html: '<button popovertarget="p" popovertargetaction="show">open</button><div id="p" popover="manual">layer</div><button commandfor="d" command="show-modal">x</button><dialog id="d" open>d</dialog>',
+    keeps: ['layer'],
+    drops: ['popover', 'command', '<dialog'],
+  },
+  { name: 'the client\'s own classes', html: '<div class="ion-page op-bg">c</div>', keeps: ['<div>c</div>'], drops: ['class'] },
+  { name: 'background picture attribute', html: '<table background="https://x.test/t.png"><tbody><tr><td>t</td></tr></tbody></table>', keeps: ['<td>t</td>'], drops: ['background'] },
+  { name: 'image sources', html: '<img src="tel:123"><img src="//x.test/p.png"><img src="/media/p.png" alt="Plan">', keeps: ['<img alt="">', '<img src="//x.test/p.png" alt="">', '<img src="/media/p.png" alt="Plan">'], drops: ['tel:'] },
 ];

@@ -8,6 +8,8 @@ import { coverCrop } from '@/platform/web/fileCamera';
 import { PromptScanner, type PromptChoice } from '@/platform/web/promptScanner';
 import { DevicePushBridge, PUSH_TOKEN_KEY, type DeviceSocket } from '@/platform/emulated/devicePushBridge';
 import { MemoryLog } from '@/platform/node/memoryLog';
+import { RecordingOverlays } from '@/platform/node/recordingOverlays';
+import { LazyOverlays } from '@/platform/web/lazyOverlays';
 
 function memoryStorage(): Storage {
   const items = new Map<string, string>();
@@ -230,5 +232,18 @@ describe('push bridge of an emulated phone', () => {
     const server = fakeServer('t', 'ios');
     const bridge = new DevicePushBridge({ device: 'ios', serverUri: 'http://h', connect: server.connect, storage: memoryStorage() });
     await expect(bridge.register({ senderID: '1', ecb: () => undefined })).rejects.toThrow();
+  });
+});
+
+describe('lazy overlays', () => {
+  const popup = { title: 'T', body: '', buttons: [] };
+  it('report whether the popup was presented, also when the overlays cannot be loaded', async () => {
+    const inner = new RecordingOverlays();
+    inner.failPresenting = 1;
+    const lazy = new LazyOverlays(async () => inner);
+    expect(await lazy.showAlert(popup)).toBe(false);
+    expect(await lazy.showAlert(popup)).toBe(true);
+    expect(inner.popups).toHaveLength(1);
+    expect(await new LazyOverlays(() => Promise.reject(new Error('chunk failed'))).showAlert(popup)).toBe(false);
   });
 });

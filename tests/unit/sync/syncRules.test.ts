@@ -97,6 +97,26 @@ describe('table writes', () => {
     expect(syncInfoStatements(['contact_us'], 5, false)).toEqual([]);
   });
 
+  it('plans no bookkeeping for a run with a row it cannot store, and row by row keeps it for when every row lands', () => {
+    const rows = (extra: unknown[]) => new Map<string, unknown[]>([['speakers', [{ id: 1, event_code: 'E' }, ...extra]]]);
+    const sqlOf = (plan: WritePlan) => [...plan.statements, ...(plan.whenAllLand ?? [])].map((s) => s.sql.split(' (')[0]);
+    const skipped = runWrite(['speakers'], rows([{ id: null, event_code: 'E' }]), 5, false);
+    expect(sqlOf(skipped.batched())).toEqual(['INSERT INTO speakers']);
+    expect(sqlOf(skipped.perRow())).toEqual(['INSERT INTO speakers']);
+    const clean = runWrite(['speakers'], rows([]), 5, false);
+    expect(sqlOf(clean.batched())).toEqual(['INSERT INTO speakers', 'INSERT INTO sync_info', 'UPDATE sync_info SET speakers_last_sync = ? WHERE rowid = 1']);
+    expect(clean.perRow().statements.map((s) => s.sql.split(' (')[0])).toEqual(['INSERT INTO speakers']);
+    expect(clean.perRow().whenAllLand).toHaveLength(2);
+  });
+
+  it('writes events rows only where the event is stored, one guarded row at a time', () => {
+    const write = runWrite(['events'], new Map([['events', [{ id: 1, event_code: 'E1' }, { id: 2, event_code: 'E2' }]]]), 5, false);
+    const plan = write.batched();
+    expect(plan.rowsAt.filter((n) => n > 0)).toEqual([1, 1]);
+    expect(plan.statements[0]!.sql).toMatch(/^INSERT INTO events \(.+\) SELECT .+ WHERE EXISTS \(SELECT 1 FROM events WHERE event_code = \?\) ON CONFLICT \(id\) DO UPDATE SET /);
+    expect(plan.statements[1]!.params!.at(-1)).toBe('E2');
+  });
+
   it('plans a run row by row, or batched under the bound-value limit, with the same rows', () => {
     const speakers = Array.from({ length: 120 }, (_, i) => ({ id: i + 1, event_code: 'E' }));
     const rows = new Map<string, unknown[]>([['agenda_tracks', [{ id: 1, event_code: 'A' }]], ['speakers', speakers]]);

@@ -198,9 +198,18 @@ export class HomeCtrl {
     return this.listReady && this.event !== null && this.sessions.length === 0;
   }
 
-  /** The More Info text: the host's description, else the event's reduced to its text; safe markup either way. */
+  /**
+   * The More Info content: the preview host's description as safe markup (sanitised when the host
+   * placed it), else the event's own description reduced to its text, which is shown as text and
+   * never read as markup again (an escaped tag in it stays a few characters on screen).
+   */
   get moreInfoContent(): string {
-    return this.host.description || sanitizeHtml(htmlToText(this.infoDescription));
+    return this.host.description || htmlToText(this.infoDescription);
+  }
+
+  /** Whether `moreInfoContent` is markup (the host's description) rather than text. */
+  get moreInfoIsMarkup(): boolean {
+    return this.host.description !== '';
   }
 
   // ---- Operations ----

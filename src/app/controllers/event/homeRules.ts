@@ -4,6 +4,7 @@
 import type { PlatformName } from '../../../platform/ports/device';
 import { isDateFormat, sessionStart, type DateFormat, type SessionItem } from '../../models/sessionRules';
 import type { Row } from '../../models/types';
+import { namedEntityText } from '../../models/sanitize';
 
 const DAY_MS = 86_400_000;
 const TWO_HOURS_MS = 7_200_000;
@@ -114,8 +115,8 @@ export function directionsAddress(platform: PlatformName, latitude: unknown, lon
   return `https://www.openstreetmap.org/search?query=${at}`;
 }
 
-// The characters that decide how a text reads as markup; other named entities stay as written,
-// which renders the same once the text is shown as HTML.
+// The characters that decide how a text reads as markup, and the blank; the page's own parser reads
+// the other named entities (without a DOM they stay as written).
 const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 
 function codePointText(code: number): string {
@@ -124,10 +125,10 @@ function codePointText(code: number): string {
 
 /** Resolves character entities in one pass ("&amp;lt;" gives "&lt;"). */
 export function decodeEntities(text: string): string {
-  return text.replace(/&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z]+));/g, (whole, dec?: string, hex?: string, name?: string) => {
+  return text.replace(/&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z][A-Za-z0-9]{0,31}));/g, (whole, dec?: string, hex?: string, name?: string) => {
     if (dec !== undefined) return codePointText(Number(dec));
     if (hex !== undefined) return codePointText(parseInt(hex, 16));
-    return Object.hasOwn(NAMED_ENTITIES, name!) ? NAMED_ENTITIES[name!]! : whole;
+    return Object.hasOwn(NAMED_ENTITIES, name!) ? NAMED_ENTITIES[name!]! : namedEntityText(name!) ?? whole;
   });
 }
 
@@ -137,7 +138,7 @@ const BLOCK_TAG = /<\/?(?:p|div|br|li|ul|ol|h[1-6]|tr|table|blockquote|section|a
 /**
  * Markup reduced to its text: comments, scripts and style sheets go with their content, the other
  * tags are dropped (a block boundary leaves a line break), and character entities are resolved.
- * What comes out is still untrusted: it is shown only through the sanitiser.
+ * What comes out is text: it is shown as text, never parsed as markup again.
  */
 export function htmlToText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';

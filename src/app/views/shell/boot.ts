@@ -21,7 +21,9 @@ import { BROWSER_SCREENS, SHELL_STATE } from './context';
 import { CLIENT, SCREENS } from '../../clientContext';
 import { installGlobalModals } from './globalModals';
 import { createBrowserScreens } from './screenFramework';
+import { followServerLink } from '../event/serverLinks';
 import '../styles/app.css';
+import '../styles/serverMarkup.css';
 
 export interface BootOptions {
   /** Told the settings as soon as they are read (the error reporter takes its address from them). */
@@ -32,6 +34,8 @@ export interface BootOptions {
   sql?: SqlDriver;
   /** The snapshots kept beside the store, when the page has started them already. */
   snapshots?: SnapshotStore;
+  /** The phone, when the page runs inside the phone shell (the page entry looks before anything loads). */
+  shellDevice?: 'ios' | 'android';
 }
 
 /** Runs `task` when the page is idle; Safari's web view has no idle callback, so there it runs at once. */
@@ -43,10 +47,22 @@ function whenIdle(task: () => void): void {
 export async function boot(options: BootOptions = {}): Promise<Client> {
   const settings = await (options.settings ?? loadSettings(location.href));
   options.onSettings?.(settings);
-  const device = choosePageDevice(location.search, settings.DEVICE);
-  const made = { settings, sql: options.sql, snapshots: options.snapshots, sanitizeMarkup: sanitizeHtml };
-  const platform = device === 'web' ? createWebPlatform(made) : createEmulatedPlatform({ ...made, name: device });
+  // Inside the phone shell its native platform wins over ?device= and the browser; its plug-ins load only there.
+  const { shellDevice } = options;
+  const device = shellDevice ?? choosePageDevice(location.search, settings.DEVICE);
+  // A popup's links leave through the root context, which exists once the client is made.
+  const root: { current?: Client['root'] } = {};
+  const followMarkupLink = (href: string | null) => followServerLink(href, (url) => root.current?.navToExternal(url));
+  const made = { settings, sql: options.sql, snapshots: options.snapshots, sanitizeMarkup: sanitizeHtml, followMarkupLink };
+  const shell = shellDevice
+    ? (await import('../../../platform/capacitor/createCapacitorPlatform')).createCapacitorPlatform({
+        name: shellDevice,
+        web: (sql) => createWebPlatform({ ...made, name: shellDevice, sql }),
+      })
+    : undefined;
+  const platform = shell?.platform ?? (device === 'web' ? createWebPlatform(made) : createEmulatedPlatform({ ...made, name: device }));
   const client = createClient({ settings, platform, makeReactive: <T extends object>(value: T) => reactive(value) as T });
+  root.current = client.root;
 
   const router = createAppRouter(settings, createWebHashHistory(), {
     container: () => import('./ContainerShell.vue'),
@@ -54,6 +70,7 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
   });
   const screens = createBrowserScreens(router);
   client.root.attachNavigator({ navTo: (page) => screens.framework.navTo(page), goBack: () => screens.framework.goBack() });
+  shell?.attachBackButton({ canGoBack: () => screens.canGoBack(), goBack: () => screens.framework.goBack() });
   screens.onVisit((name, params) => void reportScreenView(client, name, params));
 
   const mode = ionicModeOf(device);
@@ -93,8 +110,8 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
   });
   // Once the store is open and the first screen has its data, the service worker keeps the whole
   // build, so that the next start (and every screen) opens offline too. A web build lives in its
-  // host's page, which the host serves.
-  if (import.meta.env.PROD && !settings._IS_WEB_) {
+  // host's page, which the host serves; the phone shell carries every file already.
+  if (import.meta.env.PROD && !settings._IS_WEB_ && !shell) {
     void started.deviceReady
       .then(() => client.services.DB.init())
       .then(() => whenIdle(() => void registerOfflineCache(location.href, platform.devLog)));

@@ -27,6 +27,8 @@ export interface BrowserScreens {
   attachMenu(menu: MenuElement | null): void;
   /** Calls fn after each visit with the state name and address parameters. */
   onVisit(fn: (stateName: string | undefined, params: Record<string, string | string[]>) => void): void;
+  /** Whether `goBack` has a step to take (a phone's back button leaves the app where it has none). */
+  canGoBack(): boolean;
 }
 
 const lazyIonicPresenter: ModalPresenter = {
@@ -49,6 +51,8 @@ export function createBrowserScreens(router: Router, presenter: ModalPresenter =
     const p = historyState().position;
     return typeof p === 'number' ? p : 0;
   };
+
+  const canGoBack = (): boolean => historyState().back != null && position() > floor;
 
   const countVisit = (): void => {
     state.visit++;
@@ -80,7 +84,7 @@ export function createBrowserScreens(router: Router, presenter: ModalPresenter =
       void router.push(normaliseAddress(address)).catch(() => undefined);
     },
     goBack(fallback?: string) {
-      if (historyState().back == null || position() <= floor) {
+      if (!canGoBack()) {
         if (fallback !== undefined) void router.replace(normaliseAddress(fallback)).catch(() => undefined);
         return;
       }
@@ -112,5 +116,6 @@ export function createBrowserScreens(router: Router, presenter: ModalPresenter =
     onVisit(fn) {
       visitListeners.push(fn);
     },
+    canGoBack,
   };
 }

@@ -1,0 +1,125 @@
+// The state and operations that the four directory screens (attendees, speakers, exhibitors,
+// sponsors) share: the shown rows under their headings, the letter entries, the sticky letter and
+// the letter index. A screen's controller keeps one and offers its operations under the screen's
+// own names (`searchPersons` is `list.shown`, `buildPersonList` is `list.build`, ...).
+import { TitleIndex } from './search';
+import { DIRECTORY_STEPS } from './steppedScroll';
+import type { ListArea } from './ListArea';
+import {
+  ALPHABET, buildLetterList, cellHeightOnBanner, dragLetterIndex, isLetterHeading, letterRowHeight,
+  letterScrollTarget, stickyLetter, type LetterEntry, type LetterListRules, type LetterRow, type PagePoint,
+} from './letterIndex';
+
+/** A drag over the index: the touch point and the column's top-left corner, both in page coordinates. */
+export interface LetterDrag {
+  point: PagePoint;
+  column: PagePoint;
+}
+
+export class LetterList<R extends object> {
+  // The lists are frozen: a screen's state is made reactive, and a list of 10,000 rows read through
+  // reactive wrappers would cost more than building it. A new list replaces the old one whole.
+  /** The full list as loaded, headings included (`persons`, `companies`). */
+  all: readonly LetterRow<R>[] = Object.freeze([]);
+  /** The rows shown, after the search (`searchPersons`, `searchCompanies`). */
+  shown: readonly LetterRow<R>[] = Object.freeze([]);
+  /** The letter entries of the shown rows (`searchLetters`). */
+  letters: readonly LetterEntry[] = Object.freeze([]);
+  /** The shown rows' total height in px. */
+  scrollHeight = 0;
+  /** The sticky header's letter; "A" until the list is built. */
+  headerText = 'A';
+  readonly alphabet = ALPHABET;
+  /** One index cell's height in px; 0 until computed, and the index is not shown until then. */
+  heightForAlphabet = 0;
+  /** The index cell a drag last reached; -1 at entry. */
+  currentLetterIdx = -1;
+
+  /** The text last searched for: rows that load after it was typed are shown searched. */
+  private searchText = '';
+  /** The loaded records with their titles ready for the search. */
+  private titles: TitleIndex<R> = new TitleIndex<R>([], (_row: unknown): _row is R => false);
+
+  /** The cell-height rule of the latest of the page load and the banner reply: the later one stands. */
+  private sizeBy: ((areaHeight: number) => number) | null = null;
+
+  constructor(
+    private readonly rules: LetterListRules<R>,
+    /** The screen's list area, which the view's list attaches to. */
+    readonly area: ListArea,
+  ) {}
+
+  /** Builds the shown rows from records in their order (`buildPersonList`, `buildCompanyList`). */
+  build(records: readonly R[]): void {
+    const built = buildLetterList(records, this.rules);
+    this.shown = Object.freeze(built.rows);
+    this.letters = Object.freeze(built.letters);
+    this.scrollHeight = built.scrollHeight;
+    this.headerText = built.headerText;
+  }
+
+  /** The page's rows have been read: they become the full list, and the index is sized for the loaded page. */
+  load(records: readonly R[]): void {
+    this.build(records);
+    this.all = this.shown;
+    this.titles = new TitleIndex<R>(this.all, (row: unknown): row is R => !isLetterHeading(row));
+    // A text typed while the rows were still being read still applies to them.
+    if (this.searchText !== '') this.build(this.searched(this.searchText));
+    this.sizeIndex((L) => this.rules.cellHeightOnLoad(L));
+  }
+
+  /** The banner reply has arrived (a successful request only): the index is sized for it. */
+  bannerReplied(bannerShown: boolean): void {
+    this.sizeIndex((L) => cellHeightOnBanner(L, bannerShown));
+  }
+
+  /** Sizes the index cells from the list area's height, now or once the area is laid out. */
+  private sizeIndex(rule: (areaHeight: number) => number): void {
+    this.sizeBy = rule;
+    this.area.whenMeasured(() => {
+      if (this.sizeBy === rule) this.heightForAlphabet = rule(this.area.height());
+    });
+  }
+
+  /** Shows the records of the full list whose title holds `text`, under their headings, from the top (`searchEvents`). */
+  searchEvents(text: string): void {
+    this.searchText = text;
+    this.build(this.searched(text));
+    this.area.scrollTo(0);
+  }
+
+  private searched(text: string): R[] {
+    return this.titles.search(text);
+  }
+
+  /** Follows the scroll offset with the sticky letter (`scrollWatch`). */
+  scrollWatch(offset: number): void {
+    const letter = stickyLetter(this.letters, offset, this.scrollHeight);
+    if (letter !== undefined) this.headerText = letter;
+  }
+
+  /** Scrolls to the heading of index character `c`: exact for a drag, not exact for a tap. */
+  scrollByHeader(c: string, exact: boolean): void {
+    const target = letterScrollTarget(this.letters, c, exact, this.scrollHeight);
+    if (target !== null) this.area.scrollStepped(target, DIRECTORY_STEPS);
+  }
+
+  /** A drag over the index reaches a new cell: scrolls to that character's heading, exact. */
+  onDragLetter(drag: LetterDrag): void {
+    const index = dragLetterIndex(drag.point, drag.column, this.heightForAlphabet, this.currentLetterIdx);
+    if (index === null) return;
+    this.currentLetterIdx = index;
+    this.scrollByHeader(this.alphabet[index]!, true);
+  }
+
+  /** A row's height (`getItemHeight`): the heading's or the record's, the record's when no row is given. */
+  getItemHeight(row?: LetterRow<R>): number {
+    return letterRowHeight(row, this.rules);
+  }
+
+  /**
+   * `getItemHeight` as a function of its own, for the view's list: it measures every row of the
+   * list, and this one reaches the rules without passing through the screen's reactive state.
+   */
+  readonly heightOf = (row?: LetterRow<R>): number => letterRowHeight(row, this.rules);
+}

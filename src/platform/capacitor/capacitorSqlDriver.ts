@@ -1,0 +1,238 @@
+// The phone's own SQLite through @capacitor-community/sqlite. Every statement crosses the bridge to
+// the native side, so the transaction rules of the other drivers (a savepoint per statement when
+// asked, all or nothing otherwise) are built here from single plug-in calls. The database file is
+// the plug-in's "<name>SQLite.db" in the app's own storage.
+import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
+import {
+  bindable, isInsert, SqlError,
+  type OpenInfo, type SqlDriver, type SqlErrorInfo, type SqlResult, type SqlRow, type SqlStatement, type SqlValue,
+  type StatementOutcome, type TransactionOptions,
+} from '../sql/SqlDriver';
+
+/** The plug-in calls the driver makes. */
+export type SqlitePluginCalls = Pick<
+  CapacitorSQLitePlugin,
+  | 'checkConnectionsConsistency' | 'createConnection' | 'open' | 'close' | 'closeConnection'
+  | 'run' | 'query' | 'beginTransaction' | 'commitTransaction' | 'rollbackTransaction'
+>;
+
+/** A value as it crosses the bridge: JSON, with a blob in the form the plug-in reads as bytes. */
+type PluginValue = string | number | null | { type: 'Buffer'; data: number[] };
+
+// SQLite's primary result codes; iOS reports failures by number only.
+const RESULT_CODES = [
+  'SQLITE_OK', 'SQLITE_ERROR', 'SQLITE_INTERNAL', 'SQLITE_PERM', 'SQLITE_ABORT', 'SQLITE_BUSY', 'SQLITE_LOCKED',
+  'SQLITE_NOMEM', 'SQLITE_READONLY', 'SQLITE_INTERRUPT', 'SQLITE_IOERR', 'SQLITE_CORRUPT', 'SQLITE_NOTFOUND',
+  'SQLITE_FULL', 'SQLITE_CANTOPEN', 'SQLITE_PROTOCOL', 'SQLITE_EMPTY', 'SQLITE_SCHEMA', 'SQLITE_TOOBIG',
+  'SQLITE_CONSTRAINT', 'SQLITE_MISMATCH', 'SQLITE_MISUSE', 'SQLITE_NOLFS', 'SQLITE_AUTH', 'SQLITE_FORMAT',
+  'SQLITE_RANGE', 'SQLITE_NOTADB',
+];
+
+function codeName(rc: number): string {
+  return RESULT_CODES[rc & 0xff] ?? 'SQLITE_ERROR';
+}
+
+// The names the plug-in puts before its own messages ("Run: ...").
+const CALL_PREFIX = /^(?:Run|Query|Execute|ExecuteSet|BeginTransaction|CommitTransaction|RollbackTransaction|Open|Close|CreateConnection|CloseConnection): /;
+
+/**
+ * SQLite's code and message out of what the plug-in rejected with. Android passes on the system's
+ * text, "<message> (code 1555 SQLITE_CONSTRAINT_PRIMARYKEY)" with ", while compiling: ..." after it;
+ * iOS ends its own text with "rc: 19 message: <message>". Anything else is the plug-in's own
+ * message (no connection, a missing plug-in), kept without the name of the call.
+ */
+export function describePluginError(error: unknown): SqlErrorInfo {
+  if (error instanceof SqlError) return { code: error.code, message: error.message };
+  const raw = error instanceof Error ? error.message : typeof error === 'string' ? error : String((error as { message?: unknown })?.message ?? error);
+  const text = raw.replace(CALL_PREFIX, '');
+  const ios = /\brc: (\d+) message: ([\s\S]*)$/.exec(text);
+  if (ios) return { code: codeName(Number(ios[1])), message: ios[2]!.trim() };
+  const android = /^([\s\S]*?) \(code (\d+)(?: (SQLITE_[A-Z_]+))?(?:\[\d+\])?\)(?::[\s\S]*)?$/.exec(text);
+  if (android) return { code: android[3] ?? codeName(Number(android[2])), message: android[1]! };
+  return { code: 'SQLITE_ERROR', message: text };
+}
+
+/** Whether a statement answers with rows: those go to the plug-in's query, the others to run. */
+export function returnsRows(sql: string): boolean {
+  // Leading blanks, comments and empty statements are skipped, as SQLite skips them.
+  const start = sql.replace(/^(?:\s+|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/, '');
+  return /^(?:select|pragma|values|with|explain)\b/i.test(start);
+}
+
+function pluginValues(params: readonly SqlValue[] = []): PluginValue[] {
+  return bindable(params).map((v) => {
+    // The bridge speaks JSON: a big integer goes as a number where it fits, else as its digits,
+    // which SQLite turns back into an integer in an integer column.
+    if (typeof v === 'bigint') return Number.isSafeInteger(Number(v)) ? Number(v) : v.toString();
+    if (v instanceof Uint8Array) return { type: 'Buffer', data: Array.from(v) };
+    return v;
+  });
+}
+
+/** The rows of a query answer. iOS puts the column names first, as a row of their own. */
+function rowsOf(values: unknown[] | undefined): SqlRow[] {
+  const rows = (values ?? []).filter((r): r is SqlRow => typeof r === 'object' && r !== null);
+  const columns = rows[0]?.ios_columns;
+  if (!Array.isArray(columns)) return rows;
+  return rows.slice(1).map((row) => Object.fromEntries(columns.map((c: unknown) => [String(c), row[String(c)] ?? null])));
+}
+
+// A savepoint rolled back by SQL: a leading ";" keeps Android from reading "ROLLBACK ..." as the
+// end of the whole transaction (its statement type is taken from the first letters).
+const SAVEPOINT = 'SAVEPOINT statement';
+const ROLLBACK_TO_SAVEPOINT = ';ROLLBACK TO statement';
+const RELEASE_SAVEPOINT = 'RELEASE statement';
+
+export interface CapacitorSqlDriverOptions {
+  /**
+   * The plug-in. Never handed on through a promise: a plug-in object answers every property, "then"
+   * included, so a promise would take it for one of its own and wait for ever.
+   */
+  plugin: SqlitePluginCalls;
+  /** The driver to use when the plug-in cannot open the database (missing from the native project). */
+  fallback?: () => SqlDriver;
+  /** Told why the fallback is used. */
+  warn?: (text: string) => void;
+}
+
+export class CapacitorSqlDriver implements SqlDriver {
+  private name: string | undefined;
+  private opened = false;
+  private fallbackDriver: SqlDriver | undefined;
+  /** Each request runs alone: a transaction is many bridge calls, and nothing may slip in between. */
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: CapacitorSqlDriverOptions) {}
+
+  private exclusive<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(job);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  open(name: string): Promise<OpenInfo> {
+    return this.exclusive(async () => {
+      if (this.fallbackDriver) return this.fallbackDriver.open(name);
+      if (this.opened && this.name === name) return { persistent: true };
+      try {
+        const { plugin } = this.options;
+        // Connections the native side still holds from an earlier page (a reload) are closed first;
+        // creating one again would fail.
+        await plugin.checkConnectionsConsistency({ dbNames: [], openModes: [] }).catch(() => undefined);
+        await plugin.createConnection({ database: name, version: 1, encrypted: false, mode: 'no-encryption', readonly: false });
+        await plugin.open({ database: name, readonly: false });
+        this.opened = true;
+        this.name = name;
+        return { persistent: true };
+      } catch (error) {
+        if (!this.options.fallback) throw new SqlError(describePluginError(error));
+        this.options.warn?.(`The phone's SQLite could not be opened, so the web view's own store is used: ${describePluginError(error).message}`);
+        this.fallbackDriver = this.options.fallback();
+        return this.fallbackDriver.open(name);
+      }
+    });
+  }
+
+  private connection(): { plugin: SqlitePluginCalls; database: string } {
+    if (!this.opened || this.name === undefined) throw new SqlError({ code: 'SQLITE_MISUSE', message: 'database is not open' });
+    return { plugin: this.options.plugin, database: this.name };
+  }
+
+  /** One statement on the open connection, outside any transaction of the plug-in's own. */
+  private async statement(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
+    const { plugin, database } = this.connection();
+    const values = pluginValues(params);
+    if (returnsRows(sql)) {
+      const answer = await plugin.query({ database, statement: sql, values, readonly: false });
+      return { rows: rowsOf(answer.values), rowsAffected: 0, insertId: undefined };
+    }
+    const answer = await plugin.run({ database, statement: sql, values, transaction: false, readonly: false, returnMode: 'no' });
+    const changes = Math.max(0, Number(answer.changes?.changes ?? 0));
+    const lastId = answer.changes?.lastId;
+    return {
+      rows: [],
+      rowsAffected: changes,
+      insertId: isInsert(sql) && changes > 0 && typeof lastId === 'number' ? lastId : undefined,
+    };
+  }
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
+    return this.exclusive(async () => {
+      if (this.fallbackDriver) return this.fallbackDriver.execute(sql, params);
+      try {
+        return await this.statement(sql, params);
+      } catch (error) {
+        throw new SqlError(describePluginError(error));
+      }
+    });
+  }
+
+  transaction(statements: readonly SqlStatement[], options: TransactionOptions = {}): Promise<StatementOutcome[]> {
+    return this.exclusive(async () => {
+      if (this.fallbackDriver) return this.fallbackDriver.transaction(statements, options);
+      // One statement is all or nothing by itself: one bridge call instead of three.
+      if (statements.length === 1 && !options.skipFailing) {
+        const [only] = statements as [SqlStatement];
+        try {
+          return [{ ok: true, result: await this.statement(only.sql, only.params) }];
+        } catch (error) {
+          throw new SqlError(describePluginError(error), 0);
+        }
+      }
+      return this.inTransaction(statements, options);
+    });
+  }
+
+  private async inTransaction(statements: readonly SqlStatement[], options: TransactionOptions): Promise<StatementOutcome[]> {
+    const { plugin, database } = this.connection();
+    const outcomes: StatementOutcome[] = [];
+    try {
+      await plugin.beginTransaction({ database });
+    } catch (error) {
+      throw new SqlError(describePluginError(error));
+    }
+    try {
+      for (const [index, statement] of statements.entries()) {
+        if (!options.skipFailing) {
+          try {
+            outcomes.push({ ok: true, result: await this.statement(statement.sql, statement.params) });
+          } catch (error) {
+            throw new SqlError(describePluginError(error), index);
+          }
+          continue;
+        }
+        await this.statement(SAVEPOINT);
+        try {
+          outcomes.push({ ok: true, result: await this.statement(statement.sql, statement.params) });
+        } catch (error) {
+          outcomes.push({ ok: false, error: describePluginError(error) });
+          await this.statement(ROLLBACK_TO_SAVEPOINT);
+        }
+        await this.statement(RELEASE_SAVEPOINT);
+      }
+      await plugin.commitTransaction({ database });
+    } catch (error) {
+      // The plug-in ends only a transaction that is still open: SQLite may have undone it by itself.
+      await plugin.rollbackTransaction({ database }).catch(() => undefined);
+      throw error instanceof SqlError ? error : new SqlError(describePluginError(error));
+    }
+    return outcomes;
+  }
+
+  close(): Promise<void> {
+    return this.exclusive(async () => {
+      if (this.fallbackDriver) return this.fallbackDriver.close();
+      if (!this.opened || this.name === undefined) return;
+      const { plugin } = this.options;
+      const name = this.name;
+      this.opened = false;
+      this.name = undefined;
+      try {
+        await plugin.close({ database: name, readonly: false });
+        await plugin.closeConnection({ database: name, readonly: false });
+      } catch (error) {
+        throw new SqlError(describePluginError(error));
+      }
+    });
+  }
+}

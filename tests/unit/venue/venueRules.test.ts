@@ -1,0 +1,138 @@
+// The info booth, maps and contact rules: an info page's content, the outdoor map's places,
+// markers, centre and hand-off address by platform, the plan's box and zoom, the contact persons.
+import { describe, expect, it } from 'vitest';
+import { PlanZoom } from '@/app/controllers/event/venue/PlanZoom';
+import {
+  contactPersonOf, decimalOf, infoContentHtml, mapLinkOf, mapPlanOf, markerOf, pinchScale, placeAddress, placeEntriesOf,
+  planBoxStyle, scrollKeeping, styleLengthOf,
+} from '@/app/controllers/event/venue/venueRules';
+
+describe('an info page\'s content', () => {
+  // Without a DOM the sanitiser escapes what it is given, which shows what it was given.
+  const shown = (html: string) => html.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&').replace(/&quot;/g, '"');
+  it.each([
+    ['written with entities: the markup, decoded once', '&lt;p&gt;Coffee &amp;amp; cake &lt;b&gt;all day&lt;/b&gt;&lt;/p&gt;', '<p>Coffee &amp; cake <b>all day</b></p>'],
+    ['stored with plain tags: only its text', '<p>Plain <b>tags</b></p>', 'Plain tags'],
+    ['entities of a script: handed to the sanitiser as markup', '&lt;script&gt;x()&lt;/script&gt;', '<script>x()</script>'],
+    ['no content', null, ''],
+  ])('%s', (_name, content, expected) => {
+    expect(shown(infoContentHtml(content))).toBe(expected);
+  });
+});
+
+describe('the outdoor map', () => {
+  const event = { venue: 'Harbour Centre', geo_lat: '53.34', geo_long: '-6.24' };
+  const places = [
+    { title: 'Station', geo_lat: '53.35', geo_long: '-6.23', loc: '-6.23,53.35' },
+    { title: 'Restaurant', geo_lat: '', geo_long: '', loc: '' },
+  ];
+
+  it('lists the venue first, then the places in order; a place without coordinates has no arrow', () => {
+    expect(placeEntriesOf(event, places)).toEqual([
+      { title: 'Harbour Centre', geo_lat: '53.34', geo_long: '-6.24', loc: '-6.24,53.34', link: true },
+      { title: 'Station', geo_lat: '53.35', geo_long: '-6.23', loc: '-6.23,53.35', link: true },
+      { title: 'Restaurant', geo_lat: '', geo_long: '', loc: '', link: false },
+    ]);
+    expect(placeEntriesOf({ ...event, venue: '' }, places).map((e) => e.title)).toEqual(['Station', 'Restaurant']);
+    expect(placeEntriesOf({ ...event, venue: '<b>Hall</b> &amp; Park' }, [])[0]!.title).toBe('Hall & Park');
+    expect(placeEntriesOf(null, places)).toHaveLength(2);
+  });
+
+  it.each([
+    ['longitude, then latitude', '-6.23,53.35', { lat: 53.35, lng: -6.23 }],
+    ['blanks around the parts', ' 2.5 , 1.5 ', { lat: 1.5, lng: 2.5 }],
+    ['no comma', '-6.23 53.35', null],
+    ['an empty part', ',53.35', null],
+    ['a part that is no number', 'abc,53.35', null],
+    ['a number in another form', '1e1,2', null],
+    ['a latitude off the globe', '10,95', null],
+    ['more than one comma', '1,2,3', null],
+    ['nothing', '', null],
+  ])('places a marker for %s', (_name, loc, position) => {
+    const marker = markerOf({ loc, title: 'P' });
+    expect(marker).toEqual(position && { position, title: 'P' });
+  });
+
+  it.each([
+    ['a venue and both coordinates: on the venue at zoom 14', event, { center: { lat: 53.34, lng: -6.24 }, zoom: 14, hideMap: false }],
+    ['no venue: hidden', { ...event, venue: '' }, { center: { lat: 0, lng: 0 }, zoom: 1, hideMap: true }],
+    ['no latitude: hidden', { ...event, geo_lat: '' }, { center: { lat: 0, lng: 0 }, zoom: 1, hideMap: true }],
+    ['coordinates that are no numbers: hidden', { ...event, geo_long: 'west' }, { center: { lat: 0, lng: 0 }, zoom: 1, hideMap: true }],
+    ['no event: hidden', null, { center: { lat: 0, lng: 0 }, zoom: 1, hideMap: true }],
+  ])('centres the map with %s', (_name, row, expected) => {
+    expect(mapPlanOf(row)).toEqual(expected);
+  });
+
+  it.each([
+    ['android', 'geo://?q=1.5,2.5'],
+    ['ios', 'maps://?q=1.5,2.5'],
+    ['other', 'https://maps.example.com/?q=1.5,2.5'],
+  ] as const)('on %s opens a place at %s', (platform, expected) => {
+    expect(placeAddress(mapLinkOf(platform, 'https://maps.example.com/?q='), { geo_lat: '1.5', geo_long: '2.5' })).toBe(expected);
+  });
+
+  it('keeps a place\'s odd coordinates inside the query', () => {
+    expect(placeAddress('geo://?q=', { geo_lat: '1&x=2', geo_long: '#3' })).toBe('geo://?q=1%26x%3D2,%233');
+  });
+
+  it.each([['53.35', 53.35], ['-6', -6], ['.5', 0.5], ['+1.', 1], ['', NaN], ['0x10', NaN], ['12 m', NaN]])('reads %j as %d', (text, n) => {
+    expect(decimalOf(text)).toBe(n);
+  });
+});
+
+describe('an indoor plan', () => {
+  it.each([
+    ['1200px', '1200px'], ['80%', '80%'], ['40em', '40em'], ['800', '800px'], [' 640px ', '640px'],
+    ['0', null], ['', null], ['100px; background: url(x)', null], ['calc(1px)', null], [null, null],
+  ])('takes %j as the style length %j', (value, expected) => {
+    expect(styleLengthOf(value)).toBe(expected);
+  });
+
+  it('sizes the box by the plan, times the zoom; a length that is none fills the screen', () => {
+    expect(planBoxStyle({ img_width: '1200px', img_height: '800px' }, 1)).toEqual({ width: '1200px', height: '800px' });
+    expect(planBoxStyle({ img_width: '1200px', img_height: '800px' }, 2)).toEqual({ width: 'calc(1200px * 2)', height: 'calc(800px * 2)' });
+    expect(planBoxStyle({ img_width: 'wide', img_height: '' }, 1)).toEqual({ width: '100%', height: '100%' });
+  });
+
+  it.each([
+    ['fingers twice as far apart', 1, 100, 200, 2],
+    ['closer together, no smaller than the plan', 1, 200, 100, 1],
+    ['far apart, no larger than four times', 2, 100, 1000, 4],
+    ['no distance to start from', 1.5, 0, 100, 1.5],
+  ])('pinches: %s', (_name, start, from, to, expected) => {
+    expect(pinchScale(start, from, to)).toBe(expected);
+  });
+
+  it('keeps the point under the fingers where it is', () => {
+    // The content point at 150 px (50 scrolled + 100 from the edge) doubles to 300: scroll to 200.
+    expect(scrollKeeping(50, 100, 1, 2)).toBe(200);
+    expect(scrollKeeping(0, 10, 2, 1)).toBe(0);
+  });
+
+  it('zooms by pinch and by the buttons, within its limits', () => {
+    const zoom = new PlanZoom();
+    expect([zoom.canZoomIn, zoom.canZoomOut]).toEqual([true, false]);
+    expect(zoom.zoomOut({ left: 0, top: 0 }, { left: 0, top: 0 })).toBeNull();
+    zoom.pinchStart(100);
+    expect(zoom.pinchMove(150, { left: 100, top: 100 }, { left: 0, top: 0 })).toEqual({ left: 50, top: 50 });
+    expect(zoom.scale).toBe(1.5);
+    zoom.pinchEnd();
+    expect(zoom.pinchMove(300, { left: 0, top: 0 }, { left: 0, top: 0 })).toBeNull();
+    zoom.zoomIn({ left: 0, top: 0 }, { left: 0, top: 0 });
+    zoom.zoomIn({ left: 0, top: 0 }, { left: 0, top: 0 });
+    expect([zoom.scale, zoom.canZoomIn]).toEqual([3.375, true]);
+    zoom.zoomIn({ left: 0, top: 0 }, { left: 0, top: 0 });
+    expect([zoom.scale, zoom.canZoomIn]).toEqual([4, false]);
+  });
+});
+
+describe('a contact person', () => {
+  it.each([
+    [{ first_name: 'Kwame', last_name: 'Mensah', sub_title: '', mobile_number: '', email_address: 'k@example.com' },
+      { name: 'Kwame Mensah', subTitle: '', mobile: '', email: 'k@example.com' }],
+    [{ first_name: 'Aisling', last_name: null, sub_title: 'Liaison', mobile_number: '+353 1', email_address: 'null' },
+      { name: 'Aisling', subTitle: 'Liaison', mobile: '+353 1', email: '' }],
+  ])('of %j', (row, expected) => {
+    expect(contactPersonOf(row)).toEqual(expected);
+  });
+});
