@@ -12,8 +12,8 @@ import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../server/index';
 import { launchBrowser, PHONE } from '../tests/e2e/support/browser';
-import { openClient, toHome, waitForState } from '../tests/e2e/support/eventEntry';
-import { expectedAgendaOffset, goTo } from '../tests/e2e/support/programme';
+import { goTo, openClient, toHome, waitForState } from '../tests/e2e/support/eventEntry';
+import { expectedAgendaOffset } from '../tests/e2e/support/programme';
 import { report } from './report';
 
 const RUNS = 9;

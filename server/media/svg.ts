@@ -62,17 +62,19 @@ export function wrapWords(text: string, width: number): string[] {
 
 /**
  * An event's splash screen: its colour, soft shapes and its title over as many lines as it needs.
- * `ink` is the colour of the texts: white on a dark colour, a dark shade of a light one.
+ * `ink` is the colour of the texts: white on a dark colour, a dark shade of a light one. The texts
+ * keep to the middle 520 of the 750 units: a phone taller than the picture shows it cut at both
+ * sides (it covers the screen), and the title keeps a margin there.
  */
 export function splashSvg(title: string, colour: string, subtitle: string, ink: string): string {
-  const lines = wrapWords(title, 20);
-  const top = 640 - (lines.length - 1) * 36;
-  const titleLines = lines.map((line, i) => `<text x='375' y='${top + i * 72}' text-anchor='middle' ${FONT} font-size='58' font-weight='700' fill='${ink}'>${escapeXml(line)}</text>`).join('');
+  const lines = wrapWords(title, 16);
+  const top = 640 - (lines.length - 1) * 32;
+  const titleLines = lines.map((line, i) => `<text x='375' y='${top + i * 64}' text-anchor='middle' ${FONT} font-size='52' font-weight='700' fill='${ink}'>${escapeXml(line)}</text>`).join('');
   return svg(750, 1334, `<rect width='750' height='1334' fill='${colour}'/>`
     + `<circle cx='620' cy='180' r='260' fill='#ffffff' opacity='0.08'/>`
     + `<circle cx='90' cy='1180' r='320' fill='#000000' opacity='0.08'/>`
     + titleLines
-    + `<text x='375' y='${top + (lines.length - 1) * 72 + 70}' text-anchor='middle' ${FONT} font-size='32' fill='${ink}' opacity='0.85'>${escapeXml(subtitle)}</text>`);
+    + `<text x='375' y='${top + (lines.length - 1) * 64 + 66}' text-anchor='middle' ${FONT} font-size='32' fill='${ink}' opacity='0.85'>${escapeXml(subtitle)}</text>`);
 }
 
 /** An event's or category's icon: a rounded square with its initials. */

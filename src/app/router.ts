@@ -1,6 +1,6 @@
 // The screen map: every screen state with its address, controller, panes and analytics name, as one
-// table, and the router built from it. A screen a later piece of work delivers replaces its
-// placeholder in `view` (one line); everything else follows from the table.
+// table, and the router built from it. A new screen is one line here; everything else follows from
+// the table.
 import type { Component } from 'vue';
 import { createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import type { Analytics } from '../platform/ports/analytics';
@@ -24,12 +24,12 @@ export interface ScreenState {
   menu: boolean;
   /** What the screen reports when its controller starts; null when it reports nothing. */
   analytics: AnalyticsName | null;
-  /** Title shown by the placeholder screen until the real screen is delivered. */
+  /** The screen's name: for a section, the side menu's name of it, which its header shows by default. */
   title: string;
   view: ViewLoader;
+  /** A screen one passes through (the event splash, the web build's waiting screen): no step of the history. */
+  transient?: true;
 }
-
-const eventPlaceholder: ViewLoader = () => import('./views/shell/EventPlaceholder.vue');
 
 /** The side menu screen built with every event state that has the menu pane. */
 export const MENU_VIEW: ViewLoader = () => import('./views/event/SideMenu.vue');
@@ -41,14 +41,17 @@ function container(name: string, address: string, controller: string, analytics:
   return { name: `container.${name}`, shell: 'container', address: `/container${address}`, controller, menu: false, analytics, title, view: v };
 }
 
-function event(name: string, address: string, controller: string, menu: boolean, analytics: AnalyticsName | null, title: string, v = eventPlaceholder): ScreenState {
+function event(name: string, address: string, controller: string, menu: boolean, analytics: AnalyticsName | null, title: string, v: ViewLoader): ScreenState {
   return { name: `event.${name}`, shell: 'event', address: `/event${address}`, controller, menu, analytics, title, view: v };
 }
 
 const PROFILE = view('ProfileBuilder');
 
+/** A screen that is no step of the history: a move to it or from it replaces the current entry. */
+const passedThrough = (state: ScreenState): ScreenState => ({ ...state, transient: true });
+
 export const SCREEN_STATES: readonly ScreenState[] = Object.freeze([
-  container('webloader', '/webloader', 'WebLoaderCtrl', null, 'Loading Demo', () => import('./views/container/WebLoaderView.vue')),
+  passedThrough(container('webloader', '/webloader', 'WebLoaderCtrl', null, 'Loading Demo', () => import('./views/container/WebLoaderView.vue'))),
   container('about', '/about', 'ContainerAboutCtrl', null, 'About', () => import('./views/container/AboutView.vue')),
   container('events', '/events', 'ContainerCtrl', PACKAGE, 'My Events', () => import('./views/container/ContainerView.vue')),
   container('profile-intro', '/profile/intro', 'ProfileBuilderCtrl', PROFILE, 'Profile', () => import('./views/profile/ProfileIntro.vue')),
@@ -63,7 +66,7 @@ export const SCREEN_STATES: readonly ScreenState[] = Object.freeze([
   container('security-password', '/profile/security/password', 'ProfileBuilderCtrl', PROFILE, 'Password', () => import('./views/profile/ProfilePassword.vue')),
   container('tourStart', '/tour/start', 'TourCtrl', view('Tour'), 'Tour', () => import('./views/tour/TourView.vue')),
 
-  event('splashscreen', '/splashscreen', 'SplashScreenCtrl', false, null, 'Splash', () => import('./views/event/SplashScreen.vue')),
+  passedThrough(event('splashscreen', '/splashscreen', 'SplashScreenCtrl', false, null, 'Splash', () => import('./views/event/SplashScreen.vue'))),
   event('home', '/home', 'HomeCtrl', true, view('Home'), 'Home', () => import('./views/event/EventHome.vue')),
   event('agenda', '/agenda', 'AgendaCtrl', true, view('Agenda'), 'Agenda', () => import('./views/event/agenda/AgendaView.vue')),
   event('agenda-session', '/agenda/:session', 'AgendaSessionCtrl', true, view('Agenda', true), 'Session', () => import('./views/event/agenda/AgendaSessionView.vue')),

@@ -204,6 +204,67 @@ describe('the event list', () => {
     await context.close();
   });
 
+  it('a search waiting for its answer shows the busy marker, not an earlier keystroke\'s length message', async () => {
+    const { context, page } = await open('android');
+    await page.locator('.container-empty').waitFor();
+    const held = new Map<string, Route>();
+    await page.route('**/container/search', async (route) => {
+      const keyword = (route.request().postDataJSON() as { keyword?: string }).keyword ?? '';
+      if (keyword === 'Qu' || keyword === 'Quo') held.set(keyword, route);
+      else await route.continue();
+    });
+    await openSearch(page);
+    await recordSearchAnswers(page);
+    const modal = page.locator('ion-modal.app-modal-search');
+    const loader = modal.locator('.input-loader');
+    await searchField(page).fill('Q');
+    await modal.locator('.search-length').waitFor();
+    expect(await loader.isVisible()).toBe(false);
+    await searchField(page).fill('Qu');
+    await loader.waitFor();
+    expect(await modal.locator('.search-length').count()).toBe(0);
+    await searchField(page).fill('Quo');
+    await expect.poll(() => held.has('Quo')).toBe(true);
+    // The earlier keystroke's answer does not end the wait for the text in the field.
+    await held.get('Qu')!.continue();
+    await answered(page, 'Qu');
+    expect(await loader.isVisible()).toBe(true);
+    await held.get('Quo')!.continue();
+    await answered(page, 'Quo');
+    await loader.waitFor({ state: 'hidden' });
+    await modal.locator('.category-card').first().waitFor();
+    await context.close();
+  });
+
+  it.each(PHONES)('a saved event\'s options are uncovered by its options button and by the keyboard, not by swiping alone (%s)', async (device) => {
+    const { context, page } = await open(device);
+    await page.locator('.container-empty').waitFor();
+    await saveByName(page, 'Winter', 'Quorvia Winter Conference');
+    const more = page.locator('.saved-event-more');
+    expect(await more.getAttribute('aria-label')).toBe('Options for Quorvia Winter Conference');
+    await more.click();
+    await page.locator('.saved-event ion-item-options.item-options-end').waitFor();
+    await expect.poll(() => more.getAttribute('aria-expanded')).toBe('true');
+    await settled(page);
+    // The uncovered options take a tap where they show.
+    const option = (await page.locator('.option-delete').boundingBox())!;
+    expect(option.x + option.width).toBeLessThanOrEqual(PHONE.width);
+    await more.click();
+    await expect.poll(() => more.getAttribute('aria-expanded')).toBe('false');
+    await settled(page);
+    // From the keyboard: Enter on the options button uncovers them, Tab moves onto the first.
+    await more.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => more.getAttribute('aria-expanded')).toBe('true');
+    await page.locator('.option-delete').waitFor();
+    await settled(page);
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('option-delete'))).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.locator('.saved-event').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it.each(PHONES)('swiping a saved event offers "Delete" and "Set Reminder"; deleting the last leaves an empty list (%s)', async (device) => {
     const { context, page } = await open(device);
     await page.locator('.container-empty').waitFor();

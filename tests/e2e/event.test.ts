@@ -176,6 +176,19 @@ describe('the side menu', () => {
     await context.close();
   });
 
+  it('opens each section titled as its menu entry', async () => {
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, 'android');
+    await toHome(page, 'LIVE1');
+    const sections = ['Agenda', 'Speakers', 'Attendees', 'Exhibitors', 'Sponsors', 'Info Booth', 'Outdoor Map', 'Indoor Maps', 'Contact Us'];
+    for (const section of sections) {
+      await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
+      await page.locator('ion-menu .side-menu-entry', { hasText: new RegExp(`^\\s*${section}\\s*$`) }).click();
+      await expect.poll(() => text(page, '#event-content [data-state] ion-title')).toBe(section);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('on a first opening waits for the content: splash and home come round until a sync has brought the pages', async () => {
     const { context, page, errors } = await openClient(stand.browser, stand.platform, 'android');
     // The first syncs fail, as on a network that is not there yet.

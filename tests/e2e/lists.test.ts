@@ -2,8 +2,8 @@
 // both looks: a virtual list of 10,000 people, the letter index, the sticky letter, the search and
 // the banner strip, driven by tap, drag, keyboard and scroll, and checked with axe-core.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
+import { seriousViolations } from './support/axe';
 import { collectPageErrors, launchBrowser, PHONE, screenshot } from './support/browser';
 import { startFixtureServer } from './support/fixtureServer';
 import { scrollWholeList } from './support/listScroll';
@@ -65,15 +65,8 @@ async function expectOnHeading(page: Page, letter: string): Promise<void> {
 
 /** The centre of an index cell, in page coordinates. */
 async function cellCentre(page: Page, c: string): Promise<{ x: number; y: number; h: number }> {
-  const box = (await page.locator(`.letter-index-cell[aria-label="Jump to ${c}"]`).boundingBox())!;
+  const box = (await page.locator(`.letter-index-cell[data-letter="${c}"]`).boundingBox())!;
   return { x: box.x + box.width - 12, y: box.y + box.height / 2, h: box.height };
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 describe.each(['ios', 'android'])('the list pieces in the %s look', (device) => {
@@ -112,11 +105,11 @@ describe.each(['ios', 'android'])('the list pieces in the %s look', (device) => 
   it('land a tap, a drag and a key press on the letter index exactly on the heading', async () => {
     const { page, errors } = await openFixture(device);
     // A tap on a letter without a heading of its own goes to the nearest one before it.
-    await page.click('.letter-index-cell[aria-label="Jump to M"]');
+    await page.click('.letter-index-cell[data-letter="M"]');
     await expectOnHeading(page, 'L');
     await expect.poll(() => page.evaluate(() => (window as unknown as FixtureWindow).lists.ctrl.list.headerText)).toBe('L');
     await screenshot(page, `lists-${device}-letter-tap`);
-    await page.click('.letter-index-cell[aria-label="Jump to the end of the list"]');
+    await page.click('.letter-index-cell[data-letter="#"]');
     await expect.poll(() => page.evaluate(() => {
       const el = document.querySelector('.virtual-list')!;
       return el.scrollHeight - el.clientHeight - el.scrollTop;
@@ -141,18 +134,19 @@ describe.each(['ios', 'android'])('the list pieces in the %s look', (device) => 
     await page.waitForTimeout(300);
     expect(await scrollTopOf(page)).toBe(await letterOffset(page, 'D'));
 
-    // From the keyboard: Tab from the search box to the list, on to the index (its tab stop is the
-    // letter last used), to its first letter, down two letters, Enter.
+    // From the keyboard: Tab from the search box to the list, on to the index, one adjustable
+    // control whose value is the letter last used; Home and the arrows move it and jump.
+    const indexValue = () => page.evaluate(() => document.activeElement?.getAttribute('aria-valuetext'));
     await page.focus('.search-field');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Jump to L');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('slider');
+    expect(await indexValue()).toBe('M');
     await page.keyboard.press('Home');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Jump to A');
+    expect(await indexValue()).toBe('A');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Jump to C');
-    await page.keyboard.press('Enter');
+    expect(await indexValue()).toBe('C');
     await expectOnHeading(page, 'C');
     expect(errors).toEqual([]);
     await page.context().close();

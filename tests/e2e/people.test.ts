@@ -7,8 +7,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, screenshot, type Device } from './support/browser';
-import { openClient, query, toHome, waitForState } from './support/eventEntry';
-import { fromMenu, goTo, handedOff, openLiveEvent, recordHandoffs, rowTexts, sectionRequests, seriousViolations, syncNow } from './support/sections';
+import { seriousViolations } from './support/axe';
+import { goTo, openClient, query, toHome, waitForState } from './support/eventEntry';
+import { fromMenu, handedOff, openLiveEvent, recordHandoffs, rowTexts, sectionRequests, syncNow } from './support/sections';
 import { useStand } from './support/stand';
 
 const stand = useStand();
@@ -49,15 +50,15 @@ describe.each(LOOKS)('the people directory on %s', (device, mode) => {
     // A tap on a letter without people of its own rests on the nearest heading before it.
     const letters = await page.locator(`${screen} .letter-heading`).allInnerTexts();
     expect(letters[0]).toBe('A');
-    await page.locator(`${screen} .letter-index-cell[aria-label="Jump to J"]`).click();
+    await page.locator(`${screen} .letter-index-cell[data-letter="J"]`).click();
     await expect.poll(() => headingGap(page, 'J')).toBe(0);
     await expect.poll(() => page.locator(`${screen} .sticky-letter`).innerText()).toBe('J');
-    // From the keyboard: the index's tab stop is the letter last used; Arrow Down and Enter.
-    await page.locator(`${screen} .letter-index-cell[aria-label="Jump to J"]`).focus();
+    // From the keyboard: the index is one adjustable control whose value is the letter last used;
+    // each Arrow Down moves it a letter and jumps.
+    await page.locator(`${screen} .letter-index`).focus();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Jump to L');
-    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-valuetext'))).toBe('L');
     await expect.poll(() => headingGap(page, 'L')).toBe(0);
     await screenshot(page, `people-attendees-letter-${mode}`);
 
@@ -167,7 +168,7 @@ describe.each(LOOKS)('the people directory on %s', (device, mode) => {
     await screenshot(page, `companies-exhibitors-${mode}`);
 
     // "H" is the last group at or before H: the last of the halls.
-    await page.locator(`${screen} .letter-index-cell[aria-label="Jump to H"]`).click();
+    await page.locator(`${screen} .letter-index-cell[data-letter="H"]`).click();
     const lastHall = await page.evaluate(() => {
       const list = document.querySelector('#event-content .virtual-list')!;
       return list.scrollHeight - list.clientHeight;
@@ -250,12 +251,12 @@ describe('odd people and a large event', () => {
     expect(inPage).toBeLessThanOrEqual(3 * PHONE.height);
     // Every person and every letter heading is in the list a screen reader hears.
     expect(Number(await page.locator(`${screen} .virtual-list-row`).first().getAttribute('aria-setsize'))).toBeGreaterThan(10_000);
-    await page.locator(`${screen} .letter-index-cell[aria-label="Jump to the end of the list"]`).click();
+    await page.locator(`${screen} .letter-index-cell[data-letter="#"]`).click();
     await expect.poll(() => page.evaluate(() => {
       const el = document.querySelector('#event-content .virtual-list')!;
       return el.scrollHeight - el.clientHeight - el.scrollTop;
     })).toBe(0);
-    await page.locator(`${screen} .letter-index-cell[aria-label="Jump to M"]`).click();
+    await page.locator(`${screen} .letter-index-cell[data-letter="M"]`).click();
     await expect.poll(() => page.locator(`${screen} .sticky-letter`).innerText()).toMatch(/^[A-M]$/);
     // The rows the list rests on load their pictures.
     await expect.poll(() => page.locator(`${screen} .person-picture img`).count()).toBeGreaterThan(0);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, screenshot } from './support/browser';
 import { startFixtureServer } from './support/fixtureServer';
-import { isLight, shadeColor } from '@/app/models/colorMath';
+import { isLight, readableText, readableTextOn, shadeColor } from '@/app/models/colorMath';
 import { SANITIZER_CASES } from '../unit/presentation/sanitizerCases';
 
 type Mode = 'md' | 'ios';
@@ -102,31 +102,36 @@ const inside = (host: string, inner: string, property: string, pseudo?: string):
 function themedLook(mode: Mode, event: string, brand: string): Record<string, [Probe, string]> {
   const dark = shadeColor(event, -50);
   const light = isLight(event);
-  const s = light ? dark : event; // the secondary colour
+  const sec = light ? dark : event; // the secondary colour
+  // Text in the colours takes the shade that reads on the light grounds, or on the colour itself.
+  const s = readableText(sec);
+  const onEvent = rgb(readableTextOn(event, light ? dark : '#FFFFFF'));
   const brandDark = shadeColor(brand, -50);
   const brandLight = isLight(brand);
-  const bs = brandLight ? brandDark : brand;
+  const bsec = brandLight ? brandDark : brand;
+  const bs = readableText(bsec);
+  const onBrand = rgb(readableTextOn(brand, brandLight ? brandDark : '#FFFFFF'));
   const e = rgb(event);
   return {
     'op-c': [text('#op-c'), rgb(s)],
     'op-bg background': [bg('#op-bg'), e],
-    'op-bg text': [text('#op-bg'), light ? rgb(s) : WHITE],
-    'op-bdr': [border('#op-bdr'), rgb(light ? s : dark)],
+    'op-bg text': [text('#op-bg'), onEvent],
+    'op-bdr': [border('#op-bdr'), rgb(light ? sec : dark)],
     'op-bdr-lgt': [border('#op-bdr-lgt'), e],
     'br-c': [text('#br-c'), rgb(bs)],
     'br-bg background': [bg('#br-bg'), rgb(brand)],
-    'br-bg text': [text('#br-bg'), brandLight ? rgb(bs) : WHITE],
-    'br-bdr': [border('#br-bdr'), rgb(brandLight ? bs : brandDark)],
+    'br-bg text': [text('#br-bg'), onBrand],
+    'br-bdr': [border('#br-bdr'), rgb(brandLight ? bsec : brandDark)],
     'br-bdr-lgt': [border('#br-bdr-lgt'), rgb(brand)],
     'lp-br-c (plain, equal weight, later)': [text('#lp-br-c'), rgb(bs)],
     'lp-br-bg': [bg('#lp-br-bg'), rgb(brand)],
-    'lp-br-bdr': [border('#lp-br-bdr'), rgb(brandLight ? bs : brandDark)],
+    'lp-br-bdr': [border('#lp-br-bdr'), rgb(brandLight ? bsec : brandDark)],
     'forced beats a heavier static rule': [text('#strong-op-c'), rgb(s)],
     'forced brand beats a heavier static rule': [text('#strong-br-c'), rgb(bs)],
     'plain loses to a heavier static rule': [text('#strong-lp-br-c'), 'rgb(7, 7, 7)'],
     'poll title: op-c over lp-br-c': [text('#poll-title'), rgb(s)],
     'poll submit face: op-bg over lp-br-bg': [inside('#poll-submit', '.button-native', 'background-color'), e],
-    'poll submit border: op-bdr over lp-br-bdr': [inside('#poll-submit', '.button-native', 'border-top-color'), rgb(light ? s : dark)],
+    'poll submit border: op-bdr over lp-br-bdr': [inside('#poll-submit', '.button-native', 'border-top-color'), rgb(light ? sec : dark)],
     'ion-button host takes no colour': [bg('#poll-submit'), RED],
     'header button icon colour': [inside('#header-button', '.button-native', 'color'), rgb(s)],
     'plain input placeholder': [text('#plain-input', '::placeholder'), rgb(s)],
@@ -134,9 +139,9 @@ function themedLook(mode: Mode, event: string, brand: string): Record<string, [P
     'ion-textarea placeholder': [text('#ion-textarea textarea', '::placeholder'), rgb(s)],
     'ion-searchbar placeholder': [text('#ion-searchbar input', '::placeholder'), rgb(s)],
     'main-search placeholder': [text('#main-search input', '::placeholder'), rgb(bs)],
-    'range knob': [inside('#range', '.range-knob', 'background-color'), rgb(s)],
-    'range bar before the knob': [inside('#range', '.range-bar-active', 'background-color'), rgb(s)],
-    ...(mode === 'md' ? { 'range knob halo': [inside('#range', '.range-knob', 'background-color', '::before'), rgb(s)] as [Probe, string] } : {}),
+    'range knob': [inside('#range', '.range-knob', 'background-color'), rgb(sec)],
+    'range bar before the knob': [inside('#range', '.range-bar-active', 'background-color'), rgb(sec)],
+    ...(mode === 'md' ? { 'range knob halo': [inside('#range', '.range-knob', 'background-color', '::before'), rgb(sec)] as [Probe, string] } : {}),
     'pager dot': [text('#pager-dot'), e],
     'swiper bullet': [bg('#swiper-dot'), e],
     'check-mark icon': [text('#check-icon'), e],
@@ -287,7 +292,8 @@ describe('notification popups', () => {
     await setColours(page, '#ffcc00', '#303c49');
     await expectStyles(page, {
       'popup button face': [bg('ion-alert .popup-single-button'), rgb('#ffcc00')],
-      'popup button text': [text('ion-alert .popup-single-button'), rgb('#7f6600')],
+      // The secondary colour does not read on the colour itself: the darker shade that does.
+      'popup button text': [text('ion-alert .popup-single-button'), rgb('#665100')],
       'popup button border': [border('ion-alert .popup-single-button'), rgb('#7f6600')],
     });
 

@@ -21,8 +21,8 @@ interface Host {
 }
 
 /** The host page with the preview loaded and its functions reachable. */
-async function openHost(query = '?inspect'): Promise<Host> {
-  const context = await stand.browser.newContext({ viewport: { width: 1000, height: 1300 } });
+async function openHost(query = '?inspect', viewport = { width: 1000, height: 1300 }): Promise<Host> {
+  const context = await stand.browser.newContext({ viewport });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   const syncs: string[][] = [];
@@ -48,6 +48,28 @@ function inPreview<T>(frame: Frame, fn: (q: Preview) => T | Promise<T>): Promise
   return frame.evaluate(`(${fn.toString()})(window.__quorvia)`) as Promise<T>;
 }
 
+
+describe('the host page at a phone\'s width', () => {
+  it.each([360, 414])('fits %d px: the preview above its controls, nothing off screen', async (width) => {
+    const { context, page, errors } = await openHost('?inspect', { width, height: 780 });
+    const overflow = await page.evaluate(() => {
+      const width = document.documentElement.clientWidth;
+      const outside = Array.from(document.querySelectorAll('iframe, input, textarea, button, legend'))
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return box.left < 0 || box.right > width + 0.5;
+        })
+        .map((el) => el.id || el.textContent?.trim() || el.localName);
+      return { scroll: document.documentElement.scrollWidth - width, outside };
+    });
+    expect(overflow).toEqual({ scroll: 0, outside: [] });
+    const [frame, controls] = await Promise.all([page.locator('#preview-frame').boundingBox(), page.locator('.controls').boundingBox()]);
+    expect(controls!.y).toBeGreaterThanOrEqual(frame!.y + frame!.height);
+    await screenshot(page, `preview-host-${width}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
 
 describe('the waiting screen', () => {
   it('a web build without a host shows "Loading Demo" and the fading dots, and stays there', async () => {

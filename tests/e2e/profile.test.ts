@@ -370,10 +370,11 @@ describe('the profile builder in a light event colour', () => {
       }),
       icon: await page.locator('.profile-hero').evaluate((el) => getComputedStyle(el).color),
     });
-    // #f4d35e is light: its secondary colour #7a692f takes the place of white and of the colour as text.
+    // #f4d35e is light: its secondary colour #7a692f takes the place of the colour as text, and on
+    // the colour itself (where the secondary colour reads at only 3.7:1) a darker shade, #615425.
     await expect.poll(colours).toEqual({
-      toolbar: 'rgb(122, 105, 47)',
-      button: { background: 'rgb(244, 211, 94)', text: 'rgb(122, 105, 47)' },
+      toolbar: 'rgb(97, 84, 37)',
+      button: { background: 'rgb(244, 211, 94)', text: 'rgb(97, 84, 37)' },
       icon: 'rgb(122, 105, 47)',
     });
     await shot('1-intro-light');

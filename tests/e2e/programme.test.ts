@@ -6,8 +6,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, type Device } from './support/browser';
-import { openClient, query, stateOf, toHome, waitForState } from './support/eventEntry';
-import { expectedAgendaOffset, goTo, listScrollTop, openActions, rowOf, seriousViolations, toAgenda, toSession } from './support/programme';
+import { seriousViolations } from './support/axe';
+import { goTo, openClient, query, stateOf, toHome, waitForState } from './support/eventEntry';
+import { expectedAgendaOffset, KEYNOTE, listScrollTop, openActions, rowOf, toAgenda, toSession } from './support/programme';
 import { useStand } from './support/stand';
 
 const stand = useStand();
@@ -17,7 +18,6 @@ const LOOKS: [Exclude<Device, 'web'>, string][] = [
   ['ios', 'ios'],
 ];
 
-const KEYNOTE = 'Morning Keynote: Live Experiences at Scale';
 
 async function onLive(device: Device, viewport?: { width: number; height: number }): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
   const { context, page, errors } = await openClient(stand.browser, stand.platform, device);

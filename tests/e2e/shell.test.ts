@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { encodePng } from '../../server/media/png';
 import { collectPageErrors, PHONE, screenshot } from './support/browser';
 import { CLIENT_DIR } from './support/clientBuild';
+import { openClient as openEventClient, toHome } from './support/eventEntry';
 import { startFixtureServer } from './support/fixtureServer';
 import { useStand } from './support/stand';
 
@@ -79,8 +80,10 @@ describe('the shell of the built client', () => {
   });
 
   it('builds the screen and the side menu anew on every move between event screens, and goes back through the history', async () => {
-    const { context, page, errors } = await openClient('', '/event/agenda');
-    await page.waitForSelector('[data-state="event.agenda"]');
+    // On an opened event, as its screens are reached.
+    const { context, page, errors } = await openEventClient(stand.browser, stand.platform, 'android');
+    await toHome(page, 'LIVE1');
+    await navTo(page, '/event/agenda', 'event.agenda');
     const first = await builds(page);
     await navTo(page, '/event/speakers', 'event.speakers');
     const second = await builds(page);
@@ -94,6 +97,8 @@ describe('the shell of the built client', () => {
     expect(await page.locator('#event-content [data-state]').count()).toBe(1);
     expect(await page.locator('ion-menu [data-build]').count()).toBe(1);
 
+    // The loading overlay (the agenda's re-sync) keeps a Back press, as on a phone: it goes first.
+    await page.waitForFunction(() => !document.querySelector('ion-loading'));
     await page.evaluate(() => (window as unknown as { __quorvia: Inspect }).__quorvia.root.goBack());
     await page.waitForSelector('[data-state="event.speakers"]');
     expect((await builds(page)).screen).toBeGreaterThan(third.screen);

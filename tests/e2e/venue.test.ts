@@ -8,8 +8,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, type Device } from './support/browser';
-import { query, waitForState } from './support/eventEntry';
-import { fromMenu, goTo, handedOff, openLiveEvent, recordHandoffs, sectionRequests, seriousViolations } from './support/sections';
+import { seriousViolations } from './support/axe';
+import { goTo, query, waitForState } from './support/eventEntry';
+import { fromMenu, handedOff, openLiveEvent, recordHandoffs, sectionRequests } from './support/sections';
 import { useStand } from './support/stand';
 
 const stand = useStand();

@@ -4,7 +4,7 @@
 // The rules are built as data (eventStyleRules, brandStyleRules), rendered to CSS text
 // (renderStyleRules) and installed through the StyleBlocks port, so nothing here touches the DOM.
 import type { StyleBlocks } from '../../platform/ports/styleBlocks';
-import { isHexColour, isLight, secondaryColor, shadeColor } from './colorMath';
+import { isHexColour, isLight, readableText, readableTextOn, secondaryColor, shadeColor } from './colorMath';
 
 export const EVENT_STYLE_ID = 'generated-style';
 export const BRAND_STYLE_ID = 'generated-brand-style';
@@ -72,29 +72,33 @@ function shadesOf(colour: string): { d: string; s: string | null } {
   return { d: shadeColor(colour, -50), s: isLight(colour) ? secondaryColor(colour) : null };
 }
 
+// Where a rule draws text (in the colour, or on a ground of it), the text takes the colour the rule
+// names when that reads at 4.5:1, else a darker shade that does (readableText, readableTextOn); a
+// dark colour keeps exactly the values named. Grounds, borders and marks take the colours as named.
+
 /** The rules of the event block for colour c, in order (10 for a dark colour, 16 for a light one). */
 export function eventStyleRules(c: string): StyleRule[] {
   const { d, s } = shadesOf(c);
   const rules: StyleRule[] = [
-    forced('op-c', { text: c }),
-    forced('op-bg', { background: c, text: WHITE }),
+    forced('op-c', { text: readableText(c) }),
+    forced('op-bg', { background: c, text: readableTextOn(c, WHITE) }),
     forced('op-bdr', { border: d }),
     forced('op-bdr-lgt', { border: c }),
-    forced('input-placeholder', { text: c }),
+    forced('input-placeholder', { text: readableText(c) }),
     forced('range-knob', { background: c }),
     forced('slide-pager-dots', { text: c }),
-    forced('single-popup-button', { background: c, text: WHITE, border: d }),
+    forced('single-popup-button', { background: c, text: readableTextOn(c, WHITE), border: d }),
     forced('check-mark', { text: c }),
     forced('ticked-checkbox', { background: c, border: c }),
   ];
   if (s !== null) {
     rules.push(
-      forced('op-c', { text: s }),
-      forced('op-bg', { background: c, text: s }),
+      forced('op-c', { text: readableText(s) }),
+      forced('op-bg', { background: c, text: readableTextOn(c, s) }),
       forced('op-bdr', { border: s }),
-      forced('input-placeholder', { text: s }),
+      forced('input-placeholder', { text: readableText(s) }),
       forced('range-knob', { background: s }),
-      forced('single-popup-button', { background: c, text: s, border: s }),
+      forced('single-popup-button', { background: c, text: readableTextOn(c, s), border: s }),
     );
   }
   return rules;
@@ -104,24 +108,24 @@ export function eventStyleRules(c: string): StyleRule[] {
 export function brandStyleRules(c: string): StyleRule[] {
   const { d, s } = shadesOf(c);
   const rules: StyleRule[] = [
-    forced('br-c', { text: c }),
-    plain('lp-br-c', { text: c }),
-    forced('br-bg', { background: c, text: WHITE }),
-    plain('lp-br-bg', { background: c, text: WHITE }),
+    forced('br-c', { text: readableText(c) }),
+    plain('lp-br-c', { text: readableText(c) }),
+    forced('br-bg', { background: c, text: readableTextOn(c, WHITE) }),
+    plain('lp-br-bg', { background: c, text: readableTextOn(c, WHITE) }),
     forced('br-bdr', { border: d }),
     plain('lp-br-bdr', { border: d }),
     forced('br-bdr-lgt', { border: c }),
-    forced('main-search-placeholder', { text: c }),
+    forced('main-search-placeholder', { text: readableText(c) }),
   ];
   if (s !== null) {
     rules.push(
-      forced('br-c', { text: s }),
-      plain('lp-br-c', { text: s }),
-      forced('br-bg', { background: c, text: s }),
-      plain('lp-br-bg', { background: c, text: s }),
+      forced('br-c', { text: readableText(s) }),
+      plain('lp-br-c', { text: readableText(s) }),
+      forced('br-bg', { background: c, text: readableTextOn(c, s) }),
+      plain('lp-br-bg', { background: c, text: readableTextOn(c, s) }),
       forced('br-bdr', { border: s }),
       plain('lp-br-bdr', { border: s }),
-      forced('main-search-placeholder', { text: s }),
+      forced('main-search-placeholder', { text: readableText(s) }),
     );
   }
   return rules;

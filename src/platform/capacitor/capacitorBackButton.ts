@@ -4,6 +4,8 @@
 // their history, whose bottom is the event list before an event is opened and the event's home once
 // it is (entering the home forgets the history: the splash screen and the profile builder are behind
 // it for good). At the bottom the app goes to the background, as Android apps do; it is not ended.
+// The browser's own Back takes the same steps (the screen framework asks `overlayTakesBack` first),
+// and at the same bottom leaves the app's page.
 import type { AppPluginCalls } from './capacitorDevice';
 
 export interface BackTarget {
@@ -43,14 +45,21 @@ const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popov
 // The close control in the header of every modal screen of the client.
 const MODAL_CLOSE = '.modal-close';
 
+/**
+ * A back press on an open overlay: the top modal screen closes by its close control; a popup
+ * waiting for its answer, the loading overlay and a modal without a close control stay. True when
+ * an overlay took the press, so the screens do not move.
+ */
+export function overlayTakesBack(doc: Pick<BackButtonPage, 'querySelectorAll'>): boolean {
+  const top = Array.from(doc.querySelectorAll(OVERLAYS)).filter((overlay) => !overlay.classList.contains('overlay-hidden')).at(-1);
+  if (!top) return false;
+  if (top.tagName.toLowerCase() === 'ion-modal') top.querySelector(MODAL_CLOSE)?.click();
+  return true;
+}
+
 /** One press that Ionic's own handlers (the side menu) did not take. */
 export function stepBack(app: Pick<AppPluginCalls, 'minimizeApp'>, target: BackTarget, doc: Pick<BackButtonPage, 'querySelectorAll'>): void {
-  const top = Array.from(doc.querySelectorAll(OVERLAYS)).filter((overlay) => !overlay.classList.contains('overlay-hidden')).at(-1);
-  if (top) {
-    // A popup waiting for its answer, and the loading overlay, stay; so does a modal without a close control.
-    if (top.tagName.toLowerCase() === 'ion-modal') top.querySelector(MODAL_CLOSE)?.click();
-    return;
-  }
+  if (overlayTakesBack(doc)) return;
   if (target.canGoBack()) target.goBack();
   else void app.minimizeApp().catch(() => undefined);
 }

@@ -24,8 +24,19 @@ export function chromiumPath(): string {
   return path;
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+/**
+ * Chromium, whose pages ask for reduced motion unless a test asks for motion itself
+ * (`reducedMotion: 'no-preference'`): with motion, the screen a move leaves stays in the page while it
+ * animates out, and a test's next step could find its controls there. The tests of the motion
+ * itself ask for it.
+ */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const newContext = browser.newContext.bind(browser);
+  const newPage = browser.newPage.bind(browser);
+  browser.newContext = (options = {}) => newContext({ reducedMotion: 'reduce', ...options });
+  browser.newPage = (options = {}) => newPage({ reducedMotion: 'reduce', ...options });
+  return browser;
 }
 
 const SHOTS = join(process.cwd(), 'tests/e2e/screenshots');

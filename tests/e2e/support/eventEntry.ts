@@ -124,6 +124,12 @@ export async function waitForState(page: Page, state: string, timeout = 10_000):
   await page.waitForSelector(`[data-state="${state}"]`, { timeout });
 }
 
+/** Moves to an address as the app's own links do, and waits for its screen. */
+export async function goTo(page: Page, address: string, state: string): Promise<void> {
+  await page.evaluate((a) => (window as unknown as { __quorvia: { root: { navTo(a: string): void } } }).__quorvia.root.navTo(a), address);
+  await waitForState(page, state);
+}
+
 /** Runs a statement on the client's store (set-up and checks only). */
 export function query(page: Page, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
   return page.evaluate(

@@ -1,20 +1,14 @@
 // Steps of the programme's browser tests: moving to the agenda and a session page, a session row
-// and its swipe actions (by a drag, as a finger would, or from the keyboard), the offset the agenda
-// should open at, and axe-core's serious and critical findings.
-import AxeBuilder from '@axe-core/playwright';
+// and its swipe actions (by a drag, as a finger would, or from the keyboard), and the offset the agenda
+// should open at.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { buildAgendaRows, filterAgenda, scrollTargetAt } from '@/app/controllers/event/agenda/agendaRules';
 import { sortSessionsInPlace } from '@/app/models/sessionRules';
-import { query, waitForState } from './eventEntry';
+import { goTo, query } from './eventEntry';
 
-type Inspected = { __quorvia: { root: { navTo(a: string): void } } };
-
-/** Moves to an address as the app's own links do. */
-export async function goTo(page: Page, address: string, state: string): Promise<void> {
-  await page.evaluate((a) => (window as unknown as Inspected).__quorvia.root.navTo(a), address);
-  await waitForState(page, state);
-}
+/** The live event's keynote: it has a PDF, a video and questions. */
+export const KEYNOTE = 'Morning Keynote: Live Experiences at Scale';
 
 /** The agenda, once its rows are on screen. */
 export async function toAgenda(page: Page): Promise<void> {
@@ -73,11 +67,3 @@ export async function expectedAgendaOffset(page: Page, now: Date): Promise<numbe
 /** The scroll offset of the page's list. */
 export const listScrollTop = (page: Page): Promise<number> =>
   page.evaluate(() => document.querySelector('.virtual-list')!.scrollTop);
-
-/** axe-core's serious and critical findings on the page as it is now. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}

@@ -1,7 +1,6 @@
 // Steps and checks for the tests of the people, company and venue screens: a screen reached as the
 // user reaches it, the section requests the page makes, the hand-offs to the system written down
-// (the dialler, mail and maps applications cannot run here), and axe-core's serious findings.
-import AxeBuilder from '@axe-core/playwright';
+// (the dialler, mail and maps applications cannot run here).
 import type { Browser, Page } from 'playwright-core';
 import type { RunningPlatform } from '../../../server/index';
 import { collectPageErrors, PHONE, type Device } from './browser';
@@ -24,20 +23,6 @@ export async function openLiveEvent(browser: Browser, platform: RunningPlatform,
   return { context, page, errors };
 }
 
-/** The serious and critical axe-core findings on the page as it is now, one line each. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  // The screen as it rests: no loading overlay over it, and no modal still sliding or fading in.
-  await page.waitForFunction(() => !document.querySelector('ion-loading'));
-  // (A modal animates inside its own shadow root, which the document's animations leave out.)
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-modal')].every((m) => (m.shadowRoot?.getAnimations() ?? []).every((a) => a.playState !== 'running')),
-  );
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 const SECTION = /\/api\/v0\.12\/(speakers|attendees|exhibitors|sponsors|infobooth)\/[A-Z0-9]+$/;
 
 /** The section refresh requests the page makes from now on, by section. */
@@ -56,12 +41,6 @@ export async function fromMenu(page: Page, entry: string, state: string): Promis
   await page.locator('ion-menu .side-menu-entry', { hasText: new RegExp(`^\\s*${entry}\\s*$`) }).click();
   await waitForState(page, state);
   await page.waitForFunction(async () => !(await (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()));
-}
-
-/** Moves to an address as a link would, and waits for its screen. */
-export async function goTo(page: Page, address: string, state: string): Promise<void> {
-  await page.evaluate((a) => (window as unknown as { __quorvia: { root: { navTo(a: string): void } } }).__quorvia.root.navTo(a), address);
-  await waitForState(page, state);
 }
 
 /** Writes down what the client hands to the system (browser, dialler, mail, maps) instead of leaving the page. */

@@ -153,6 +153,30 @@ describe('answers that arrive late', () => {
     expect(h.ctrl).toMatchObject({ eventSearch: '', searchResults: [], categories: {}, searchMessage: false, hasTextInSearchField: false });
   });
 
+  it('while the field\'s own text is searched, the field is busy and no earlier length message shows', async () => {
+    h = await startContainer(server);
+    await h.ctrl.openSearch();
+    await type('Q');
+    expect(h.ctrl).toMatchObject({ searchLength: true, searching: false });
+    h.http.hold('Qu');
+    h.http.hold('Quo');
+    await type('Qu');
+    expect(h.ctrl).toMatchObject({ searchLength: false, searching: true });
+    await type('Quo');
+    // The answer to the earlier keystroke does not end the wait for the current one.
+    h.http.release('Qu');
+    await h.http.answerOf('Qu');
+    expect(h.ctrl.searching).toBe(true);
+    h.http.release('Quo');
+    await h.http.answerOf('Quo');
+    expect(h.ctrl).toMatchObject({ searchLength: false, searching: false });
+    // A failed request ends the wait too.
+    h.http.fail('Quox');
+    await type('Quox');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(h.ctrl.searching).toBe(false);
+  });
+
   it('the same keyword typed again: the answer that arrives last is shown', async () => {
     h = await startContainer(server);
     await h.ctrl.openSearch();
@@ -174,9 +198,11 @@ describe('categories', () => {
     await h.ctrl.openSearch();
     await h.ctrl.categorySelected('Quorvia Roadshow');
     expect(h.screens.open).toEqual(['search', 'categoryEvents']);
-    expect(h.ctrl.categoryEventCards.map((c) => [c.event.event_code, c.card.dateColour])).toEqual([
-      ['CAT1', '#d35400'],
-      ['CAT2', '#16a085'],
+    // Each event's secondary colour is its own (neither is light); as the dates line's text it
+    // takes the shade of it that reads on white.
+    expect(h.ctrl.categoryEventCards.map((c) => [c.event.event_code, c.event.secondary_colour_scheme, c.card.dateColour])).toEqual([
+      ['CAT1', '#d35400', '#bd4b00'],
+      ['CAT2', '#16a085', '#107863'],
     ]);
     await h.ctrl.closeCategoryEvents();
     expect(h.screens.open).toEqual(['search']);
@@ -297,6 +323,32 @@ describe('opening an event', () => {
     expect(count).toHaveBeenCalledOnce();
     vi.useRealTimers();
     await until(() => h.client.root.unreadMessages === 4);
+  });
+
+  it('refreshes the unread count again when the first sync lands, after the timed refresh', async () => {
+    h = await startContainer(server);
+    await h.client.services.Event.saveEventToContainer(await found('LIVE1'));
+    const { Sync, Event } = h.client.services;
+    // A slow first sync: it lands only when the test lets it, long after the 3000 ms refresh.
+    let land!: () => void;
+    const landed = new Promise<void>((resolve) => (land = resolve));
+    const realSync = Sync.syncAllEventTables.bind(Sync);
+    vi.spyOn(Sync, 'syncAllEventTables').mockImplementationOnce(async () => {
+      await landed;
+      await realSync();
+    });
+    const count = vi.spyOn(Event, 'getUnreadMessageCount');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await h.ctrl.loadEvent('LIVE1');
+    await vi.advanceTimersByTimeAsync(UNREAD_REFRESH_MS);
+    vi.useRealTimers();
+    // The timed refresh found no messages yet.
+    expect(count).toHaveBeenCalledOnce();
+    expect(await count.mock.results[0]!.value).toBe(0);
+    land();
+    await until(() => h.client.root.unreadMessages > 0);
+    const unread = (await Event.getMessages()).filter((m) => !m.read).length;
+    expect(h.client.root.unreadMessages).toBe(unread);
   });
 
   it('does not open the event when the current event cannot be written', async () => {

@@ -46,6 +46,10 @@ describe('an event card', () => {
   it('takes only six-digit colours and http(s) or relative images; a category card names the category', () => {
     expect(eventCardOf({ id: 4, title: 'T', colour_scheme: '#ffcc00', secondary_colour_scheme: '#7f6600', app_icon: 'https://x/i.png' }))
       .toMatchObject({ key: '4', ruleColour: '#ffcc00', dateColour: '#7f6600', icon: 'https://x/i.png' });
+    // An orange that is not light by the luma rule is its own secondary colour, yet too pale for
+    // the dates line: the line takes a darker shade of it, the rule keeps the colour.
+    expect(eventCardOf({ id: 6, title: 'Roadshow: <b>Berlin</b> &amp; more', colour_scheme: '#d35400', secondary_colour_scheme: '#d35400' }))
+      .toMatchObject({ ruleColour: '#d35400', dateColour: '#bd4b00', label: 'Roadshow: Berlin & more' });
     expect(eventCardOf({ id: 5, colour_scheme: 'red;background:url(x)', secondary_colour_scheme: '#abc', app_icon: 'javascript:alert(1)' }))
       .toMatchObject({ ruleColour: '', dateColour: '', icon: '' });
     expect(categoryCardsOf({ Roadshow: { ...card, colour_scheme: 'blue' } })[0]).toMatchObject({ key: 'Roadshow', ruleColour: '', icon: '/i.png' });

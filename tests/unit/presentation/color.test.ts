@@ -8,6 +8,7 @@ import {
   renderStyleRules,
   type StyleRule,
 } from '@/app/models/Color';
+import { contrastRatio, LIGHT_GROUND, readableText, readableTextOn } from '@/app/models/colorMath';
 import { RecordingStyleBlocks } from '@/platform/node/recordingStyleBlocks';
 
 const color = new Color(new RecordingStyleBlocks());
@@ -44,6 +45,36 @@ describe('colour arithmetic', () => {
   });
 });
 
+describe('readable text', () => {
+  // colour, as text on the light grounds, white on it (or the shade that reads)
+  it.each([
+    ['#303c49', '#303c49', '#FFFFFF'],
+    ['#1f6fb2', '#1f6fb2', '#FFFFFF'],
+    ['#d35400', '#bd4b00', '#1f0c00'],
+    ['#7f8c8d', '#657070', '#1f2323'],
+    ['#f4d35e', '#7a692f', '#615425'],
+    ['#ffffff', '#666666', '#727272'],
+    ['#000000', '#000000', '#FFFFFF'],
+  ])('%s: as text %s, text on it %s', (c, asText, onIt) => {
+    expect(readableText(c)).toBe(asText);
+    expect(readableTextOn(c, '#FFFFFF')).toBe(onIt);
+    expect(contrastRatio(asText, LIGHT_GROUND)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(onIt, c)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('measures contrast as the ratio of relative luminances, either way round', () => {
+    expect(contrastRatio('#000000', '#ffffff')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#ffffff', '#000000')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#7b8794', '#ffffff')).toBeCloseTo(3.66, 2);
+    expect(contrastRatio('#777777', '#777777')).toBe(1);
+  });
+
+  it('passes a value that is no colour through, so its rules render to nothing', () => {
+    expect(readableText('red')).toBe('red');
+    expect(readableTextOn('', '#FFFFFF')).toBe('#FFFFFF');
+  });
+});
+
 /** A rule as a line: target, properties, priority. */
 function lines(rules: StyleRule[]): string[] {
   return rules.map((r) => `${r.target} ${Object.entries(r.set).map(([k, v]) => `${k}=${v}`).join(',')} ${r.priority}`);
@@ -65,26 +96,56 @@ describe('style rules', () => {
     ]);
   });
 
-  it('builds the event block: 16 rules for a light colour, the secondary colour after', () => {
+  it('builds the event block: 16 rules for a light colour, the secondary colour after; text takes a shade that reads', () => {
+    // As text, #FFCC00 and white on it do not read: the secondary colour #7f6600 does on the light
+    // grounds, and on the colour itself only a darker shade (#665100) does.
     expect(lines(eventStyleRules('#FFCC00'))).toEqual([
-      'op-c text=#FFCC00 forced',
-      'op-bg background=#FFCC00,text=#FFFFFF forced',
+      'op-c text=#7f6600 forced',
+      'op-bg background=#FFCC00,text=#665100 forced',
       'op-bdr border=#7f6600 forced',
       'op-bdr-lgt border=#FFCC00 forced',
-      'input-placeholder text=#FFCC00 forced',
+      'input-placeholder text=#7f6600 forced',
       'range-knob background=#FFCC00 forced',
       'slide-pager-dots text=#FFCC00 forced',
-      'single-popup-button background=#FFCC00,text=#FFFFFF,border=#7f6600 forced',
+      'single-popup-button background=#FFCC00,text=#665100,border=#7f6600 forced',
       'check-mark text=#FFCC00 forced',
       'ticked-checkbox background=#FFCC00,border=#FFCC00 forced',
       'op-c text=#7f6600 forced',
-      'op-bg background=#FFCC00,text=#7f6600 forced',
+      'op-bg background=#FFCC00,text=#665100 forced',
       'op-bdr border=#7f6600 forced',
       'input-placeholder text=#7f6600 forced',
       'range-knob background=#7f6600 forced',
-      'single-popup-button background=#FFCC00,text=#7f6600,border=#7f6600 forced',
+      'single-popup-button background=#FFCC00,text=#665100,border=#7f6600 forced',
     ]);
   });
+
+  it('keeps a mid colour on every ground and mark, and draws text in it only in a shade that reads', () => {
+    // #16a085 is not light by the luma rule, yet reads at 3.3:1 on white, and white on it too.
+    expect(lines(eventStyleRules('#16a085'))).toEqual([
+      'op-c text=#107863 forced',
+      'op-bg background=#16a085,text=#052821 forced',
+      'op-bdr border=#0b5042 forced',
+      'op-bdr-lgt border=#16a085 forced',
+      'input-placeholder text=#107863 forced',
+      'range-knob background=#16a085 forced',
+      'slide-pager-dots text=#16a085 forced',
+      'single-popup-button background=#16a085,text=#052821,border=#0b5042 forced',
+      'check-mark text=#16a085 forced',
+      'ticked-checkbox background=#16a085,border=#16a085 forced',
+    ]);
+  });
+
+  it.each(['#303c49', '#ffcc00', '#f4d35e', '#d35400', '#16a085', '#7f8c8d', '#1f6f8b', '#00ff00', '#ffffff', '#000000', '#a0e0ff'])(
+    'every text the blocks for %s draw reads at 4.5:1 on its ground',
+    (c) => {
+      for (const rule of [...eventStyleRules(c), ...brandStyleRules(c)]) {
+        const text = rule.set.text;
+        if (!text || ['slide-pager-dots', 'check-mark'].includes(rule.target)) continue;
+        const ground = rule.set.background ?? LIGHT_GROUND;
+        expect(contrastRatio(text, ground), `${rule.target} ${text} on ${ground}`).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
 
   it('builds the brand block: 8 rules for a dark colour, 15 for a light one, lp-br- plain', () => {
     expect(lines(brandStyleRules('#303c49'))).toEqual([
@@ -100,8 +161,8 @@ describe('style rules', () => {
     expect(lines(brandStyleRules('#00ff00')).slice(8)).toEqual([
       'br-c text=#007f00 forced',
       'lp-br-c text=#007f00 plain',
-      'br-bg background=#00ff00,text=#007f00 forced',
-      'lp-br-bg background=#00ff00,text=#007f00 plain',
+      'br-bg background=#00ff00,text=#006600 forced',
+      'lp-br-bg background=#00ff00,text=#006600 plain',
       'br-bdr border=#007f00 forced',
       'lp-br-bdr border=#007f00 plain',
       'main-search-placeholder text=#007f00 forced',

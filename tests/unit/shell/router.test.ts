@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MENU_PAGES } from '../../../server/generator/generator';
+import { menuUrlOf } from '@/app/models/pageAddresses';
 import { createMemoryHistory } from 'vue-router';
 import {
   createAppRouter, fallbackAddress, normaliseAddress, reportScreenView, SCREEN_STATES, screenState, screenViewName,
@@ -28,6 +30,15 @@ describe('screen map', () => {
       // Only the event shell has a side menu.
       if (s.menu) expect(s.shell, s.name).toBe('event');
     }
+  });
+
+  it('keeps only the screens one passes through out of the history: the event splash and the web build\'s waiting screen', () => {
+    expect(SCREEN_STATES.filter((s) => s.transient).map((s) => s.name)).toEqual(['container.webloader', 'event.splashscreen']);
+  });
+
+  it.each(MENU_PAGES.filter(([, meta]) => meta !== 'page_home'))('titles the screen the menu entry "%s" opens as the entry is named', (title, meta) => {
+    const address = normaliseAddress(menuUrlOf(meta));
+    expect(SCREEN_STATES.find((s) => s.address === address)?.title).toBe(title);
   });
 
   it('reports a detail screen\'s view with its id, and no other', () => {

@@ -40,6 +40,8 @@ export class ContainerCtrl {
   searchLength = false;
   /** Shows "No Events Found". */
   searchMessage = false;
+  /** The field's own text is being searched on the server: the field shows its busy marker. */
+  searching = false;
   searchResults: EventRecord[] = [];
   categories: Record<string, unknown> = {};
   categoryEvents: EventRecord[] = [];
@@ -195,13 +197,20 @@ export class ContainerCtrl {
     const session = this.searchSession;
     const { Event } = this.o.services;
     const requested = sendsSearchRequest(keyword, '', this.o.globals._IS_CONNECTED_);
+    // While the text is being searched, the field says so, and not what an earlier keystroke's
+    // answer said of its length (the answer gives the same flag for this text).
+    this.searching = requested;
+    this.searchLength = keyword.length === 1;
     this.o.life.guard(Event.search(keyword)).then(
       (answer) => {
         if (!this.stillWanted(session, keyword)) return;
         Object.assign(this, searchViewOf(keyword, answer, requested));
+        this.searching = false;
       },
-      // A failed or timed-out request leaves the screen as it was.
-      () => undefined,
+      // A failed or timed-out request leaves the screen as it was, but for the busy marker.
+      () => {
+        if (this.stillWanted(session, keyword)) this.searching = false;
+      },
     );
   }
 
@@ -215,6 +224,7 @@ export class ContainerCtrl {
     this.hasTextInSearchField = false;
     this.searchLength = false;
     this.searchMessage = false;
+    this.searching = false;
   }
 
   /** The field's clear button was pressed: both lists and both messages go. */
@@ -310,21 +320,24 @@ export class ContainerCtrl {
         // Not opened: the list stays.
         return;
       }
-      void Sync.syncAllEventTables().catch(() => undefined);
+      const refreshUnread = (): void => {
+        void Event.getUnreadMessageCount()
+          .then((count) => {
+            root.unreadMessages = count;
+          })
+          .catch(() => undefined);
+      };
+      // The first sync of an event brings its messages; it may land after the timed refresh below,
+      // so the count is taken again when it does. Not tied to this screen, which is left as the
+      // event opens.
+      void Sync.syncAllEventTables().then(refreshUnread, () => undefined);
       void Event.getTable('events').then((rows) => {
         const format = rows[0]?.time_format;
         root.timeFormat = typeof format === 'string' ? format : '';
       });
       void Image.loadSplashScreen().catch(() => undefined);
       if (!root.isWebView) void Push.subscribeToTopic().catch(() => undefined);
-      // Not tied to this screen, which is left as the event opens.
-      setTimeout(() => {
-        void Event.getUnreadMessageCount()
-          .then((count) => {
-            root.unreadMessages = count;
-          })
-          .catch(() => undefined);
-      }, UNREAD_REFRESH_MS);
+      setTimeout(refreshUnread, UNREAD_REFRESH_MS);
       await Profile.hasEventProfile(code).then(
         () => root.navTo('/event/splashscreen'),
         () => root.navTo('/container/profile/intro'),

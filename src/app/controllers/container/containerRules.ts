@@ -1,11 +1,12 @@
 // The pure rules of the event list: what a search answer shows, the event code a QR code holds,
 // and the look of an event card.
 import { isImageAddress } from '../../models/addresses';
-import { isHexColour } from '../../models/colorMath';
+import { isHexColour, readableText } from '../../models/colorMath';
 import type { EventRecord, SearchResult } from '../../models/Event';
 import { sanitizeHtml } from '../../models/sanitize';
 import type { Row } from '../../models/types';
 import { cellText } from '../../models/cells';
+import { htmlToText } from '../event/homeRules';
 
 /** The values the search modal shows after an answer for the keyword `keyword`. */
 export interface SearchView {
@@ -43,11 +44,13 @@ export interface EventCard {
   key: string;
   /** Sanitised HTML. */
   title: string;
+  /** The title as plain text, for what names the card's controls. */
+  label: string;
   venue: string;
   dates: string;
   /** An http(s) or relative image address, or the empty text. */
   icon: string;
-  /** "#rrggbb" or the empty text: the dates line. */
+  /** "#rrggbb" or the empty text: the dates line, in the secondary colour or a shade of it that reads on white. */
   dateColour: string;
   /** "#rrggbb" or the empty text: the bottom rule. */
   ruleColour: string;
@@ -63,10 +66,11 @@ export function eventCardOf(record: Row, title: unknown = record.title, key: unk
   return {
     key: String(key ?? ''),
     title: html(title),
+    label: htmlToText(cellText(title)),
     venue: html(record.venue),
     dates: html(record.start_end_dates),
     icon: isImageAddress(record.app_icon) ? record.app_icon : '',
-    dateColour: isHexColour(record.secondary_colour_scheme) ? record.secondary_colour_scheme : '',
+    dateColour: isHexColour(record.secondary_colour_scheme) ? readableText(record.secondary_colour_scheme) : '',
     ruleColour: isHexColour(record.colour_scheme) ? record.colour_scheme : '',
   };
 }

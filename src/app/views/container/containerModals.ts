@@ -3,7 +3,7 @@ import { registerModal } from '../shell/modals';
 import { CONTAINER_MODALS } from '../../controllers/container/ContainerCtrl';
 
 export function registerContainerModals(): void {
-  registerModal(CONTAINER_MODALS.search, () => import('./SearchModal.vue'));
-  registerModal(CONTAINER_MODALS.categoryEvents, () => import('./CategoryEventsModal.vue'));
-  registerModal(CONTAINER_MODALS.about, () => import('./AboutModal.vue'));
+  registerModal(CONTAINER_MODALS.search, () => import('./SearchModal.vue'), 'Search');
+  registerModal(CONTAINER_MODALS.categoryEvents, () => import('./CategoryEventsModal.vue'), 'Search');
+  registerModal(CONTAINER_MODALS.about, () => import('./AboutModal.vue'), 'About');
 }

@@ -17,5 +17,5 @@ const LOOKS: Record<string, NetworkLook> = {
 
 /** A network the builder does not know gets a plain speech-bubble look. */
 export function networkLook(name: string): NetworkLook {
-  return LOOKS[name.trim().toLowerCase().replace(/[^a-z]/g, '')] ?? { icon: chatbubbleEllipses, colour: '#6b7785' };
+  return LOOKS[name.trim().toLowerCase().replace(/[^a-z]/g, '')] ?? { icon: chatbubbleEllipses, colour: '#5b6674' };
 }

@@ -7,16 +7,18 @@ import { inject, markRaw, reactive, type InjectionKey } from 'vue';
 import type { Client } from '../../createClient';
 import type { ScreenFramework } from '../../../platform/ports/screens';
 import { GlobalModalsCtrl, type GlobalModalName } from '../../controllers/modals/GlobalModalsCtrl';
+import type { Translator } from '../../models/Language';
 import { registerModal, type ModalLoader } from './modals';
 
-// Keyed by the controller's own names, so every modal it opens has its component.
-const GLOBAL_MODALS: Record<GlobalModalName, ModalLoader> = {
-  messages: () => import('../event/modals/MessagesModal.vue'),
-  'messages-single': () => import('../event/modals/MessageModal.vue'),
-  notes: () => import('../event/modals/NotesModal.vue'),
-  'notes-single': () => import('../event/modals/NoteModal.vue'),
-  feedback: () => import('../event/modals/FeedbackModal.vue'),
-  'live-poll': () => import('../event/modals/LivePollModal.vue'),
+// Keyed by the controller's own names, so every modal it opens has its component and its name: the
+// title its header shows, or what it shows where the header has none (one message, one note).
+const GLOBAL_MODALS: Record<GlobalModalName, { loader: ModalLoader; label: (t: Translator) => string }> = {
+  messages: { loader: () => import('../event/modals/MessagesModal.vue'), label: (t) => t.translate('messages_title') ?? 'Messages' },
+  'messages-single': { loader: () => import('../event/modals/MessageModal.vue'), label: () => 'Message' },
+  notes: { loader: () => import('../event/modals/NotesModal.vue'), label: () => 'Notes' },
+  'notes-single': { loader: () => import('../event/modals/NoteModal.vue'), label: () => 'Note' },
+  feedback: { loader: () => import('../event/modals/FeedbackModal.vue'), label: () => 'Feedback' },
+  'live-poll': { loader: () => import('../event/modals/LivePollModal.vue'), label: (t) => t.translate('title_live_poll') ?? 'Live Poll' },
 };
 
 const GLOBAL_MODALS_CTRL: InjectionKey<GlobalModalsCtrl> = Symbol('global modals');
@@ -30,7 +32,7 @@ export function useGlobalModals(): GlobalModalsCtrl {
 
 /** Installs the global modals; `provide` hands their controller to the modal screens. */
 export function installGlobalModals(client: Client, screens: ScreenFramework, provide: (key: InjectionKey<GlobalModalsCtrl>, ctrl: GlobalModalsCtrl) => void): void {
-  for (const [name, loader] of Object.entries(GLOBAL_MODALS)) registerModal(name, loader);
+  for (const [name, { loader, label }] of Object.entries(GLOBAL_MODALS)) registerModal(name, loader, label(client.services.Language));
 
   const { root, services, platform } = client;
   const deps = markRaw({ root, services, device: platform.device, modals: screens.modals });

@@ -4,14 +4,15 @@
 // A global modal (messages, notes, feedback, live poll, ...) is registered once, before the app is
 // mounted, and opened through a root operation that holds its handle:
 //
-//   registerModal('messages', () => import('../modals/MessagesModal.vue'));
+//   registerModal('messages', () => import('../modals/MessagesModal.vue'), 'Messages');
 //   const messages = screens.modals.handle('messages');
 //   await messages.open({ ...props });   // built and shown over every screen
 //   await messages.close();              // removed; the next open builds it afresh
 //
 // The component is rendered inside the app, so it can use useClient() and useScreens(); it closes
 // itself through the root operation that opened it. Screen-local modals (search, about, ...) are
-// registered and opened the same way.
+// registered and opened the same way. The third argument names the modal for assistive technology:
+// its title as the header shows it (or what it shows, for a modal whose header has no title).
 import type { Component } from 'vue';
 import type { ModalHandle, ModalScreens } from '../../../platform/ports/screens';
 
@@ -19,24 +20,34 @@ export type ModalLoader = () => Promise<Component | { default: Component }>;
 
 /** What actually puts a modal on screen; the Ionic one in the browser. */
 export interface ModalPresenter {
-  present(name: string, component: Component, props: Record<string, unknown>, onGone: () => void): Promise<PresentedModal>;
+  /** `label` names the modal's dialog. */
+  present(name: string, component: Component, props: Record<string, unknown>, onGone: () => void, label: string): Promise<PresentedModal>;
 }
 
 export interface PresentedModal {
   dismiss(): Promise<void>;
 }
 
-const registry = new Map<string, ModalLoader>();
+interface Registered {
+  loader: ModalLoader;
+  label: string;
+}
 
-/** Registers the modal component of a name; registering a name again replaces its component. */
-export function registerModal(name: string, loader: ModalLoader): void {
-  registry.set(name, loader);
+const registry = new Map<string, Registered>();
+
+/** Registers the modal component of a name and its label; registering a name again replaces both. */
+export function registerModal(name: string, loader: ModalLoader, label: string): void {
+  registry.set(name, { loader, label });
+}
+
+function registered(name: string): Registered {
+  const entry = registry.get(name);
+  if (!entry) throw new Error(`no modal is registered under "${name}"`);
+  return entry;
 }
 
 async function loadComponent(name: string): Promise<Component> {
-  const loader = registry.get(name);
-  if (!loader) throw new Error(`no modal is registered under "${name}"`);
-  const loaded = await loader();
+  const loaded = await registered(name).loader();
   return (loaded as { default?: Component }).default ?? (loaded as Component);
 }
 
@@ -59,7 +70,7 @@ class NamedModal implements ModalHandle {
       let presented: PresentedModal | null = null;
       presented = await this.presenter.present(this.name, component, props, () => {
         if (this.shown === presented) this.shown = null;
-      });
+      }, registered(this.name).label);
       this.shown = presented;
     });
   }
