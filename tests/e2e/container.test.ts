@@ -388,7 +388,8 @@ describe('the tour and the about screen', () => {
     await page.locator('.tour-track').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
     await page.waitForFunction(() => document.querySelectorAll('.slide-pager-dot')[2]?.classList.contains('active'));
     await page.locator('.tour-back').click();
-    await page.waitForURL(/#\/container\/events$/);
+    // A step back through the history is no page load to wait for: the address is what tells.
+    await page.waitForFunction(() => location.hash === '#/container/events');
     await context.close();
   });
 
