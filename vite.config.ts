@@ -1,25 +1,78 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { buildFileList } from './vite-plugins/buildFileList.ts';
+import { firstScreenChunks } from './vite-plugins/firstScreenChunks.ts';
+import { firstScreenPreloads } from './vite-plugins/firstScreenPreloads.ts';
 import { IONIC_COMPONENT_MODULE, ionicComponentsApart } from './vite-plugins/ionicComponentsApart.ts';
+import { WEB_APP_MANIFEST, webAppManifest } from './vite-plugins/webAppManifest.ts';
 
 // The client is built once into dist/client; the platform stand-in serves it at "/" and, with a
 // different settings file, at "/web/" for the preview host page. Relative asset addresses let the
 // same files work under both.
-export default defineConfig({
+const IONIC_VUE_INDEX = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
+const IONICONS_ELEMENT = /[\\/]ionicons[\\/]components[\\/]ion-icon\.js$/;
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+/** The shell and what the first screen, the event list, shows. */
+const FIRST_SCREEN = ['app/views/shell/boot.ts', 'app/views/shell/ContainerShell.vue', 'app/views/container/ContainerView.vue'].map(source);
+const chunks = firstScreenChunks({
+  page: source('main.ts'),
+  firstScreen: FIRST_SCREEN,
+  // @ionic/vue imports every component; the screens import theirs one by one (ionicComponentsApart).
+  skip: (from, to) => IONIC_VUE_INDEX.test(from) && (IONIC_COMPONENT_MODULE.test(to) || IONICONS_ELEMENT.test(to)),
+});
+
+const buildList = buildFileList();
+
+/** The service worker keeps the page, the build's list of files and the icons. */
+const precached = (url: string) => url === 'index.html' || url.startsWith('icons/') || buildList.files().includes(url);
+
+/** The mode the benchmarks' yardstick page (bench/minimal) is built in: no service worker, no manifest. */
+export const YARDSTICK_MODE = 'yardstick';
+
+export default defineConfig(({ mode }) => ({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue(), ionicComponentsApart(), buildFileList()],
+  plugins: [
+    vue(),
+    ionicComponentsApart(),
+    chunks.plugin,
+    firstScreenPreloads(FIRST_SCREEN),
+    buildList.plugin,
+    VitePWA({
+      disable: mode === YARDSTICK_MODE,
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'sw.ts',
+      // The page registers the worker itself, once the store is open (src/app/views/shell/boot.ts).
+      injectRegister: false,
+      manifestFilename: WEB_APP_MANIFEST,
+      manifest: webAppManifest(),
+      includeManifestIcons: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*'],
+        // Hashed names change with their content: no revision of their own is needed.
+        dontCacheBustURLsMatching: /^assets\//,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => precached(e.url)), warnings: [] })],
+      },
+    }),
+  ],
   build: {
     outDir: 'dist/client',
     emptyOutDir: true,
     target: 'es2022',
     rolldownOptions: {
       treeshake: { moduleSideEffects: [{ test: IONIC_COMPONENT_MODULE, sideEffects: false }] },
+      output: {
+        codeSplitting: { groups: chunks.groups },
+        strictExecutionOrder: true,
+      },
     },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { port: Number(process.env.PORT ?? 8100) },
-});
+}));

@@ -1,23 +1,29 @@
 // Page entry. The error reporter goes in first, before the screen framework and everything else is
 // loaded, so that failures while loading are reported too; it takes its address from the settings
 // once they are read. The database worker and the settings file are started right after it: the
-// first screen waits for the store, and the worker's WebAssembly takes longest to come up.
+// worker's WebAssembly takes longest to come up, and the event list's data waits for the store
+// (the list itself draws from its snapshot before).
 import { installErrorReporter, type ErrorEventTarget } from './app/models/ErrorReporter';
 import { defaultSettings, loadSettings } from './app/settings';
 import { FetchHttp } from './platform/shared/FetchHttp';
 import { nativeShellDevice } from './platform/capacitor/nativeShell';
+import { LocalSnapshotStore, noStoreDirectory } from './platform/web/localSnapshotStore';
 import { createWebSqlDriver } from './platform/web/webSqlDriver';
 
 let reportUri = defaultSettings(location.origin).ERROR_REPORT_URI;
 installErrorReporter(window as unknown as ErrorEventTarget, { http: new FetchHttp(), reportUri: () => reportUri });
 
-// The phone shell keeps its store in the phone's own SQLite, so it starts no worker.
+// The phone shell keeps its store in the phone's own SQLite, so it starts no worker (and its
+// store is in no browser directory to look for).
 const shellDevice = nativeShellDevice();
+// Whether a store was ever made here is asked before the worker starts, which would make one.
+const snapshots = shellDevice ? undefined : new LocalSnapshotStore(noStoreDirectory());
 const sql = shellDevice ? undefined : createWebSqlDriver();
 const settings = loadSettings(location.href);
 const { boot } = await import('./app/views/shell/boot');
 await boot({
   sql,
+  snapshots,
   shellDevice,
   settings,
   onSettings: (read) => {

@@ -16,6 +16,7 @@ import type { SocketClient } from './ports/socket';
 import type { StyleBlocks } from './ports/styleBlocks';
 import type { SqlDriver } from './sql/SqlDriver';
 import type { DeveloperLog } from './ports/devLog';
+import type { SnapshotStore } from './ports/snapshots';
 import type { DocumentViewer } from './ports/documentViewer';
 
 /** The build settings a platform is made from. */
@@ -54,4 +55,6 @@ export interface Platform {
   /** Shows the pages of a converted session document. */
   documentViewer: DocumentViewer;
   devLog: DeveloperLog;
+  /** Copies kept beside the store for drawing before it has opened; absent where none are kept. */
+  snapshots?: SnapshotStore;
 }

@@ -6,7 +6,7 @@ import {
   type StoreSharing, type TransactionOptions,
 } from '../../platform/sql/SqlDriver';
 import type { ErrorLog } from './ErrorLog';
-import { CURRENT_VERSION, firstVersionStatements, stepStatements, stepsFrom, VERSIONS } from './schema';
+import { CURRENT_VERSION, currentVersionStatements, firstVersionStatements, stepStatements, stepsFrom, VERSIONS } from './schema';
 
 export const DB_IDENTITY = {
   name: 'qvdb',
@@ -39,6 +39,7 @@ export class DB {
   private tail: Promise<unknown> = Promise.resolve();
   private opening: Promise<void> | undefined;
   private handle: DatabaseHandle | undefined;
+  private onDisk = false;
 
   constructor(
     private readonly driver: SqlDriver,
@@ -80,6 +81,11 @@ export class DB {
         refused(error);
         return '';
       });
+      const created = version === '' && (await this.createdAtCurrentVersion().catch((error: unknown) => {
+        refused(error);
+        return false;
+      }));
+      if (created) return;
       await this.driver.transaction(firstVersionStatements().map((sql) => ({ sql }))).catch(refused);
       if (version !== CURRENT_VERSION && !VERSIONS.includes(version)) {
         this.errors.warn(`Local database has version "${version}", which this release does not know; it is opened without upgrades`);
@@ -101,6 +107,7 @@ export class DB {
 
   private async openAndReadVersion(readOnly: (reason: string) => void): Promise<string> {
     const info = await this.driver.open(DB_IDENTITY.name);
+    this.onDisk = info.persistent;
     if (info.fallbackReason) {
       this.errors.warn(`Local database kept in memory only, its contents end with the page: ${info.fallbackReason}`);
     }
@@ -150,6 +157,25 @@ export class DB {
     await this.driver.transaction(wanted.map(({ sql }) => ({ sql })));
   }
 
+  /**
+   * A store that holds no table yet is created at the current version in one transaction, with its
+   * version change, rather than by the first-version tables and nine steps of a transaction each:
+   * on a phone that was most of a first start. The schema is the same, column for column; a store
+   * that holds any table (one of an earlier release among them) goes through the steps.
+   */
+  private async createdAtCurrentVersion(): Promise<boolean> {
+    const tables = await this.driver.execute(
+      `SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name <> ? AND substr(name, 1, 7) <> 'sqlite_'`,
+      [VERSION_TABLE],
+    );
+    if (Number(tables.rows[0]?.n) !== 0) return false;
+    await this.driver.transaction([
+      ...currentVersionStatements().map((sql) => ({ sql })),
+      { sql: `UPDATE ${VERSION_TABLE} SET version = ? WHERE id = 1 AND version = ?`, params: [CURRENT_VERSION, ''] },
+    ]);
+    return true;
+  }
+
   /** Compare-and-set: the version changes only while it still holds the expected old text. */
   private async changeVersion(from: string, to: string): Promise<void> {
     await this.driver.transaction([
@@ -193,6 +219,11 @@ export class DB {
       this.errors.log(`Database Transaction Error: ${JSON.stringify(asInfo(error))}`);
       throw error;
     });
+  }
+
+  /** Whether the store is kept on disk; false before it has opened and for a store held in memory. */
+  get persistent(): boolean {
+    return this.onDisk;
   }
 
   /** Handing the store between the app's tabs, where the platform holds it for one tab only. */

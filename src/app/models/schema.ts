@@ -222,6 +222,15 @@ export function firstVersionStatements(): string[] {
   );
 }
 
+/**
+ * The `CREATE TABLE IF NOT EXISTS` statements of every table at the current version, with each
+ * column where the upgrade steps put it: a fresh store made with them has the schema that the
+ * first-version tables and the nine steps give together, column for column.
+ */
+export function currentVersionStatements(): string[] {
+  return TABLES.map((t) => createSql(t, t.columns));
+}
+
 export type StepStatement =
   | { kind: 'create'; table: string; sql: string }
   | { kind: 'add-column'; table: string; column: string; sql: string };

@@ -4,6 +4,7 @@
 // origin, another tab holding the pool) the database lives in memory and the open says why.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { fileStamp, InThreadDriver, isDamageCode, SqlError, type OpenInfo } from './SqlDriver';
+import { SAH_POOL_DIRECTORY, SAH_POOL_NAME } from './storeFiles';
 import { WasmSqlEngine } from './WasmSqlEngine';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './workerProtocol';
 
@@ -27,7 +28,7 @@ async function openEngine(name: string): Promise<{ engine: WasmSqlEngine; info: 
     try {
       if (pool?.isPaused()) await pool.unpauseVfs();
       // The pool's own messages are silenced: a failure to open is reported once, by the store.
-      const options = { name: 'quorvia-sahpool', preserveOnInitFailure: true, verbosity: 0 };
+      const options = { name: SAH_POOL_NAME, directory: SAH_POOL_DIRECTORY, preserveOnInitFailure: true, verbosity: 0 };
       pool ??= await sqlite3.installOpfsSAHPoolVfs(options as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
     } catch (error) {
       reason = error instanceof Error ? error.message : String(error);

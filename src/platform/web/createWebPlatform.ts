@@ -3,6 +3,7 @@
 import type { Platform, PlatformSettings } from '../Platform';
 import type { SqlDriver } from '../sql/SqlDriver';
 import type { PlatformName } from '../ports/device';
+import type { SnapshotStore } from '../ports/snapshots';
 import type { MarkupLinkHandler } from '../ports/overlays';
 import { FetchHttp } from '../shared/FetchHttp';
 import { SocketIoClient } from '../shared/SocketIoClient';
@@ -12,6 +13,7 @@ import { FileCamera } from './fileCamera';
 import { LazyMaps } from './lazyMaps';
 import { LazyOverlays } from './lazyOverlays';
 import { LocalCalendar } from './localCalendar';
+import { LocalSnapshotStore } from './localSnapshotStore';
 import { noPushBridge } from './noPushBridge';
 import { PageImageViewer } from './pageImageViewer';
 import { PromptScanner } from './promptScanner';
@@ -29,12 +31,15 @@ export interface WebPlatformOptions {
   sql?: SqlDriver;
   /** Makes server markup safe before a popup shows it. */
   sanitizeMarkup: (html: string) => string;
+  /** The page's snapshots, when the page has started them already (see main.ts). */
+  snapshots?: SnapshotStore;
   /** Where a tapped link in a popup's body goes; without one it goes nowhere. */
   followMarkupLink?: MarkupLinkHandler;
 }
 
 export function createWebPlatform({
   settings, name = 'other', sql = createWebSqlDriver(), sanitizeMarkup, followMarkupLink,
+  snapshots = new LocalSnapshotStore(Promise.resolve(false)),
 }: WebPlatformOptions): Platform {
   return {
     sql,
@@ -57,5 +62,6 @@ export function createWebPlatform({
     overlays: new LazyOverlays(async () => new (await import('./ionicOverlays')).IonicOverlays(sanitizeMarkup, followMarkupLink)),
     documentViewer: new PageImageViewer(),
     devLog: console,
+    snapshots,
   };
 }

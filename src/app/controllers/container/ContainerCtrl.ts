@@ -5,11 +5,12 @@
 // Nothing on this screen shows a message when it fails: the screen stays as it was.
 import type { EventRecord } from '../../models/Event';
 import { sendsSearchRequest } from '../../models/Event';
-import type { Cell, EventRow } from '../../models/types';
+import type { Cell } from '../../models/types';
 import type { ScreenDeps } from '../shared/ScreenDeps';
 import {
   categoryCardsOf, eventCardOf, eventCodeFromQr, listedResultsOf, searchViewOf, type EventCard,
 } from './containerRules';
+import { readSavedListSnapshot, SAVED_LIST_SNAPSHOT, savedListSnapshotText, type SavedListRow } from './savedListSnapshot';
 
 /** A card with the record it stands for. */
 export interface CardOf<T> {
@@ -26,7 +27,7 @@ export const UNREAD_REFRESH_MS = 3000;
 export class ContainerCtrl {
   package_title = '';
   /** The saved events shown. */
-  events: EventRow[] = [];
+  events: SavedListRow[] = [];
   /** The empty-state panel is shown. */
   showHomePage = false;
   /** The saved-list panel is shown. */
@@ -49,6 +50,8 @@ export class ContainerCtrl {
   private searchOpen = false;
   private searchSession = 0;
   private opening = false;
+  /** The store's read has completed: what it gave is the list, whatever was drawn before. */
+  private read = false;
 
   constructor(private readonly o: ScreenDeps) {}
 
@@ -58,7 +61,7 @@ export class ContainerCtrl {
   }
 
   /** The saved list's cards. */
-  get savedCards(): CardOf<EventRow>[] {
+  get savedCards(): CardOf<SavedListRow>[] {
     return this.events.map((event) => ({ card: eventCardOf(event), event }));
   }
 
@@ -83,8 +86,9 @@ export class ContainerCtrl {
     this.package_title = settings._PACKAGE_TITLE_;
     this.events = [];
     life.own(root.on('fieldIsCleared', () => this.fieldIsCleared()));
+    const drawn = this.drawBeforeTheStore();
     // The saved list is read once the store is being opened (device ready), never before.
-    platform.device.onDeviceReady(life.bind(() => void this.readSavedEvents()));
+    platform.device.onDeviceReady(life.bind(() => void this.readSavedEvents(drawn)));
   }
 
   /** Leaving the screen: its modals go. */
@@ -97,27 +101,70 @@ export class ContainerCtrl {
     void modals.handle(CONTAINER_MODALS.about).close();
   }
 
-  private async readSavedEvents(): Promise<void> {
+  /**
+   * Draws the list before the store has opened, where that can be known: from the snapshot kept
+   * beside the store, or as the empty state when no store was ever created here. Completes with
+   * whether it drew. A snapshot that cannot be used draws nothing and leaves one line in the
+   * developer log; the store's read then shows the list as before.
+   */
+  private async drawBeforeTheStore(): Promise<boolean> {
+    const { platform, life } = this.o;
+    const snapshots = platform.snapshots;
+    if (!snapshots) return false;
+    const kept = readSavedListSnapshot(snapshots.read(SAVED_LIST_SNAPSHOT));
+    if ('list' in kept) {
+      this.showSaved(kept.list);
+      return true;
+    }
+    const firstVisit = await snapshots.noStoreYet();
+    if (firstVisit && life.alive && !this.read) {
+      this.showSaved([]);
+      return true;
+    }
+    platform.devLog.info(`Saved events are read from the store: ${kept.problem}`);
+    return false;
+  }
+
+  private async readSavedEvents(drawn: Promise<boolean>): Promise<void> {
     const { Event, Loader } = this.o.services;
-    void Loader.show();
+    // Over a list already drawn the overlay would only hide it.
+    const overlay = !(await drawn);
+    if (!this.o.life.alive) return;
+    if (overlay) void Loader.show();
     // A failing read completes with an empty list: the empty state.
-    const list = await Event.getSavedEvents().catch((): EventRow[] => []);
-    void Loader.hide();
-    if (this.o.life.alive) this.showSaved(list);
+    const list = await Event.getSavedEvents().catch((): SavedListRow[] => []);
+    if (overlay) void Loader.hide();
+    if (!this.o.life.alive) return;
+    this.read = true;
+    this.showSaved(list);
+    this.keepSnapshot(list);
+  }
+
+  /**
+   * Rewrites the snapshot with a list the store gave. Not from a store held in memory (another tab
+   * has the one on disk): its list is not the one the next start opens.
+   */
+  private keepSnapshot(list: readonly SavedListRow[]): void {
+    const { platform, services } = this.o;
+    if (!platform.snapshots || !services.DB.persistent) return;
+    if (!platform.snapshots.write(SAVED_LIST_SNAPSHOT, savedListSnapshotText(list))) {
+      platform.devLog.info('The saved list could not be kept for the next start; it will be read from the store');
+    }
   }
 
   /** The saved list as read: its panel, or the empty state when nothing is saved. */
-  private showSaved(list: EventRow[]): void {
+  private showSaved(list: SavedListRow[]): void {
     this.events = list;
     this.showEventPage = list.length > 0;
     this.showHomePage = list.length === 0;
   }
 
   /** After a save: the saved-list panel, with the list as it now is. */
-  private showSavedEvent(list: EventRow[]): void {
+  private showSavedEvent(list: SavedListRow[]): void {
     this.events = list;
     this.showEventPage = true;
     this.showHomePage = false;
+    this.keepSnapshot(list);
   }
 
   // ---- The search modal ----
@@ -206,7 +253,7 @@ export class ContainerCtrl {
 
   /** Saves a chosen event; the modals close and the saved list shows it. */
   async searchSelected(event: EventRecord): Promise<void> {
-    let list: EventRow[];
+    let list: SavedListRow[];
     try {
       list = await this.o.life.guard(this.o.services.Event.saveEventToContainer(event));
     } catch {
@@ -222,7 +269,7 @@ export class ContainerCtrl {
   async scanEventQR(): Promise<void> {
     const { services, platform, life } = this.o;
     const { Event } = services;
-    let list: EventRow[];
+    let list: SavedListRow[];
     try {
       const scan = await life.guard(platform.scanner.scan());
       if (scan.cancelled) return;
@@ -245,6 +292,7 @@ export class ContainerCtrl {
   async removeEvent(id: unknown): Promise<void> {
     try {
       this.events = await this.o.life.guard(this.o.services.Event.removeEventFromContainer(id));
+      this.keepSnapshot(this.events);
     } catch {
       // The row stays, and so does the list.
     }

@@ -9,10 +9,11 @@ import { hostFunctions, installHostFunctions } from '../../models/iFrame';
 import { sanitizeHtml } from '../../models/sanitize';
 import { loadSettings, type BuildSettings } from '../../settings';
 import type { SqlDriver } from '../../../platform/sql/SqlDriver';
+import type { SnapshotStore } from '../../../platform/ports/snapshots';
 import { attachConnectivity, startClient } from '../../startup';
 import { createEmulatedPlatform } from '../../../platform/emulated/createEmulatedPlatform';
 import { createWebPlatform } from '../../../platform/web/createWebPlatform';
-import { fetchBuildFiles } from '../../../platform/web/buildFiles';
+import { registerOfflineCache } from '../../../platform/web/offlineCache';
 import { choosePageDevice, ionicModeOf } from '../../../platform/web/platformChoice';
 import App from '../App.vue';
 import { LANGUAGE_KEY } from '../components/Translate.vue';
@@ -31,6 +32,8 @@ export interface BootOptions {
   settings?: Promise<BuildSettings>;
   /** The database driver, when the page has started it already. */
   sql?: SqlDriver;
+  /** The snapshots kept beside the store, when the page has started them already. */
+  snapshots?: SnapshotStore;
   /** The phone, when the page runs inside the phone shell (the page entry looks before anything loads). */
   shellDevice?: 'ios' | 'android';
 }
@@ -50,7 +53,7 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
   // A popup's links leave through the root context, which exists once the client is made.
   const root: { current?: Client['root'] } = {};
   const followMarkupLink = (href: string | null) => followServerLink(href, (url) => root.current?.navToExternal(url));
-  const made = { settings, sql: options.sql, sanitizeMarkup: sanitizeHtml, followMarkupLink };
+  const made = { settings, sql: options.sql, snapshots: options.snapshots, sanitizeMarkup: sanitizeHtml, followMarkupLink };
   const shell = shellDevice
     ? (await import('../../../platform/capacitor/createCapacitorPlatform')).createCapacitorPlatform({
         name: shellDevice,
@@ -105,12 +108,13 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
       void router.isReady().then(() => app.mount('#app'));
     },
   });
-  // Once the store is open and the first screen has its data, the rest of the build is fetched, so
-  // that every screen opens offline too. The phone shell carries every file already.
-  if (!shell) {
+  // Once the store is open and the first screen has its data, the service worker keeps the whole
+  // build, so that the next start (and every screen) opens offline too. A web build lives in its
+  // host's page, which the host serves; the phone shell carries every file already.
+  if (import.meta.env.PROD && !settings._IS_WEB_ && !shell) {
     void started.deviceReady
       .then(() => client.services.DB.init())
-      .then(() => whenIdle(() => void fetchBuildFiles(location.href)));
+      .then(() => whenIdle(() => void registerOfflineCache(location.href, platform.devLog)));
   }
   return client;
 }
