@@ -4,7 +4,6 @@
 // what the run brings shows on the next visit.
 import { formatSessionTime, sortSessionsInPlace, type SessionItem } from '../../../models/sessionRules';
 import { cellText } from '../../../models/cells';
-import { isHexColour } from '../../../models/colorMath';
 import { Banner } from '../../lists/Banner';
 import { ListArea } from '../../lists/ListArea';
 import { AGENDA_STEPS } from '../../lists/steppedScroll';
@@ -14,7 +13,7 @@ import {
   sessionIdOf, trackFiltersOf, withDayHeadings, type AgendaRow, type TrackFilter,
 } from './agendaRules';
 import { toggleCheckIn } from './checkIn';
-import { markupLine, markupOf, menuTitleHtml } from './markup';
+import { menuTitleHtml } from './markup';
 import { SwipeActions } from './SwipeActions';
 
 /** The track filter's modal screen, by the name it is registered under. */
@@ -170,27 +169,6 @@ export class AgendaCtrl {
   /** A 12-hour time, shown in smaller type. */
   get smallTimes(): boolean {
     return formatSessionTime('00:00', this.o.root.timeFormat).addDateClass;
-  }
-
-  titleHtml(row: SessionItem): string {
-    return markupOf(row.title);
-  }
-
-  venueHtml(row: SessionItem): string {
-    return markupOf(row.venue);
-  }
-
-  speakersHtml(row: SessionItem): string {
-    return markupLine(row.speakerList);
-  }
-
-  /** The track dot's colour when it is a colour the screens accept, else none. */
-  dotColour(row: SessionItem): string {
-    return isHexColour(row.track_color) ? row.track_color : '';
-  }
-
-  isHeading(row: AgendaRow): boolean {
-    return isDayHeading(row);
   }
 
   viewSession(row: AgendaRow): void {

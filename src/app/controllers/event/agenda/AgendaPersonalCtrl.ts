@@ -2,13 +2,11 @@
 // with the calendar strip of the first personal session's week above them. Each row has the
 // "Remove Session" action; when none is left, the screen goes to the agenda.
 import { cellText } from '../../../models/cells';
-import { isHexColour } from '../../../models/colorMath';
 import type { SessionItem } from '../../../models/sessionRules';
 import { Banner } from '../../lists/Banner';
 import { ListArea } from '../../lists/ListArea';
 import type { ScreenDeps } from '../../shared/ScreenDeps';
 import { agendaRowHeight, isDayHeading, sessionIdOf, type AgendaRow } from './agendaRules';
-import { markupLine, markupOf } from './markup';
 import { buildPersonalRows, calendarStrip, type StripDay } from './personalRules';
 import { SwipeActions } from './SwipeActions';
 
@@ -81,26 +79,6 @@ export class AgendaPersonalCtrl {
   timeText(row: SessionItem): string {
     const label = cellText(row.time);
     return /^\d/.test(label) ? label : '';
-  }
-
-  titleHtml(row: SessionItem): string {
-    return markupOf(row.title);
-  }
-
-  venueHtml(row: SessionItem): string {
-    return markupOf(row.venue);
-  }
-
-  speakersHtml(row: SessionItem): string {
-    return markupLine(row.speakerList);
-  }
-
-  dotColour(row: SessionItem): string {
-    return isHexColour(row.track_color) ? row.track_color : '';
-  }
-
-  isHeading(row: AgendaRow): boolean {
-    return isDayHeading(row);
   }
 
   viewSession(row: AgendaRow): void {

@@ -2,7 +2,9 @@
 // through the one sanitiser. A long list shows the same few texts again and again as it scrolls,
 // so each text is made safe once.
 import { cellText } from '../../../models/cells';
+import { isHexColour } from '../../../models/colorMath';
 import { sanitizeHtml } from '../../../models/sanitize';
+import type { SessionItem } from '../../../models/sessionRules';
 
 const LIMIT = 4000;
 const made = new Map<string, string>();
@@ -23,6 +25,24 @@ export function markupOf(value: unknown): string {
 /** Several cells as one line of safe markup, each made safe on its own and joined by ", ". */
 export function markupLine(values: readonly unknown[]): string {
   return values.map(markupOf).filter((m) => m !== '').join(', ');
+}
+
+/** What a row of the agenda-style lists shows of its session besides the time and the check mark. */
+export interface SessionRowParts {
+  titleHtml: string;
+  venueHtml: string;
+  speakersHtml: string;
+  /** The track dot's colour when it is a colour the screens accept, else none. */
+  dotColour: string;
+}
+
+export function sessionRowParts(row: SessionItem): SessionRowParts {
+  return {
+    titleHtml: markupOf(row.title),
+    venueHtml: markupOf(row.venue),
+    speakersHtml: markupLine(row.speakerList),
+    dotColour: isHexColour(row.track_color) ? row.track_color : '',
+  };
 }
 
 /**
