@@ -30,7 +30,8 @@ interface Fixture {
 
 async function openFixture(query: string): Promise<Fixture> {
   const page = await browser.newPage({ viewport: { width: 420, height: 1100 } });
-  const errors = collectPageErrors(page);
+  // Favicon requests of the bare fixture page are not the client's errors.
+  const errors = collectPageErrors(page, /404/);
   const warnings: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
@@ -47,8 +48,7 @@ async function openFixture(query: string): Promise<Fixture> {
     null,
     { timeout: 60_000 },
   );
-  // Favicon requests of the bare fixture page are not the client's errors.
-  return { page, errors: errors.filter((e) => !e.includes('404')), warnings };
+  return { page, errors, warnings };
 }
 
 /** "#rrggbb" as getComputedStyle writes it. */
@@ -489,7 +489,7 @@ describe('translate element', () => {
 
 describe('sanitiser with a DOM', () => {
   it('keeps safe markup and drops what can run code', async () => {
-    const { page } = await openFixture('mode=md');
+    const { page, errors } = await openFixture('mode=md');
     const results = await page.evaluate((cases) => {
       const { sanitizeHtml } = (window as unknown as { presentation: { sanitizeHtml(h: string): string } }).presentation;
       return cases.map((c) => ({ name: c.name, out: sanitizeHtml(c.html) }));
@@ -500,6 +500,13 @@ describe('sanitiser with a DOM', () => {
       for (const dropped of c.drops) expect(out.toLowerCase(), `${name} drops ${dropped}`).not.toContain(dropped.toLowerCase());
     }
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    // No handler ever reached the parser, so the page's policy had nothing to report. The console
+    // delivers in order: once this line has come, any report of the sanitising would have too.
+    await Promise.all([
+      page.waitForEvent('console', { predicate: (m) => m.text() === 'sanitised', timeout: 10_000 }),
+      page.evaluate(() => console.log('sanitised')),
+    ]);
+    expect(errors).toEqual([]);
     await page.close();
   });
 });

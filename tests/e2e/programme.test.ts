@@ -82,6 +82,9 @@ describe.each(LOOKS)('the agenda on %s', (device, look) => {
     const title = 'Realtime Polls Without Tears';
     const id = Number((await query(page, 'SELECT id FROM agenda WHERE title = ?', [title]))[0]!.id);
     const row = () => rowOf(page, title);
+    // The agenda opens at the running session; the row is found as a person finds it, by its title.
+    await page.locator('.agenda-page .search-field').fill('Realtime Polls');
+    await row().waitFor();
     // Android by a drag, as a finger swipes; iOS from the keyboard.
     const by = device === 'android' ? 'drag' : 'keyboard';
     await openActions(page, row(), by);

@@ -108,6 +108,33 @@ function isImageSource(src: string): boolean {
   return scheme === 'http' || scheme === 'https';
 }
 
+// ---- Handler attributes never reach the parser ----
+//
+// Chromium reports a Content-Security-Policy violation for every event-handler attribute it parses,
+// even into an inert document (DOMParser, template) where nothing can run. So before the markup is
+// parsed, every "on" that could begin an attribute name (after a blank, a quote, or a slash that
+// does not end a tag's "<") gets a marker character in front: no attribute the parser then makes is
+// a handler. The sanitiser drops every attribute whose name begins with the marker (they were the
+// handlers), takes the marker out of attribute values before judging them, and the result loses
+// every marker left in text. The marker is a private-use character the markup does not hold, as a
+// character or as a numeric reference, so taking it out restores the text exactly. DOMPurify stays
+// the boundary: an "on" this pass cannot see still never passes it.
+
+const ATTRIBUTE_ON = /(?<=[\t\n\f\r "']|(?<!<)\/)on/gi;
+
+/** A private-use character that neither appears in the markup nor can be written by a reference in it. */
+function markerFor(html: string): string | null {
+  for (let code = 0xe000; code <= 0xf8ff; code++) {
+    const marker = String.fromCharCode(code);
+    if (html.includes(marker)) continue;
+    const reference = new RegExp(`&#(?:x0*${code.toString(16)}|0*${code})(?![0-9a-f])`, 'i');
+    if (!reference.test(html)) return marker;
+  }
+  return null;
+}
+
+let marker = '';
+
 let purifier: Purifier | null | undefined;
 
 function domPurifier(): Purifier | null {
@@ -116,6 +143,13 @@ function domPurifier(): Purifier | null {
   const instance = DOMPurify(window);
   if (!instance.isSupported) return (purifier = null);
   instance.addHook('uponSanitizeAttribute', (node, data) => {
+    if (marker !== '') {
+      if (data.attrName.startsWith(marker)) {
+        data.keepAttr = false;
+        return;
+      }
+      data.attrValue = data.attrValue.replaceAll(marker, '');
+    }
     if (data.attrName !== 'style') return;
     const style = allowedStyle(data.attrValue, node.ownerDocument ?? document);
     if (style === '') data.keepAttr = false;
@@ -159,5 +193,13 @@ export function escapeHtml(text: string): string {
 export function sanitizeHtml(html: string): string {
   if (typeof html !== 'string' || html === '') return '';
   const instance = domPurifier();
-  return instance ? instance.sanitize(html, CONFIG) : escapeHtml(html);
+  if (!instance) return escapeHtml(html);
+  const chosen = html.search(ATTRIBUTE_ON) >= 0 ? markerFor(html) : null;
+  if (chosen === null) return instance.sanitize(html, CONFIG);
+  marker = chosen;
+  try {
+    return instance.sanitize(html.replace(ATTRIBUTE_ON, `${chosen}$&`), CONFIG).replaceAll(chosen, '');
+  } finally {
+    marker = '';
+  }
 }

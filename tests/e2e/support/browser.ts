@@ -85,12 +85,15 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-/** Collects the page's console errors and uncaught exceptions, so a test can assert there were none. */
-export function collectPageErrors(page: Page): string[] {
+/**
+ * Collects the page's console errors and uncaught exceptions, so a test can assert there were none.
+ * The list fills as the page goes on; console lines matching `ignore` are left out.
+ */
+export function collectPageErrors(page: Page, ignore?: RegExp): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error' && !ignore?.test(message.text())) errors.push(message.text());
   });
   return errors;
 }

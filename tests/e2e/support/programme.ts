@@ -10,10 +10,11 @@ import { goTo, query } from './eventEntry';
 /** The live event's keynote: it has a PDF, a video and questions. */
 export const KEYNOTE = 'Morning Keynote: Live Experiences at Scale';
 
-/** The agenda, once its rows are on screen. */
+/** The agenda, once its rows are on screen and it has come to rest at the running session. */
 export async function toAgenda(page: Page): Promise<void> {
   await goTo(page, '/event/agenda', 'event.agenda');
   await page.locator('.agenda-page .session-row').first().waitFor();
+  await page.locator('.agenda-list[aria-busy="false"]').waitFor();
 }
 
 /** The id of the current event's session with this title. */

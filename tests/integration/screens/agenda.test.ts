@@ -70,6 +70,38 @@ describe('entering the agenda', () => {
     expect(p.screens.last).toMatch(/^\/event\/agenda\/\d+$/);
   });
 
+  it('lands on the running session whatever comes last: the track titles, or the list area itself', async () => {
+    const p = await startProgramme(server, { event: CODE });
+    const { Event } = p.client.services;
+    const titles = Event.getTrackTitles.bind(Event);
+    // The titles come long after the 100 ms the scroll waits, and the list is laid out later still.
+    vi.spyOn(Event, 'getTrackTitles').mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(titles()), 300)));
+    const ctrl = new AgendaCtrl(p.deps(), () => new Date(2031, 4, 7, 10, 30).getTime());
+    const entering = ctrl.enter();
+    await entering;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const moves = recordingArea(ctrl);
+    ctrl.area.resized();
+    await expect.poll(() => moves.at(-1)?.[1]).toBe(32 + 18 * 75 + 32 + 2 * 75);
+  });
+
+  it('applies a search typed while the rows were read', async () => {
+    const p = await startProgramme(server, { event: CODE });
+    const ctrl = new AgendaCtrl(p.deps(), () => new Date(2031, 4, 7, 10, 30).getTime());
+    recordingArea(ctrl);
+    const entering = ctrl.enter();
+    // The search box speaks before any row is there.
+    ctrl.searchEvents('');
+    ctrl.searchEvents('workshop');
+    expect(ctrl.searchSessions).toEqual([]);
+    await entering;
+    const word = 'workshop';
+    const shown = sessionsOf(ctrl.searchSessions);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(54);
+    expect(shown.every((s) => String(s.title).toLowerCase().includes(word))).toBe(true);
+  });
+
   it('opens at the top on a day without sessions', async () => {
     const p = await startProgramme(server, { event: CODE });
     const { moves } = await entered(p, () => new Date(2031, 4, 12, 10, 0).getTime());

@@ -46,6 +46,25 @@ export const SANITIZER_CASES: SanitizerCase[] = [
   { name: 'noscript mutation', html: '<noscript><p title="</noscript><img src=x onerror=window.hacked=1>">', keeps: [], drops: ['onerror'] },
   { name: 'svg and style mutation', html: '<svg></p><style><a id="</style><img src=1 onerror=window.hacked=1>">', keeps: [], drops: ['onerror', '<svg'] },
   { name: 'math mutation', html: '<math><mtext><table><mglyph><style><img src=x onerror=window.hacked=1>', keeps: [], drops: ['onerror', '<math'] },
+  // Handlers written every way the parser reads an attribute name, and "on" that is no handler.
+  {
+    name: 'handlers after a slash, a quote, a line break and in capitals',
+    html: '<svg/onload=window.hacked=1></svg><img src="x.png"onerror="window.hacked=1"><b\nONCLICK=window.hacked=1>b</b><i/ onmouseover=1>i</i>',
+    keeps: ['<b>b</b>', '<i>i</i>'],
+    drops: ['onload', 'onerror', 'onclick', 'onmouseover'],
+  },
+  {
+    name: '"on" in text, values and addresses',
+    html: '<p title="go on" lang="en">Hold on / online \'on\' "on"</p><a href="/online">on</a><a href="https://on.example/on">x</a>',
+    keeps: ['<p title="go on" lang="en">Hold on / online \'on\' "on"</p>', '<a href="/online">on</a>', 'href="https://on.example/on"'],
+    drops: [],
+  },
+  {
+    name: 'private-use characters of the markup itself',
+    html: '<p title="\ue000 on">\ue000 on &#xE001; on</p><b onclick="1">b</b>',
+    keeps: ['<p title="\ue000 on">\ue000 on \ue001 on</p>', '<b>b</b>'],
+    drops: ['onclick'],
+  },
   { name: 'image-map link', html: '<img src="https://x.test/m.png" usemap="#m"><map name="m"><area href="javascript:window.hacked=1" shape="default"></map>', keeps: ['<area'], drops: ['javascript'] },
   // Layout: text may be styled; boxes may not be placed, layered, sized or moved.
   {

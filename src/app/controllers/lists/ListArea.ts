@@ -74,13 +74,19 @@ export class ListArea {
   /**
    * Scrolls to `target` in the steps of `rule`, each move a timer of the screen. A request made
    * while an earlier one is under way adds its own timers; the last timer to fire decides where
-   * the list rests.
+   * the list rests. Completes once the last move was made (at once when there is none to make).
    */
-  scrollStepped(target: number, rule: StepRule): void {
+  scrollStepped(target: number, rule: StepRule): Promise<void> {
     const steps = steppedScroll(this.offset(), target, rule);
-    steps.forEach(({ at, offset }, i) => {
-      const passing = i < steps.length - 1;
-      this.life.timeout(() => this.move(offset, passing), at);
+    return new Promise((resolve) => {
+      if (steps.length === 0) resolve();
+      steps.forEach(({ at, offset }, i) => {
+        const passing = i < steps.length - 1;
+        this.life.timeout(() => {
+          this.move(offset, passing);
+          if (!passing) resolve();
+        }, at);
+      });
     });
   }
 

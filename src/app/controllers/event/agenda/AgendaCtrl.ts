@@ -36,6 +36,8 @@ export class AgendaCtrl {
   checkingIn = false;
   /** The list has been read and filtered once. */
   loaded = false;
+  /** The list is still on its way to the running session: rows move under a finger meanwhile. */
+  opening = true;
   readonly area: ListArea;
   readonly banner: Banner;
   readonly swipes = new SwipeActions();
@@ -68,11 +70,18 @@ export class AgendaCtrl {
     const sorted = sortSessionsInPlace(tables.sessions, format);
     this.sessions = buildAgendaRows(sorted, tables.subscriptions, tables.speakers, tables.tracks, this.eventCode);
     this.swipes.closeAll();
-    this.searchText = '';
-    const filtered = this.getAllTrackFilters();
-    life.timeout(() => this.scrollToDateTime(new Date(this.clock())), SCROLL_DELAY_MS);
-    // "No sessions found" only once the filtered list is there: not while the filters are read.
-    await filtered.finally(() => (this.loaded = true));
+    // The search text stays: what was typed while the rows were read applies to them.
+    try {
+      await this.getAllTrackFilters();
+    } finally {
+      // "No sessions found" only once the filtered list is there: not while the filters are read.
+      this.loaded = true;
+    }
+    // The scroll to the running session waits for the rows it is measured on, and for a laid-out
+    // list to scroll: a list not yet shown (the page still coming in) takes it when it is.
+    life.timeout(() => this.area.whenMeasured(() => {
+      void this.scrollToDateTime(new Date(this.clock())).then(() => (this.opening = false));
+    }), SCROLL_DELAY_MS);
   }
 
   /** The screen's title: the side menu's entry for the agenda. */
@@ -133,9 +142,9 @@ export class AgendaCtrl {
 
   // ---- Scrolling ----
 
-  /** Scrolls, in steps, to the row of moment `t`. */
-  scrollToDateTime(t: Date): void {
-    this.area.scrollStepped(scrollTargetAt(this.searchSessions, this.offsets, t), AGENDA_STEPS);
+  /** Scrolls, in steps, to the row of moment `t`; completes when the list is there. */
+  scrollToDateTime(t: Date): Promise<void> {
+    return this.area.scrollStepped(scrollTargetAt(this.searchSessions, this.offsets, t), AGENDA_STEPS);
   }
 
   compareDate(a: Date, b: Date): -1 | 0 | 1 {
