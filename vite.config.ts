@@ -15,7 +15,7 @@ const IONIC_VUE_INDEX = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const IONICONS_ELEMENT = /[\\/]ionicons[\\/]components[\\/]ion-icon\.js$/;
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 /** The shell and what the first screen, the event list, shows. */
-const FIRST_SCREEN = ['app/views/shell/boot.ts', 'app/views/shell/ContainerShell.vue', 'app/views/container/ContainerView.vue'].map(source);
+const FIRST_SCREEN = ['app/ui/shell/boot.ts', 'app/ui/shell/ContainerShell.vue', 'app/features/container/ContainerScreen.vue'].map(source);
 const chunks = firstScreenChunks({
   page: source('main.ts'),
   firstScreen: FIRST_SCREEN,
@@ -45,7 +45,7 @@ export default defineConfig(({ mode }) => ({
       strategies: 'injectManifest',
       srcDir: 'src/platform/web',
       filename: 'sw.ts',
-      // The page registers the worker itself, once the store is open (src/app/views/shell/boot.ts).
+      // The page registers the worker itself, once the store is open (src/app/ui/shell/boot.ts).
       injectRegister: false,
       manifestFilename: WEB_APP_MANIFEST,
       manifest: webAppManifest(),

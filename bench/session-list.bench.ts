@@ -5,8 +5,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { columnNames } from '@/app/models/schema';
-import type { Row } from '@/app/models/types';
+import { columnNames } from '@/app/domain/schema';
+import type { Row } from '@/app/domain/types';
 import { createHeadlessClient } from '@/headless';
 import type { SqlValue } from '@/platform/sql/SqlDriver';
 import { CountingIds, generateEvent } from '../server/generator/generator';

@@ -15,7 +15,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { EVENT_TABLES } from '@/app/models/syncTables';
+import { EVENT_TABLES } from '@/app/domain/syncTables';
 import { startPlatform } from '../server/index';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { YARDSTICK_MODE } from '../vite.config';

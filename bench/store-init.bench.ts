@@ -5,10 +5,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DB } from '@/app/models/DB';
-import { ErrorLog } from '@/app/models/ErrorLog';
+import { DB } from '@/app/services/DB';
+import { ErrorLog } from '@/app/services/ErrorLog';
 import { MemoryLog } from '@/platform/node/memoryLog';
-import { currentVersionStatements, firstVersionStatements, stepStatements, VERSIONS } from '@/app/models/schema';
+import { currentVersionStatements, firstVersionStatements, stepStatements, VERSIONS } from '@/app/domain/schema';
 import { BetterSqliteDriver } from '@/platform/sql/BetterSqliteDriver';
 import { medianMs, report } from './report';
 

@@ -5,7 +5,7 @@
 // inside the app the page's origin is the phone itself (https://localhost, capacitor://localhost).
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { isHexColour, isLight } from '../src/app/models/colorMath';
+import { isHexColour, isLight } from '../src/app/domain/colorMath';
 import { defaultSettings, resolveSettings, type BuildSettings } from '../src/app/settings';
 
 export const PHONE_BUILD_FILE = 'phone-build.json';

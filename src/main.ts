@@ -3,7 +3,7 @@
 // once they are read. The database worker and the settings file are started right after it: the
 // worker's WebAssembly takes longest to come up, and the event list's data waits for the store
 // (the list itself draws from its snapshot before).
-import { installErrorReporter, type ErrorEventTarget } from './app/models/ErrorReporter';
+import { installErrorReporter, type ErrorEventTarget } from './app/services/ErrorReporter';
 import { defaultSettings, loadSettings } from './app/settings';
 import { FetchHttp } from './platform/shared/FetchHttp';
 import { nativeShellDevice } from './platform/capacitor/nativeShell';
@@ -20,7 +20,7 @@ const shellDevice = nativeShellDevice();
 const snapshots = shellDevice ? undefined : new LocalSnapshotStore(noStoreDirectory());
 const sql = shellDevice ? undefined : createWebSqlDriver();
 const settings = loadSettings(location.href);
-const { boot } = await import('./app/views/shell/boot');
+const { boot } = await import('./app/ui/shell/boot');
 await boot({
   sql,
   snapshots,

@@ -2,7 +2,7 @@
 // an event's title (ignoring case) or an event code exactly; a category request (`is_category` true)
 // answers with the category's event records themselves.
 import type { FastifyInstance } from 'fastify';
-import { secondaryColor, isHexColour } from '../../src/app/models/colorMath';
+import { secondaryColor, isHexColour } from '../../src/app/domain/colorMath';
 import { API_PREFIX, type PlatformContext } from '../context';
 import type { PlatformDb } from '../db/database';
 import { clientColumns, type Row } from '../db/tables';

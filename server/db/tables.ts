@@ -1,7 +1,7 @@
 // The server's copies of the client's synchronised tables. Their client columns come from the
 // client's own schema, so a sync row always carries exactly the columns of the client's table; the
 // server adds its bookkeeping columns, all named srv_*, which never leave the server.
-import { columnNames, tableDef } from '../../src/app/models/schema';
+import { columnNames, tableDef } from '../../src/app/domain/schema';
 
 /** The twenty event tables a full synchronisation asks for, in the client's order. */
 export const SYNC_TABLES = [

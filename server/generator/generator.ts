@@ -1,7 +1,7 @@
 // Generates whole events, deterministic from a seed: the small events of the demo and the large
 // ones of benchmarks ("2,000 sessions and 10,000 attendees"). `generateEvent` is pure given its id
 // allocator; `addEvent` takes the ids from a database and writes the event into it.
-import { secondaryColor } from '../../src/app/models/colorMath';
+import { secondaryColor } from '../../src/app/domain/colorMath';
 import type { PlatformDb } from '../db/database';
 import type { Row, SyncTable } from '../db/tables';
 import { MediaPaths } from '../media/paths';

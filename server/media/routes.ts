@@ -1,7 +1,7 @@
 // Serves the generated pictures and map tiles, and the avatars people upload.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PlatformDb } from '../db/database';
-import { secondaryColor, isHexColour } from '../../src/app/models/colorMath';
+import { secondaryColor, isHexColour } from '../../src/app/domain/colorMath';
 import { notFound } from '../http/errors';
 import { nameOfSlug } from './paths';
 import { mapTile } from './png';

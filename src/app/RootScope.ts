@@ -2,10 +2,10 @@
 // small event bus. A plain object: the browser's composition root makes it reactive, so views follow
 // its values. Everything on it is declared here.
 import type { SystemHandoff } from '../platform/ports/handoff';
-import type { ErrorLog } from './models/ErrorLog';
-import { externalAddress, webAddress } from './models/addresses';
-import { formatSessionTime } from './models/sessionRules';
-import type { MenuItem, Row } from './models/types';
+import type { ErrorLog } from './services/ErrorLog';
+import { externalAddress, webAddress } from './domain/addresses';
+import { formatSessionTime } from './domain/sessionRules';
+import type { MenuItem, Row } from './domain/types';
 
 /** Where the screens live; the view layer attaches it, the headless client records. */
 export interface Navigator {

@@ -1,5 +1,5 @@
 // Process-wide values, read at the moment of each use.
-import type { PersonRecord, ProfileRecord } from './models/types';
+import type { PersonRecord, ProfileRecord } from './domain/types';
 
 export interface Globals {
   /** The device has a network; true until the device reports "offline". */

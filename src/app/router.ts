@@ -32,7 +32,7 @@ export interface ScreenState {
 }
 
 /** The side menu screen built with every event state that has the menu pane. */
-export const MENU_VIEW: ViewLoader = () => import('./views/event/SideMenu.vue');
+export const MENU_VIEW: ViewLoader = () => import('./features/menu/SideMenu.vue');
 
 const PACKAGE: AnalyticsName = { package: true };
 const view = (name: string, withId = false): AnalyticsName => ({ name, withId });
@@ -51,39 +51,39 @@ const PROFILE = view('ProfileBuilder');
 const passedThrough = (state: ScreenState): ScreenState => ({ ...state, transient: true });
 
 export const SCREEN_STATES: readonly ScreenState[] = Object.freeze([
-  passedThrough(container('webloader', '/webloader', 'WebLoaderCtrl', null, 'Loading Demo', () => import('./views/container/WebLoaderView.vue'))),
-  container('about', '/about', 'ContainerAboutCtrl', null, 'About', () => import('./views/container/AboutView.vue')),
-  container('events', '/events', 'ContainerCtrl', PACKAGE, 'My Events', () => import('./views/container/ContainerView.vue')),
-  container('profile-intro', '/profile/intro', 'ProfileBuilderCtrl', PROFILE, 'Profile', () => import('./views/profile/ProfileIntro.vue')),
-  container('profile-builder-fullname', '/profile/builder/fullname', 'ProfileBuilderCtrl', PROFILE, 'Full Name', () => import('./views/profile/ProfileFullName.vue')),
-  container('profile-builder-company', '/profile/builder/company', 'ProfileBuilderCtrl', PROFILE, 'Company', () => import('./views/profile/ProfileCompany.vue')),
-  container('profile-builder-bio', '/profile/builder/bio', 'ProfileBuilderCtrl', PROFILE, 'Bio', () => import('./views/profile/ProfileBio.vue')),
-  container('profile-builder-socialprofiles', '/profile/builder/socialprofiles', 'ProfileBuilderCtrl', PROFILE, 'Social Profiles', () => import('./views/profile/ProfileSocial.vue')),
-  container('profile-builder-website', '/profile/builder/website', 'ProfileBuilderCtrl', PROFILE, 'Website', () => import('./views/profile/ProfileWebsite.vue')),
-  container('profile-builder-mobile', '/profile/builder/mobile', 'ProfileBuilderCtrl', PROFILE, 'Mobile Number', () => import('./views/profile/ProfileMobile.vue')),
-  container('profile-builder-avatar', '/profile/builder/avatar', 'ProfileBuilderCtrl', PROFILE, 'Picture', () => import('./views/profile/ProfileAvatar.vue')),
-  container('profile-complete', '/profile/complete', 'ProfileBuilderCtrl', PROFILE, 'Profile Complete', () => import('./views/profile/ProfileComplete.vue')),
-  container('security-password', '/profile/security/password', 'ProfileBuilderCtrl', PROFILE, 'Password', () => import('./views/profile/ProfilePassword.vue')),
-  container('tourStart', '/tour/start', 'TourCtrl', view('Tour'), 'Tour', () => import('./views/tour/TourView.vue')),
+  passedThrough(container('webloader', '/webloader', 'WebLoaderCtrl', null, 'Loading Demo', () => import('./features/container/WebLoaderScreen.vue'))),
+  container('about', '/about', 'ContainerAboutCtrl', null, 'About', () => import('./features/container/ContainerAboutScreen.vue')),
+  container('events', '/events', 'ContainerCtrl', PACKAGE, 'My Events', () => import('./features/container/ContainerScreen.vue')),
+  container('profile-intro', '/profile/intro', 'ProfileBuilderCtrl', PROFILE, 'Profile', () => import('./features/profile/ProfileIntroScreen.vue')),
+  container('profile-builder-fullname', '/profile/builder/fullname', 'ProfileBuilderCtrl', PROFILE, 'Full Name', () => import('./features/profile/ProfileFullNameScreen.vue')),
+  container('profile-builder-company', '/profile/builder/company', 'ProfileBuilderCtrl', PROFILE, 'Company', () => import('./features/profile/ProfileCompanyScreen.vue')),
+  container('profile-builder-bio', '/profile/builder/bio', 'ProfileBuilderCtrl', PROFILE, 'Bio', () => import('./features/profile/ProfileBioScreen.vue')),
+  container('profile-builder-socialprofiles', '/profile/builder/socialprofiles', 'ProfileBuilderCtrl', PROFILE, 'Social Profiles', () => import('./features/profile/ProfileSocialScreen.vue')),
+  container('profile-builder-website', '/profile/builder/website', 'ProfileBuilderCtrl', PROFILE, 'Website', () => import('./features/profile/ProfileWebsiteScreen.vue')),
+  container('profile-builder-mobile', '/profile/builder/mobile', 'ProfileBuilderCtrl', PROFILE, 'Mobile Number', () => import('./features/profile/ProfileMobileScreen.vue')),
+  container('profile-builder-avatar', '/profile/builder/avatar', 'ProfileBuilderCtrl', PROFILE, 'Picture', () => import('./features/profile/ProfileAvatarScreen.vue')),
+  container('profile-complete', '/profile/complete', 'ProfileBuilderCtrl', PROFILE, 'Profile Complete', () => import('./features/profile/ProfileCompleteScreen.vue')),
+  container('security-password', '/profile/security/password', 'ProfileBuilderCtrl', PROFILE, 'Password', () => import('./features/profile/ProfilePasswordScreen.vue')),
+  container('tourStart', '/tour/start', 'TourCtrl', view('Tour'), 'Tour', () => import('./features/tour/TourScreen.vue')),
 
-  passedThrough(event('splashscreen', '/splashscreen', 'SplashScreenCtrl', false, null, 'Splash', () => import('./views/event/SplashScreen.vue'))),
-  event('home', '/home', 'HomeCtrl', true, view('Home'), 'Home', () => import('./views/event/EventHome.vue')),
-  event('agenda', '/agenda', 'AgendaCtrl', true, view('Agenda'), 'Agenda', () => import('./views/event/agenda/AgendaView.vue')),
-  event('agenda-session', '/agenda/:session', 'AgendaSessionCtrl', true, view('Agenda', true), 'Session', () => import('./views/event/agenda/AgendaSessionView.vue')),
-  event('personal', '/personal', 'AgendaPersonalCtrl', true, view('Agenda'), 'Personal Schedule', () => import('./views/event/agenda/AgendaPersonalView.vue')),
-  event('attendees', '/attendees', 'AttendeesCtrl', true, view('Attendees'), 'Attendees', () => import('./views/event/people/AttendeesView.vue')),
-  event('attendees-attendee', '/attendees/:attendee', 'AttendeesAttendeeCtrl', true, view('Attendees', true), 'Attendee', () => import('./views/event/people/AttendeeView.vue')),
-  event('speakers', '/speakers', 'SpeakersCtrl', true, view('Speakers'), 'Speakers', () => import('./views/event/people/SpeakersView.vue')),
-  event('speakers-speaker', '/speakers/:speaker', 'SpeakersSpeakerCtrl', true, view('Speakers', true), 'Speaker', () => import('./views/event/people/SpeakerView.vue')),
-  event('exhibitors', '/exhibitors', 'ExhibitorsCtrl', true, view('Exhibitors'), 'Exhibitors', () => import('./views/event/companies/ExhibitorsView.vue')),
-  event('exhibitors-exhibitor', '/exhibitors/:exhibitor', 'ExhibitorsExhibitorCtrl', true, view('Exhibitors', true), 'Exhibitor', () => import('./views/event/companies/ExhibitorView.vue')),
-  event('sponsors', '/sponsors', 'SponsorsCtrl', true, view('Sponsor'), 'Sponsors', () => import('./views/event/companies/SponsorsView.vue')),
-  event('sponsors-sponsor', '/sponsors/:sponsor', 'SponsorsSponsorCtrl', true, view('Sponsors', true), 'Sponsor', () => import('./views/event/companies/SponsorView.vue')),
-  event('infobooth', '/infobooth', 'InfoboothCtrl', true, view('Infobooth'), 'Info Booth', () => import('./views/event/venue/InfoboothView.vue')),
-  event('infobooth-info', '/infobooth/:info', 'InfoboothInfoCtrl', true, view('Infobooth', true), 'Info', () => import('./views/event/venue/InfoPageView.vue')),
-  event('map-indoor', '/maps-indoor', 'MapIndoorCtrl', true, view('IndoorMaps'), 'Indoor Maps', () => import('./views/event/venue/MapIndoorView.vue')),
-  event('map-outdoor', '/maps-outdoor', 'MapOutdoorCtrl', true, view('OutdoorMaps'), 'Outdoor Map', () => import('./views/event/venue/MapOutdoorView.vue')),
-  event('contactus', '/contact-us', 'ContactUsCtrl', true, view('ContactUs'), 'Contact Us', () => import('./views/event/venue/ContactUsView.vue')),
+  passedThrough(event('splashscreen', '/splashscreen', 'SplashScreenCtrl', false, null, 'Splash', () => import('./features/home/SplashScreen.vue'))),
+  event('home', '/home', 'HomeCtrl', true, view('Home'), 'Home', () => import('./features/home/HomeScreen.vue')),
+  event('agenda', '/agenda', 'AgendaCtrl', true, view('Agenda'), 'Agenda', () => import('./features/agenda/AgendaScreen.vue')),
+  event('agenda-session', '/agenda/:session', 'AgendaSessionCtrl', true, view('Agenda', true), 'Session', () => import('./features/agenda/AgendaSessionScreen.vue')),
+  event('personal', '/personal', 'AgendaPersonalCtrl', true, view('Agenda'), 'Personal Schedule', () => import('./features/agenda/AgendaPersonalScreen.vue')),
+  event('attendees', '/attendees', 'AttendeesCtrl', true, view('Attendees'), 'Attendees', () => import('./features/people/AttendeesScreen.vue')),
+  event('attendees-attendee', '/attendees/:attendee', 'AttendeesAttendeeCtrl', true, view('Attendees', true), 'Attendee', () => import('./features/people/AttendeesAttendeeScreen.vue')),
+  event('speakers', '/speakers', 'SpeakersCtrl', true, view('Speakers'), 'Speakers', () => import('./features/people/SpeakersScreen.vue')),
+  event('speakers-speaker', '/speakers/:speaker', 'SpeakersSpeakerCtrl', true, view('Speakers', true), 'Speaker', () => import('./features/people/SpeakersSpeakerScreen.vue')),
+  event('exhibitors', '/exhibitors', 'ExhibitorsCtrl', true, view('Exhibitors'), 'Exhibitors', () => import('./features/companies/ExhibitorsScreen.vue')),
+  event('exhibitors-exhibitor', '/exhibitors/:exhibitor', 'ExhibitorsExhibitorCtrl', true, view('Exhibitors', true), 'Exhibitor', () => import('./features/companies/ExhibitorsExhibitorScreen.vue')),
+  event('sponsors', '/sponsors', 'SponsorsCtrl', true, view('Sponsor'), 'Sponsors', () => import('./features/companies/SponsorsScreen.vue')),
+  event('sponsors-sponsor', '/sponsors/:sponsor', 'SponsorsSponsorCtrl', true, view('Sponsors', true), 'Sponsor', () => import('./features/companies/SponsorsSponsorScreen.vue')),
+  event('infobooth', '/infobooth', 'InfoboothCtrl', true, view('Infobooth'), 'Info Booth', () => import('./features/venue/InfoboothScreen.vue')),
+  event('infobooth-info', '/infobooth/:info', 'InfoboothInfoCtrl', true, view('Infobooth', true), 'Info', () => import('./features/venue/InfoboothInfoScreen.vue')),
+  event('map-indoor', '/maps-indoor', 'MapIndoorCtrl', true, view('IndoorMaps'), 'Indoor Maps', () => import('./features/venue/MapIndoorScreen.vue')),
+  event('map-outdoor', '/maps-outdoor', 'MapOutdoorCtrl', true, view('OutdoorMaps'), 'Outdoor Map', () => import('./features/venue/MapOutdoorScreen.vue')),
+  event('contactus', '/contact-us', 'ContactUsCtrl', true, view('ContactUs'), 'Contact Us', () => import('./features/venue/ContactUsScreen.vue')),
 ]);
 
 const BY_NAME = new Map(SCREEN_STATES.map((s) => [s.name, s]));

@@ -11,7 +11,7 @@ import { collectPageErrors, PHONE, screenshot, settled, type Device } from './su
 import { CLIENT_DIR } from './support/clientBuild';
 import { ATTENDEE, openClient, openEvent, stateOf, toHome, waitForState } from './support/eventEntry';
 import { useStand } from './support/stand';
-import { SPLASH_MS } from '../../src/app/controllers/event/splashscreen/SplashScreenCtrl';
+import { SPLASH_MS } from '../../src/app/features/home/SplashScreenCtrl';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, screenshot } from './support/browser';
 import { startFixtureServer } from './support/fixtureServer';
-import { isLight, readableText, readableTextOn, shadeColor } from '@/app/models/colorMath';
+import { isLight, readableText, readableTextOn, shadeColor } from '@/app/domain/colorMath';
 import { SANITIZER_CASES } from '../unit/presentation/sanitizerCases';
 
 type Mode = 'md' | 'ios';

@@ -6,7 +6,7 @@
 // own (tests/e2e/offline.test.ts covers the service worker).
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { SAVED_LIST_SNAPSHOT, savedListSnapshotText } from '@/app/controllers/container/savedListSnapshot';
+import { SAVED_LIST_SNAPSHOT, savedListSnapshotText } from '@/app/features/container/savedListSnapshot';
 import { SAH_POOL_DIRECTORY } from '@/platform/sql/storeFiles';
 import { collectPageErrors, PHONE, screenshot } from './support/browser';
 import { openEvent, waitForState } from './support/eventEntry';

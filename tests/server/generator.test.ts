@@ -1,6 +1,6 @@
 // The generator of large events: deterministic from its seed, counts as asked, rows complete.
 import { describe, expect, it } from 'vitest';
-import { columnNames } from '@/app/models/schema';
+import { columnNames } from '@/app/domain/schema';
 import { CountingIds, generateEvent } from '../../server/generator/generator';
 
 const SPEC = { code: 'GEN1', title: 'Generated', seed: 42, start: new Date(2030, 0, 10), days: 3, dateFormat: 'm/d/Y' as const };

@@ -1,6 +1,6 @@
 // The event search: by name, by code, by category; empty results are answers, not errors.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { columnNames } from '@/app/models/schema';
+import { columnNames } from '@/app/domain/schema';
 import { API, start, type Client } from './support';
 
 let client: Client;

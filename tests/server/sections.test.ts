@@ -1,6 +1,6 @@
 // The five section endpoints answer the event's whole section, whatever lastSync says.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { columnNames } from '@/app/models/schema';
+import { columnNames } from '@/app/domain/schema';
 import { API, start, type Client } from './support';
 
 let client: Client;

@@ -2,8 +2,8 @@
 // soft deletes arrive as rows with deleted_at, and the scoping rules keep other events, other
 // packages and other people's swaps out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { columnNames } from '@/app/models/schema';
-import { secondaryColor } from '@/app/models/colorMath';
+import { columnNames } from '@/app/domain/schema';
+import { secondaryColor } from '@/app/domain/colorMath';
 import { ALL_TABLES, API, start, type Client } from './support';
 
 let client: Client;

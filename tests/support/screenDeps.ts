@@ -1,7 +1,7 @@
 // What a screen controller is given, built over a headless client as the browser's `useScreen`
 // builds it over the page's client.
-import { Lifetime } from '@/app/controllers/shared/Lifetime';
-import type { ScreenDeps } from '@/app/controllers/shared/ScreenDeps';
+import { Lifetime } from '@/app/controllers/Lifetime';
+import type { ScreenDeps } from '@/app/controllers/ScreenDeps';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';
 import { RecordingScreens } from './recordingScreens';
 

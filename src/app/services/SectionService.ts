@@ -4,15 +4,15 @@
 // arrived: the run's rows are the newer ones, and the screen then shows them.
 import type { Http, HttpAnswer } from '../../platform/ports/http';
 import type { SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
-import { isRecord } from '../models/answers';
-import { apiAddress } from '../models/Api';
-import { applyRows } from '../models/applyRows';
-import type { DB } from '../models/DB';
-import type { DBSYNC } from '../models/DBSYNC';
-import type { ErrorLog } from '../models/ErrorLog';
+import { isRecord } from '../domain/answers';
+import { apiAddress } from './Api';
+import { applyRows } from './applyRows';
+import type { DB } from './DB';
+import type { DBSYNC } from './DBSYNC';
+import type { ErrorLog } from './ErrorLog';
 import {
   appendRowValues, rowSetsWrite, schemaColumns, type CellValue, type RowSet,
-} from '../models/syncRows';
+} from '../domain/syncRows';
 import type { SectionConfig } from '../settings';
 
 export interface SectionDef {

@@ -1,25 +1,25 @@
 // The shared services, under the names the product's documentation uses: what the composition
 // root builds and every controller is given.
-import type { Ads } from '../models/Ads';
-import type { Api } from '../models/Api';
-import type { Calendar } from '../models/Calendar';
-import type { Color } from '../models/Color';
-import type { ContactSwap } from '../models/ContactSwap';
-import type { DB } from '../models/DB';
-import type { DBSYNC } from '../models/DBSYNC';
-import type { ErrorLog } from '../models/ErrorLog';
-import type { EventModel } from '../models/Event';
-import type { IFrame } from '../models/iFrame';
-import type { ImageModel } from '../models/Image';
-import type { Language } from '../models/Language';
-import type { LivePoll } from '../models/LivePoll';
-import type { Loader } from '../models/Loader';
-import type { Notify } from '../models/Notify';
-import type { Profile } from '../models/Profile';
-import type { Push } from '../models/Push';
-import type { Questions } from '../models/Questions';
-import type { Security } from '../models/Security';
-import type { ReSync, ResetSync, Sync } from '../models/Sync';
+import type { Ads } from './Ads';
+import type { Api } from './Api';
+import type { Calendar } from './Calendar';
+import type { Color } from './Color';
+import type { ContactSwap } from './ContactSwap';
+import type { DB } from './DB';
+import type { DBSYNC } from './DBSYNC';
+import type { ErrorLog } from './ErrorLog';
+import type { EventModel } from './EventModel';
+import type { IFrame } from './iFrame';
+import type { ImageModel } from './Image';
+import type { Language } from './Language';
+import type { LivePoll } from './LivePoll';
+import type { Loader } from './Loader';
+import type { Notify } from './Notify';
+import type { Profile } from './Profile';
+import type { Push } from './Push';
+import type { Questions } from './Questions';
+import type { Security } from './Security';
+import type { ReSync, ResetSync, Sync } from './Sync';
 import type {
   AttendeesService, ExhibitorsService, InfoboothService, SpeakersService, SponsorsService,
 } from './SectionService';

@@ -7,7 +7,7 @@
 // checks that an element is stable were seen to stall under the fake one.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningPlatform } from '../../../server/index';
-import { SPLASH_MS } from '../../../src/app/controllers/event/splashscreen/SplashScreenCtrl';
+import { SPLASH_MS } from '../../../src/app/features/home/SplashScreenCtrl';
 import { collectPageErrors, PHONE, type Device } from './browser';
 
 /** The demo attendee whose profile the tests store. */

@@ -3,8 +3,8 @@
 // should open at.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { buildAgendaRows, filterAgenda, scrollTargetAt } from '@/app/controllers/event/agenda/agendaRules';
-import { sortSessionsInPlace } from '@/app/models/sessionRules';
+import { buildAgendaRows, filterAgenda, scrollTargetAt } from '@/app/features/agenda/agendaRules';
+import { sortSessionsInPlace } from '@/app/domain/sessionRules';
 import { goTo, query } from './eventEntry';
 
 /** The live event's keynote: it has a PDF, a video and questions. */

@@ -2,7 +2,7 @@
 // a stored profile, a modal that records what the live poll asks of it, and the stand-in's admin API.
 import { io } from 'socket.io-client';
 import { vi } from 'vitest';
-import type { LivePollModal } from '@/app/models/LivePoll';
+import type { LivePollModal } from '@/app/services/LivePoll';
 import type { PlatformName } from '@/platform/ports/device';
 import type { Http, HttpAnswer, HttpOptions } from '@/platform/ports/http';
 import { HttpFailure } from '@/platform/ports/http';

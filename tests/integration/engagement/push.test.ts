@@ -1,7 +1,7 @@
 // Push registration, topic subscriptions (the session check-in) and every kind of incoming
 // notification on iOS and Android, against the stand-in and its device channel.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sanitizeHtml } from '@/app/models/sanitize';
+import { sanitizeHtml } from '@/app/domain/sanitize';
 import type { AndroidRegistration, IosRegistration } from '@/platform/ports/push';
 import { FetchHttp } from '@/platform/shared/FetchHttp';
 import { startPlatform, type RunningPlatform } from '../../../server/index';

@@ -1,6 +1,6 @@
 // Session questions and up-votes against the stand-in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Row } from '@/app/models/types';
+import type { Row } from '@/app/domain/types';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { insertRows, openEvent } from '../event/eventClient';
 import { attend, phone, until, type EngagementHarness } from './engagementClient';

@@ -1,6 +1,6 @@
 // The error reporter: one form POST per uncaught error or unhandled rejection, kept by the stand-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installErrorReporter, reportOfError, reportOfRejection } from '@/app/models/ErrorReporter';
+import { installErrorReporter, reportOfError, reportOfRejection } from '@/app/services/ErrorReporter';
 import { defaultSettings } from '@/app/settings';
 import { FetchHttp } from '@/platform/shared/FetchHttp';
 import { startPlatform, type RunningPlatform } from '../../../server/index';

@@ -1,8 +1,8 @@
 // A headless client against the platform stand-in, and the store helpers the event-model tests use.
 // Rows that only a sync would bring are written straight into the store, with the schema's columns.
 import type { MemoryLog } from '@/platform/node/memoryLog';
-import { isColumn } from '@/app/models/schema';
-import type { Row } from '@/app/models/types';
+import { isColumn } from '@/app/domain/schema';
+import type { Row } from '@/app/domain/types';
 import { createHeadlessClient, type HeadlessClient, type HeadlessOptions } from '@/headless';
 import type { Http, HttpAnswer, HttpOptions } from '@/platform/ports/http';
 import { FetchHttp } from '@/platform/shared/FetchHttp';

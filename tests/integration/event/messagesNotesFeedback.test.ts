@@ -1,6 +1,6 @@
 // Messages with their read marks and unread count, notes, and session feedback to the stand-in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { feedbackText } from '@/app/models/sessionRules';
+import { feedbackText } from '@/app/domain/sessionRules';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { insertRows, openEvent, startHarness, type Harness } from './eventClient';
 

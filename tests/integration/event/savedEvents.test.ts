@@ -1,6 +1,6 @@
 // Saved events, the event search, the current event and the table read, against the stand-in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { shadeColor } from '@/app/models/colorMath';
+import { shadeColor } from '@/app/domain/colorMath';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { insertRows, openEvent, startHarness, type Harness, type RecordingHttp } from './eventClient';
 

@@ -1,7 +1,7 @@
 // Sessions of the current event: the list fields, ordering by the event's date format, check-in
 // and the personal agenda. Sessions are written into the store as a sync would leave them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SAME_TIME_LABEL } from '@/app/models/sessionRules';
+import { SAME_TIME_LABEL } from '@/app/domain/sessionRules';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { insertRows, openEvent, session, startHarness, type Harness } from './eventClient';
 

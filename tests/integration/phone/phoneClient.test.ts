@@ -4,12 +4,12 @@
 // missing: the failure roads end where the emulated phone's do, with no overlay left up and no
 // rejection left unhandled.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ContainerCtrl } from '@/app/controllers/container/ContainerCtrl';
-import { ProfileBuilderCtrl } from '@/app/controllers/profile/ProfileBuilderCtrl';
-import type { ProfileStep } from '@/app/controllers/profile/profileRules';
-import { STEP_ADDRESS } from '@/app/controllers/profile/profileRules';
-import { Lifetime } from '@/app/controllers/shared/Lifetime';
-import type { ScreenDeps } from '@/app/controllers/shared/ScreenDeps';
+import { ContainerCtrl } from '@/app/features/container/ContainerCtrl';
+import { ProfileBuilderCtrl } from '@/app/features/profile/ProfileBuilderCtrl';
+import type { ProfileStep } from '@/app/features/profile/profileRules';
+import { STEP_ADDRESS } from '@/app/features/profile/profileRules';
+import { Lifetime } from '@/app/controllers/Lifetime';
+import type { ScreenDeps } from '@/app/controllers/ScreenDeps';
 import { createClient, type Client } from '@/app/createClient';
 import { resolveSettings } from '@/app/settings';
 import { startClient } from '@/app/startup';

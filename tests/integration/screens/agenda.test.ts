@@ -3,10 +3,10 @@
 // forced re-synchronisation, the scroll to the running session, search, the track filter (with
 // rows of other events and rows taken out of a track), check-in and check-out, and "Add Session".
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AgendaCtrl, TRACK_FILTER_MODAL } from '@/app/controllers/event/agenda/AgendaCtrl';
-import { isDayHeading, type AgendaRow } from '@/app/controllers/event/agenda/agendaRules';
+import { AgendaCtrl, TRACK_FILTER_MODAL } from '@/app/features/agenda/AgendaCtrl';
+import { isDayHeading, type AgendaRow } from '@/app/features/agenda/agendaRules';
 import type { ListScrollPort } from '@/app/controllers/lists/ListArea';
-import type { SessionItem } from '@/app/models/sessionRules';
+import type { SessionItem } from '@/app/domain/sessionRules';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { insertRows } from '../event/eventClient';
 import { startProgramme, type Programme } from './programmeHarness';

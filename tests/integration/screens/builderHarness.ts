@@ -1,7 +1,7 @@
 // The profile builder's controller over a headless client and the platform stand-in, with a screen
 // framework that records where the screens go and which modals are open (tests/support).
-import { ProfileBuilderCtrl } from '@/app/controllers/profile/ProfileBuilderCtrl';
-import type { ProfileStep } from '@/app/controllers/profile/profileRules';
+import { ProfileBuilderCtrl } from '@/app/features/profile/ProfileBuilderCtrl';
+import type { ProfileStep } from '@/app/features/profile/profileRules';
 import type { HeadlessClient } from '@/headless';
 import { RecordingScreens } from '../../support/recordingScreens';
 import { screenDepsOf } from '../../support/screenDeps';

@@ -2,10 +2,10 @@
 // with its fixed 111, the groups behind their gaps, the letter jumps on the list area, and a
 // company's page with its logo, its Twitter handle and its contacts.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ExhibitorsCtrl } from '@/app/controllers/event/companies/ExhibitorsCtrl';
-import { ExhibitorsExhibitorCtrl } from '@/app/controllers/event/companies/ExhibitorsExhibitorCtrl';
-import { SponsorsCtrl } from '@/app/controllers/event/companies/SponsorsCtrl';
-import { SponsorsSponsorCtrl } from '@/app/controllers/event/companies/SponsorsSponsorCtrl';
+import { ExhibitorsCtrl } from '@/app/features/companies/ExhibitorsCtrl';
+import { ExhibitorsExhibitorCtrl } from '@/app/features/companies/ExhibitorsExhibitorCtrl';
+import { SponsorsCtrl } from '@/app/features/companies/SponsorsCtrl';
+import { SponsorsSponsorCtrl } from '@/app/features/companies/SponsorsSponsorCtrl';
 import { isLetterHeading } from '@/app/controllers/lists/letterIndex';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { leave, startDirectory, type Directory } from './directoryHarness';

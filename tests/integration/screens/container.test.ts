@@ -1,8 +1,8 @@
 // The event list's controller against the platform stand-in: entering, search as you type (with
 // answers that arrive late), categories, saving, QR codes, removing and opening an event.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ContainerCtrl, UNREAD_REFRESH_MS } from '@/app/controllers/container/ContainerCtrl';
-import { ContainerAboutCtrl } from '@/app/controllers/container/ContainerAboutCtrl';
+import { ContainerCtrl, UNREAD_REFRESH_MS } from '@/app/features/container/ContainerCtrl';
+import { ContainerAboutCtrl } from '@/app/features/container/ContainerAboutCtrl';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { insertRows } from '../event/eventClient';
 import { screenDepsOf } from '../../support/screenDeps';

@@ -1,7 +1,7 @@
 // A headless client against the stand-in, with the screen framework recorded and the search
 // requests of chosen keywords held back until a test lets them go (a slow network, as it were).
 import type { HttpAnswer, HttpOptions } from '@/platform/ports/http';
-import { ContainerCtrl } from '@/app/controllers/container/ContainerCtrl';
+import { ContainerCtrl } from '@/app/features/container/ContainerCtrl';
 import type { RunningPlatform } from '../../../server/index';
 import { RecordingHttp, startHarness, type Harness } from '../event/eventClient';
 import { RecordingScreens } from '../../support/recordingScreens';

@@ -1,8 +1,8 @@
 // A headless client on the stand-in's live event with Alex's profile stored and the event synced,
 // the screen framework recorded and the root's moves followed: what the directory and venue
 // screens' tests start from.
-import type { Row } from '@/app/models/types';
-import type { ScreenController } from '@/app/controllers/shared/ScreenDeps';
+import type { Row } from '@/app/domain/types';
+import type { ScreenController } from '@/app/controllers/ScreenDeps';
 import type { HeadlessOptions } from '@/headless';
 import type { RunningPlatform } from '../../../server/index';
 import { openEvent, startHarness, type Harness, type RecordingHttp } from '../event/eventClient';

@@ -2,9 +2,9 @@
 // splash's 3000 ms, the menu's sync, entries and loop back to the splash while the event has no
 // pages, and the home's reads (date format, web build, title size, More Info, Directions).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeCtrl } from '@/app/controllers/event/HomeCtrl';
-import { MenuCtrl } from '@/app/controllers/event/menu/MenuCtrl';
-import { SplashScreenCtrl } from '@/app/controllers/event/splashscreen/SplashScreenCtrl';
+import { HomeCtrl } from '@/app/features/home/HomeCtrl';
+import { MenuCtrl } from '@/app/features/menu/MenuCtrl';
+import { SplashScreenCtrl } from '@/app/features/home/SplashScreenCtrl';
 import type { PlatformName } from '@/platform/ports/device';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { insertRows, openEvent, session, startHarness, type Harness, type RecordingHttp } from '../event/eventClient';

@@ -3,7 +3,7 @@
 // feedback form (its text limit, a form without a profile, the push broadcast) and the live poll's
 // controls.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GlobalModalsCtrl } from '@/app/controllers/modals/GlobalModalsCtrl';
+import { GlobalModalsCtrl } from '@/app/features/modals/GlobalModalsCtrl';
 import type { PlatformName } from '@/platform/ports/device';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { insertRows, openEvent, startHarness, type Harness, type RecordingHttp } from '../event/eventClient';

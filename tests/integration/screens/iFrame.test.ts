@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import {
   emptyHomeContent, eventRecordFromHost, HOST_FUNCTION_NAMES, hostFunctions, IFrame, installHostFunctions,
   SAVE_EVENT_DELAY_MS,
-} from '@/app/models/iFrame';
-import { ErrorLog } from '@/app/models/ErrorLog';
+} from '@/app/services/iFrame';
+import { ErrorLog } from '@/app/services/ErrorLog';
 import { MemoryLog } from '@/platform/node/memoryLog';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { insertRows, startHarness, type Harness, type RecordingHttp } from '../event/eventClient';

@@ -2,10 +2,10 @@
 // entry and their fall-back to the stored rows, the shared flag that skips one refresh after a
 // person's page, the attendee page's contact swap and contact list, the speaker page's sessions.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AttendeesAttendeeCtrl } from '@/app/controllers/event/people/AttendeesAttendeeCtrl';
-import { AttendeesCtrl } from '@/app/controllers/event/people/AttendeesCtrl';
-import { SpeakersCtrl } from '@/app/controllers/event/people/SpeakersCtrl';
-import { SpeakersSpeakerCtrl } from '@/app/controllers/event/people/SpeakersSpeakerCtrl';
+import { AttendeesAttendeeCtrl } from '@/app/features/people/AttendeesAttendeeCtrl';
+import { AttendeesCtrl } from '@/app/features/people/AttendeesCtrl';
+import { SpeakersCtrl } from '@/app/features/people/SpeakersCtrl';
+import { SpeakersSpeakerCtrl } from '@/app/features/people/SpeakersSpeakerCtrl';
 import { isLetterHeading } from '@/app/controllers/lists/letterIndex';
 import type { RecordingOverlays } from '@/platform/node/recordingOverlays';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';

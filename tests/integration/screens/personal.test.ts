@@ -3,8 +3,8 @@
 // strip read by the event's own date format, every day's heading, "Remove Session" and the way
 // back to the agenda once the personal agenda is empty.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AgendaPersonalCtrl } from '@/app/controllers/event/agenda/AgendaPersonalCtrl';
-import { isDayHeading } from '@/app/controllers/event/agenda/agendaRules';
+import { AgendaPersonalCtrl } from '@/app/features/agenda/AgendaPersonalCtrl';
+import { isDayHeading } from '@/app/features/agenda/agendaRules';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { startProgramme, type Programme } from './programmeHarness';
 

@@ -3,8 +3,8 @@
 // save, and the failures that keep the user where they were.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { BIO_EDIT_MODAL, type ProfileBuilderCtrl } from '@/app/controllers/profile/ProfileBuilderCtrl';
-import { STEP_ADDRESS } from '@/app/controllers/profile/profileRules';
+import { BIO_EDIT_MODAL, type ProfileBuilderCtrl } from '@/app/features/profile/ProfileBuilderCtrl';
+import { STEP_ADDRESS } from '@/app/features/profile/profileRules';
 import { PictureCancelled } from '@/platform/ports/camera';
 import { openEvent, startHarness, type Harness, type RecordingHttp } from '../event/eventClient';
 import { buildStep, CAMERA_PICTURE, openStep, RecordingScreens, settled } from './builderHarness';

@@ -1,7 +1,7 @@
 // The programme's screens over a headless client and the platform stand-in: a client with an event
 // opened (LIVE1 unless told; synced, as its first opening leaves it), a recording screen framework,
 // and the dependencies a screen is built with on a phone or in a desktop browser.
-import type { ScreenDeps } from '@/app/controllers/shared/ScreenDeps';
+import type { ScreenDeps } from '@/app/controllers/ScreenDeps';
 import type { BuildSettings } from '@/app/settings';
 import type { PlatformName } from '@/platform/ports/device';
 import { NodeDevice } from '@/platform/node/nodeDevice';

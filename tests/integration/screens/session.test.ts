@@ -5,11 +5,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AgendaSessionCtrl } from '@/app/controllers/event/agenda/AgendaSessionCtrl';
-import { DOCUMENT_MODAL } from '@/app/controllers/event/agenda/DocumentCtrl';
-import { QUESTION_MODAL, QUESTIONS_MODAL } from '@/app/controllers/event/agenda/SessionQuestionsCtrl';
-import { DOCUMENT_NOT_SHOWN, VIDEO_NOT_PLAYED } from '@/app/controllers/event/agenda/sessionPageRules';
-import type { Row } from '@/app/models/types';
+import { AgendaSessionCtrl } from '@/app/features/agenda/AgendaSessionCtrl';
+import { DOCUMENT_MODAL } from '@/app/features/agenda/DocumentCtrl';
+import { QUESTION_MODAL, QUESTIONS_MODAL } from '@/app/features/agenda/SessionQuestionsCtrl';
+import { DOCUMENT_NOT_SHOWN, VIDEO_NOT_PLAYED } from '@/app/features/agenda/sessionPageRules';
+import type { Row } from '@/app/domain/types';
 import type { BuildSettings } from '@/app/settings';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { insertRows } from '../event/eventClient';

@@ -2,11 +2,11 @@
 // stand-in: the info booth's refresh and order, an info page's content, the outdoor map's markers,
 // centre, hand-off by platform and release, the indoor plan modal, and the contact screen's sync.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ContactUsCtrl } from '@/app/controllers/event/venue/ContactUsCtrl';
-import { InfoboothCtrl } from '@/app/controllers/event/venue/InfoboothCtrl';
-import { InfoboothInfoCtrl } from '@/app/controllers/event/venue/InfoboothInfoCtrl';
-import { MAP_INDOOR_MODAL, MapIndoorCtrl } from '@/app/controllers/event/venue/MapIndoorCtrl';
-import { MapOutdoorCtrl } from '@/app/controllers/event/venue/MapOutdoorCtrl';
+import { ContactUsCtrl } from '@/app/features/venue/ContactUsCtrl';
+import { InfoboothCtrl } from '@/app/features/venue/InfoboothCtrl';
+import { InfoboothInfoCtrl } from '@/app/features/venue/InfoboothInfoCtrl';
+import { MAP_INDOOR_MODAL, MapIndoorCtrl } from '@/app/features/venue/MapIndoorCtrl';
+import { MapOutdoorCtrl } from '@/app/features/venue/MapOutdoorCtrl';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { leave, startDirectory, type Directory } from './directoryHarness';
 

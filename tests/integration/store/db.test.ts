@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DB } from '@/app/models/DB';
-import { ErrorLog } from '@/app/models/ErrorLog';
+import { DB } from '@/app/services/DB';
+import { ErrorLog } from '@/app/services/ErrorLog';
 import { MemoryLog } from '@/platform/node/memoryLog';
-import { columnNames, firstVersionStatements, stepStatements, tableDef, VERSIONS } from '@/app/models/schema';
+import { columnNames, firstVersionStatements, stepStatements, tableDef, VERSIONS } from '@/app/domain/schema';
 import type { SqlDriver } from '@/platform/sql/SqlDriver';
 import { FIRST_VERSION_ORDER, SCHEMA_V9 } from '../../fixtures/schemaV9';
 import { describeSchema, DRIVERS } from '../../support/storeFixtures';

@@ -2,9 +2,9 @@
 // the upgrade steps. Both must end with the same schema, column for column: names, order, declared
 // types, NOT NULL, defaults, keys and the indexes behind UNIQUE.
 import { describe, expect, it } from 'vitest';
-import { DB } from '@/app/models/DB';
-import { ErrorLog } from '@/app/models/ErrorLog';
-import { currentVersionStatements, firstVersionStatements, stepStatements, VERSIONS } from '@/app/models/schema';
+import { DB } from '@/app/services/DB';
+import { ErrorLog } from '@/app/services/ErrorLog';
+import { currentVersionStatements, firstVersionStatements, stepStatements, VERSIONS } from '@/app/domain/schema';
 import { MemoryLog } from '@/platform/node/memoryLog';
 import type { SqlDriver, SqlStatement, StatementOutcome, TransactionOptions } from '@/platform/sql/SqlDriver';
 import { DRIVERS } from '../../support/storeFixtures';

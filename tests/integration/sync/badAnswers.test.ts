@@ -2,8 +2,8 @@
 // no date is stored, the failure is logged without the body, and the run reports failure.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryLog } from '@/platform/node/memoryLog';
-import type { SyncResult } from '@/app/models/DBSYNC';
-import { EVENT_TABLES } from '@/app/models/syncTables';
+import type { SyncResult } from '@/app/services/DBSYNC';
+import { EVENT_TABLES } from '@/app/domain/syncTables';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';
 import { json, ScriptedServer, syncAnswer as answer, type Handler } from './scriptedServer';
 

@@ -1,11 +1,11 @@
 // The run's writes on both SQLite engines the client ships with: the browser's must replace rows,
 // clear by JSON id lists and batch inserts exactly as better-sqlite3 does.
 import { describe, expect, it } from 'vitest';
-import { applyRows } from '@/app/models/applyRows';
-import { DB } from '@/app/models/DB';
-import { ErrorLog } from '@/app/models/ErrorLog';
+import { applyRows } from '@/app/services/applyRows';
+import { DB } from '@/app/services/DB';
+import { ErrorLog } from '@/app/services/ErrorLog';
 import { MemoryLog } from '@/platform/node/memoryLog';
-import { runWrite } from '@/app/models/syncRows';
+import { runWrite } from '@/app/domain/syncRows';
 import { DRIVERS } from '../../support/storeFixtures';
 
 const speakers = (n: number, title: string) =>

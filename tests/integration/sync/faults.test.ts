@@ -2,8 +2,8 @@
 // run keeps, what it must not claim, and how the next run recovers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryLog } from '@/platform/node/memoryLog';
-import type { SyncResult } from '@/app/models/DBSYNC';
-import { EVENT_TABLES } from '@/app/models/syncTables';
+import type { SyncResult } from '@/app/services/DBSYNC';
+import { EVENT_TABLES } from '@/app/domain/syncTables';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';
 import type { Http } from '@/platform/ports/http';
 import { FetchHttp } from '@/platform/shared/FetchHttp';

@@ -6,7 +6,7 @@ import { SECTIONS, type SectionService } from '@/app/services/SectionService';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';
 import type { Http, HttpAnswer } from '@/platform/ports/http';
 import { FetchHttp } from '@/platform/shared/FetchHttp';
-import { isColumn } from '@/app/models/schema';
+import { isColumn } from '@/app/domain/schema';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 
 let platform: RunningPlatform;

@@ -2,8 +2,8 @@
 // runs, soft deletes, how requests join runs, failed runs, and runs over a few tables.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryLog } from '@/platform/node/memoryLog';
-import type { SyncResult } from '@/app/models/DBSYNC';
-import { EVENT_TABLES } from '@/app/models/syncTables';
+import type { SyncResult } from '@/app/services/DBSYNC';
+import { EVENT_TABLES } from '@/app/domain/syncTables';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';
 import type { Http } from '@/platform/ports/http';
 import { FetchHttp } from '@/platform/shared/FetchHttp';

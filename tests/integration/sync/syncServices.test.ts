@@ -2,7 +2,7 @@
 // server that answers as each case needs.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryLog } from '@/platform/node/memoryLog';
-import { EVENT_TABLES } from '@/app/models/syncTables';
+import { EVENT_TABLES } from '@/app/domain/syncTables';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';
 import { json, ScriptedServer, syncAnswer, type Handler } from './scriptedServer';
 

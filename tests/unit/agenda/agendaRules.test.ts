@@ -4,11 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   buildAgendaRows, compareDate, compareTime, filterAgenda, isDayHeading, isValidTime, parseSessionDay, scrollTargetAt,
   sessionMoment, trackFiltersOf, withDayHeadings, type AgendaRow, type TrackFilter,
-} from '@/app/controllers/event/agenda/agendaRules';
-import { AgendaCtrl } from '@/app/controllers/event/agenda/AgendaCtrl';
+} from '@/app/features/agenda/agendaRules';
+import { AgendaCtrl } from '@/app/features/agenda/AgendaCtrl';
 import type { ListScrollPort } from '@/app/controllers/lists/ListArea';
-import { SAME_TIME_LABEL } from '@/app/models/sessionRules';
-import type { Row } from '@/app/models/types';
+import { SAME_TIME_LABEL } from '@/app/domain/sessionRules';
+import type { Row } from '@/app/domain/types';
 import { offlineClient, screenDepsOf } from '../../support/screenDeps';
 
 const DAY1 = 'Tuesday 1 March 2016';

@@ -1,9 +1,9 @@
 // The personal agenda's rules: its rows and the calendar strip.
 import { describe, expect, it } from 'vitest';
-import { isDayHeading } from '@/app/controllers/event/agenda/agendaRules';
-import { buildPersonalRows, calendarStrip } from '@/app/controllers/event/agenda/personalRules';
-import { SAME_TIME_LABEL } from '@/app/models/sessionRules';
-import type { Row } from '@/app/models/types';
+import { isDayHeading } from '@/app/features/agenda/agendaRules';
+import { buildPersonalRows, calendarStrip } from '@/app/features/agenda/personalRules';
+import { SAME_TIME_LABEL } from '@/app/domain/sessionRules';
+import type { Row } from '@/app/domain/types';
 
 const s = (id: number, day: string, time: string, date = day): Row => ({ id, session_date: day, session_start_date: date, start_time: time, title: `S${id}` });
 

@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import {
   DOCUMENT_ICON_TYPES, canAskQuestion, isFlagSet, documentFailureText, documentIconType, questionViewOf, sessionDescriptionHtml,
   sessionHeadingLine, videoFrameOf, withLineBreaks,
-} from '@/app/controllers/event/agenda/sessionPageRules';
-import { clampZoom } from '@/app/controllers/event/agenda/DocumentCtrl';
+} from '@/app/features/agenda/sessionPageRules';
+import { clampZoom } from '@/app/features/agenda/DocumentCtrl';
 import { HttpFailure } from '@/platform/ports/http';
 
 describe('file-type icons', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { externalAddress, isImageAddress, webAddress } from '@/app/models/addresses';
-import { ErrorLog } from '@/app/models/ErrorLog';
+import { externalAddress, isImageAddress, webAddress } from '@/app/domain/addresses';
+import { ErrorLog } from '@/app/services/ErrorLog';
 import { MemoryLog } from '@/platform/node/memoryLog';
 import { RootScope } from '@/app/RootScope';
 import { RecordingHandoff } from '@/platform/node/nodeDevice';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ErrorLog } from '@/app/models/ErrorLog';
+import { ErrorLog } from '@/app/services/ErrorLog';
 import { MemoryLog } from '@/platform/node/memoryLog';
 import { RootScope } from '@/app/RootScope';
 import { RecordingHandoff } from '@/platform/node/nodeDevice';

@@ -1,6 +1,6 @@
 // A company's page: the logo only when one is set, and the Twitter handle opened as its web address.
 import { describe, expect, it } from 'vitest';
-import { companyLogoOf, companySocialLinksOf } from '@/app/controllers/event/companies/companyRules';
+import { companyLogoOf, companySocialLinksOf } from '@/app/features/companies/companyRules';
 
 describe('a company\'s page', () => {
   it.each([

@@ -1,11 +1,11 @@
 // The pure rules of the event list, the about content and the tour.
 import { describe, expect, it } from 'vitest';
-import { aboutContentOf, ContainerAboutCtrl } from '@/app/controllers/container/ContainerAboutCtrl';
+import { aboutContentOf, ContainerAboutCtrl } from '@/app/features/container/ContainerAboutCtrl';
 import {
   categoryCardsOf, eventCardOf, eventCodeFromQr, listedResultsOf, searchViewOf,
-} from '@/app/controllers/container/containerRules';
-import { slideIndex, TOUR_SLIDES, TourCtrl } from '@/app/controllers/tour/TourCtrl';
-import type { EventRecord } from '@/app/models/Event';
+} from '@/app/features/container/containerRules';
+import { slideIndex, TOUR_SLIDES, TourCtrl } from '@/app/features/tour/TourCtrl';
+import type { EventRecord } from '@/app/services/EventModel';
 import { offlineClient, screenDepsOf } from '../../support/screenDeps';
 
 const listed = (code: string): EventRecord => ({ event_code: code, has_category: false });

@@ -1,6 +1,6 @@
 // The snapshot of the saved list: what is kept of each saved event, and which texts are drawn from.
 import { describe, expect, it } from 'vitest';
-import { readSavedListSnapshot, savedListSnapshotText, SAVED_LIST_FORMAT } from '@/app/controllers/container/savedListSnapshot';
+import { readSavedListSnapshot, savedListSnapshotText, SAVED_LIST_FORMAT } from '@/app/features/container/savedListSnapshot';
 
 const saved = {
   id: 7, event_code: 'LIVE1', title: 'Quorvia <b>Live</b> Summit', venue: 'Hall', start_end_dates: '1 - 2 May',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   authorAndVotes, initialsOf, isEmptyAnswer, nextSelection, roomName, samePollId, soloSlotSessions, topicName, voteCount,
-} from '@/app/models/engagementRules';
+} from '@/app/domain/engagementRules';
 
 describe('question texts', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Api } from '@/app/models/Api';
+import { Api } from '@/app/services/Api';
 import { defaultSettings } from '@/app/settings';
 import type { Http, HttpAnswer, HttpOptions } from '@/platform/ports/http';
 

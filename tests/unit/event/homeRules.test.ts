@@ -3,11 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   countdownGroups, directionsAddress, htmlToText, homeSessionList, isEventNear, titleSizeOf,
-} from '@/app/controllers/event/homeRules';
-import { menuItemsOf } from '@/app/controllers/event/menu/menuRules';
+} from '@/app/features/home/homeRules';
+import { menuItemsOf } from '@/app/features/menu/menuRules';
 import {
   feedbackCharsLeft, messageRowOf, messageTime, ratingValue, shownMessageOf, shownNoteOf, swapButtonOf,
-} from '@/app/controllers/modals/modalRules';
+} from '@/app/features/modals/modalRules';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

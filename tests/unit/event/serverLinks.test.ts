@@ -2,7 +2,7 @@
 // one) leaves through the system, an in-app hash address moves as usual, anything else (a path of
 // the server) goes nowhere. The same for the directive and for a popup's body.
 import { describe, expect, it } from 'vitest';
-import { followServerLink, serverLinkAction } from '@/app/views/event/serverLinks';
+import { followServerLink, serverLinkAction } from '@/app/ui/serverLinks';
 
 describe('links in server markup', () => {
   it.each<[string | null, string]>([

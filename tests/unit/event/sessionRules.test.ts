@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   SAME_TIME_LABEL, buildSessionItems, eventDates, feedbackText, formatSessionTime, localDateTime, sortSessionsInPlace, unreadCount, withReadMarks, type DateFormat,
-} from '@/app/models/sessionRules';
-import { asId } from '@/app/models/cells';
+} from '@/app/domain/sessionRules';
+import { asId } from '@/app/domain/cells';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min, 0, 0);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Banner, bannerHost, bannerOf } from '@/app/controllers/lists/Banner';
-import { Lifetime } from '@/app/controllers/shared/Lifetime';
-import type { BannerReply } from '@/app/models/Ads';
+import { Lifetime } from '@/app/controllers/Lifetime';
+import type { BannerReply } from '@/app/services/Ads';
 
 describe('the banner of a reply', () => {
   const IMAGE = 'https://cdn.example.com/banner.png';

@@ -5,8 +5,8 @@ import {
 } from '@/app/controllers/lists/letterIndex';
 import { LetterList } from '@/app/controllers/lists/LetterList';
 import { ListArea } from '@/app/controllers/lists/ListArea';
-import { Lifetime } from '@/app/controllers/shared/Lifetime';
-import type { CompanyRow, PersonRow } from '@/app/models/types';
+import { Lifetime } from '@/app/controllers/Lifetime';
+import type { CompanyRow, PersonRow } from '@/app/domain/types';
 
 const person = (title: unknown): PersonRow => ({ title }) as PersonRow;
 const company = (title: string, sub_title: unknown): CompanyRow => ({ title, sub_title }) as CompanyRow;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Lifetime } from '@/app/controllers/shared/Lifetime';
+import { Lifetime } from '@/app/controllers/Lifetime';
 import { ListArea, type ListScrollPort } from '@/app/controllers/lists/ListArea';
 import { AGENDA_STEPS, DIRECTORY_STEPS, steppedScroll } from '@/app/controllers/lists/steppedScroll';
 

@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   contactRowsOf, descriptionHtml, isSet, pictureOf, pictureTextOf, socialLinksOf, speakerSessionsOf, swapButtonOf, twitterAddress,
-} from '@/app/controllers/event/people/peopleRules';
-import { Pictures } from '@/app/controllers/event/people/Pictures';
+} from '@/app/features/people/peopleRules';
+import { Pictures } from '@/app/features/directories/Pictures';
 import { RecordingImageCache } from '@/platform/node/nodeDevice';
 
 describe('what a record shows', () => {

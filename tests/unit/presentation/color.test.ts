@@ -7,8 +7,8 @@ import {
   eventStyleRules,
   renderStyleRules,
   type StyleRule,
-} from '@/app/models/Color';
-import { contrastRatio, LIGHT_GROUND, readableText, readableTextOn } from '@/app/models/colorMath';
+} from '@/app/services/Color';
+import { contrastRatio, LIGHT_GROUND, readableText, readableTextOn } from '@/app/domain/colorMath';
 import { RecordingStyleBlocks } from '@/platform/node/recordingStyleBlocks';
 
 const color = new Color(new RecordingStyleBlocks());

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LANG } from '@/lang/lang';
-import { Language } from '@/app/models/Language';
+import { Language } from '@/app/services/Language';
 
 /** Every file under a folder, with its path. */
 function filesUnder(dir: string): string[] {

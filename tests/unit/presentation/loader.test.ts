@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Loader } from '@/app/models/Loader';
+import { Loader } from '@/app/services/Loader';
 import { RecordingOverlays } from '@/platform/node/recordingOverlays';
 
 /** Overlays whose presenting and dismissing finish only when the test lets them. */

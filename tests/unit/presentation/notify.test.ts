@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Notify } from '@/app/models/Notify';
-import { Language } from '@/app/models/Language';
+import { Notify } from '@/app/services/Notify';
+import { Language } from '@/app/services/Language';
 import { RecordingOverlays } from '@/platform/node/recordingOverlays';
 import type { LangKey } from '@/lang/lang';
 

@@ -1,7 +1,7 @@
 // Without a DOM (the headless client) nothing is rendered, so markup is escaped: no script, handler
 // or address can reach a page from here. The cases with a DOM run in Chromium.
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, sanitizeHtml } from '@/app/models/sanitize';
+import { escapeHtml, sanitizeHtml } from '@/app/domain/sanitize';
 import { SANITIZER_CASES } from './sanitizerCases';
 
 describe('sanitizeHtml without a DOM', () => {

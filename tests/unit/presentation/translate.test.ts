@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { compile, createSSRApp, defineComponent, type RenderFunction } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import Translate, { LANGUAGE_KEY } from '@/app/views/components/Translate.vue';
-import { Language } from '@/app/models/Language';
+import Translate, { LANGUAGE_KEY } from '@/app/ui/Translate.vue';
+import { Language } from '@/app/services/Language';
 
 async function render(template: string, data: Record<string, unknown> = {}, language = new Language()): Promise<string> {
   const render = compile(template) as RenderFunction;

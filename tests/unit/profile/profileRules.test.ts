@@ -10,7 +10,7 @@ import {
   socialProfilesOf,
   suggestionsOf,
   type RuledInput,
-} from '@/app/controllers/profile/profileRules';
+} from '@/app/features/profile/profileRules';
 
 describe('input rules of the steps', () => {
   const cases: [RuledInput, string, boolean, string | null][] = [

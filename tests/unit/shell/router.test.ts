@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MENU_PAGES } from '../../../server/generator/generator';
-import { menuUrlOf } from '@/app/models/pageAddresses';
+import { menuUrlOf } from '@/app/domain/pageAddresses';
 import { createMemoryHistory } from 'vue-router';
 import {
   createAppRouter, fallbackAddress, normaliseAddress, reportScreenView, SCREEN_STATES, screenState, screenViewName,

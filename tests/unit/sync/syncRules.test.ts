@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { checkSyncAnswer } from '@/app/models/syncAnswer';
+import { checkSyncAnswer } from '@/app/domain/syncAnswer';
 import {
   columnDefault, rowValues, runWrite, schemaColumns, singleRowInserts, syncInfoStatements, tableWrite, type WritePlan,
-} from '@/app/models/syncRows';
-import { coversAllEventTables, EVENT_TABLES, isEventTable, unionOfTables } from '@/app/models/syncTables';
-import { isColumn } from '@/app/models/schema';
+} from '@/app/domain/syncRows';
+import { coversAllEventTables, EVENT_TABLES, isEventTable, unionOfTables } from '@/app/domain/syncTables';
+import { isColumn } from '@/app/domain/schema';
 
 describe('event tables', () => {
   it('lists the twenty tables of a full run, all known to the schema, none of the device\'s own', () => {

@@ -1,11 +1,11 @@
 // The info booth, maps and contact rules: an info page's content, the outdoor map's places,
 // markers, centre and hand-off address by platform, the plan's box and zoom, the contact persons.
 import { describe, expect, it } from 'vitest';
-import { PlanZoom } from '@/app/controllers/event/venue/PlanZoom';
+import { PlanZoom } from '@/app/features/venue/PlanZoom';
 import {
   contactPersonOf, decimalOf, infoContentHtml, mapLinkOf, mapPlanOf, markerOf, pinchScale, placeAddress, placeEntriesOf,
   planBoxStyle, scrollKeeping, styleLengthOf,
-} from '@/app/controllers/event/venue/venueRules';
+} from '@/app/features/venue/venueRules';
 
 describe('an info page\'s content', () => {
   // Without a DOM the sanitiser escapes what it is given, which shows what it was given.

@@ -1,8 +1,8 @@
 // The sponsored banner of a list screen: asked for once on entry, shown until the screen is left,
 // opened in the system browser when tapped. The view's strip (BannerStrip.vue) shows it.
-import { isImageAddress } from '../../models/addresses';
-import type { BannerReply } from '../../models/Ads';
-import type { Lifetime } from '../shared/Lifetime';
+import { isImageAddress } from '../../domain/addresses';
+import type { BannerReply } from '../../services/Ads';
+import type { Lifetime } from '../Lifetime';
 
 /** The height of the banner strip in px, its top rule included. */
 export const BANNER_HEIGHT = 49;

@@ -2,7 +2,7 @@
 // the view's list component attaches a small port here when it is shown; the controller scrolls and
 // measures through this object and never touches the page. Stepped scrolls are played here, with
 // timers of the screen's lifetime, so they stop when the screen is left.
-import type { Lifetime } from '../shared/Lifetime';
+import type { Lifetime } from '../Lifetime';
 import { steppedScroll, type StepRule } from './steppedScroll';
 
 /** What the view's list component offers (VirtualList.vue attaches one). */

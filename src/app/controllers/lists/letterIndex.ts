@@ -2,7 +2,7 @@
 // their offsets, the sticky letter, where a letter of the index scrolls to, which letter a drag over
 // the index reaches, and the index's cell height. People are listed under the first character of
 // their name, companies under their group (`sub_title`).
-import type { CompanyRow, PersonRow } from '../../models/types';
+import type { CompanyRow, PersonRow } from '../../domain/types';
 import { ROW_HEIGHTS } from './listOffsets';
 
 /** The 27 characters of the index: "A" to "Z", then "#" for the end of the list. */

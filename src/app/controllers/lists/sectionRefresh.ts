@@ -3,10 +3,10 @@
 // rows and put them in place of the stored ones, then read the table. Coming back from a detail
 // screen (the shared `alreadySynced` flag) skips the request once. Whatever fails, the list shows
 // the stored rows.
-import type { ProfileRecord, TableRow } from '../../models/types';
-import type { SectionName } from '../../models/Sync';
+import type { ProfileRecord, TableRow } from '../../domain/types';
+import type { SectionName } from '../../services/Sync';
 import { sectionRows } from '../../services/SectionService';
-import type { ScreenDeps } from '../shared/ScreenDeps';
+import type { ScreenDeps } from '../ScreenDeps';
 
 export type ListSection = SectionName;
 

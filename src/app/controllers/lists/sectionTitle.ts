@@ -1,9 +1,9 @@
 // The title of a section's screens: the title of the event's side-menu entry that opens the section
 // (its `pages` row), so a screen is called what the menu calls it ("Outdoor Map", "Our Sponsors").
 // The entry's title may hold markup; the header shows its text.
-import { cellText } from '../../models/cells';
-import { htmlToText } from '../event/homeRules';
-import type { ScreenDeps } from '../shared/ScreenDeps';
+import { cellText } from '../../domain/cells';
+import { htmlToText } from '../../features/home/homeRules';
+import type { ScreenDeps } from '../ScreenDeps';
 
 /** The menu entries of the sections, by their `page_meta`. */
 export type SectionPage =

@@ -1,0 +1,120 @@
+// The browser's composition: settings, the platform of this page, the client with a reactive root,
+// the router and the screen framework, Ionic's look, then start-up and the first screen.
+import { createApp, reactive } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createWebHashHistory } from 'vue-router';
+import { createClient, type Client } from '../../createClient';
+import { createAppRouter, reportScreenView } from '../../router';
+import { hostFunctions, installHostFunctions } from '../../services/iFrame';
+import { sanitizeHtml } from '../../domain/sanitize';
+import { loadSettings, type BuildSettings } from '../../settings';
+import type { SqlDriver } from '../../../platform/sql/SqlDriver';
+import type { SnapshotStore } from '../../../platform/ports/snapshots';
+import { attachConnectivity, startClient } from '../../startup';
+import { createEmulatedPlatform } from '../../../platform/emulated/createEmulatedPlatform';
+import { createWebPlatform } from '../../../platform/web/createWebPlatform';
+import { registerOfflineCache } from '../../../platform/web/offlineCache';
+import { choosePageDevice, ionicModeOf } from '../../../platform/web/platformChoice';
+import App from './App.vue';
+import { LANGUAGE_KEY } from '../Translate.vue';
+import { BROWSER_SCREENS, SHELL_STATE } from './context';
+import { CLIENT, SCREENS } from '../../clientContext';
+import { installGlobalModals } from './globalModals';
+import { createBrowserScreens } from './screenFramework';
+import { followServerLink } from '../serverLinks';
+import '../styles/app.css';
+import '../styles/serverMarkup.css';
+
+export interface BootOptions {
+  /** Told the settings as soon as they are read (the error reporter takes its address from them). */
+  onSettings?(settings: BuildSettings): void;
+  /** The settings file, when the page has started reading it already. */
+  settings?: Promise<BuildSettings>;
+  /** The database driver, when the page has started it already. */
+  sql?: SqlDriver;
+  /** The snapshots kept beside the store, when the page has started them already. */
+  snapshots?: SnapshotStore;
+  /** The phone, when the page runs inside the phone shell (the page entry looks before anything loads). */
+  shellDevice?: 'ios' | 'android';
+}
+
+/** Runs `task` when the page is idle; Safari's web view has no idle callback, so there it runs at once. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 0);
+}
+
+export async function boot(options: BootOptions = {}): Promise<Client> {
+  const settings = await (options.settings ?? loadSettings(location.href));
+  options.onSettings?.(settings);
+  // Inside the phone shell its native platform wins over ?device= and the browser; its plug-ins load only there.
+  const { shellDevice } = options;
+  const device = shellDevice ?? choosePageDevice(location.search, settings.DEVICE);
+  // A popup's links leave through the root context, which exists once the client is made.
+  const root: { current?: Client['root'] } = {};
+  const followMarkupLink = (href: string | null) => followServerLink(href, (url) => root.current?.navToExternal(url));
+  const made = { settings, sql: options.sql, snapshots: options.snapshots, sanitizeMarkup: sanitizeHtml, followMarkupLink };
+  const shell = shellDevice
+    ? (await import('../../../platform/capacitor/createCapacitorPlatform')).createCapacitorPlatform({
+        name: shellDevice,
+        web: (sql) => createWebPlatform({ ...made, name: shellDevice, sql }),
+      })
+    : undefined;
+  const platform = shell?.platform ?? (device === 'web' ? createWebPlatform(made) : createEmulatedPlatform({ ...made, name: device }));
+  const client = createClient({ settings, platform, makeReactive: <T extends object>(value: T) => reactive(value) as T });
+  root.current = client.root;
+
+  const router = createAppRouter(settings, createWebHashHistory(), {
+    container: () => import('./ContainerShell.vue'),
+    event: () => import('./EventShell.vue'),
+  });
+  const screens = createBrowserScreens(router);
+  client.root.attachNavigator({ navTo: (page) => screens.framework.navTo(page), goBack: () => screens.framework.goBack() });
+  shell?.attachBackButton({ canGoBack: () => screens.canGoBack(), goBack: () => screens.framework.goBack() });
+  screens.onVisit((name, params) => void reportScreenView(client, name, params));
+
+  const mode = ionicModeOf(device);
+  const app = createApp(App)
+    .use(IonicVue, {
+      ...(mode ? { mode } : {}),
+      swipeBackEnabled: false,
+      // Popup bodies are HTML, passed through the one sanitiser by the overlays.
+      innerHTMLTemplatesEnabled: true,
+    })
+    .use(router);
+  app.provide(CLIENT, client);
+  app.provide(LANGUAGE_KEY, client.services.Language);
+  app.provide(SCREENS, screens.framework);
+  app.provide(SHELL_STATE, screens.state);
+  app.provide(BROWSER_SCREENS, screens);
+
+  // A web build is driven by its host page through functions on the page's top level.
+  client.services.iFrame.attachScreens(screens.framework);
+  if (settings._IS_WEB_) {
+    const onLoad = () => attachConnectivity(client);
+    installHostFunctions(window, hostFunctions(client.services.iFrame, { onLoad, loaded: true, errors: client.services.Error }));
+  }
+
+  if (new URLSearchParams(location.search).has('inspect')) {
+    (window as unknown as { __quorvia: unknown }).__quorvia = { ...client, router, screens: screens.framework, shell: screens.state };
+  }
+
+  const started = startClient(client, {
+    // Every state and the fall-back are declared with the router; no screen is cached (the shells
+    // key their panes by visit) and no swipe-back is configured.
+    configureScreens: () => undefined,
+    installGlobalModals: () => installGlobalModals(client, screens.framework, (key, ctrl) => app.provide(key, ctrl)),
+    showFirstScreen: () => {
+      void router.isReady().then(() => app.mount('#app'));
+    },
+  });
+  // Once the store is open and the first screen has its data, the service worker keeps the whole
+  // build, so that the next start (and every screen) opens offline too. A web build lives in its
+  // host's page, which the host serves; the phone shell carries every file already.
+  if (import.meta.env.PROD && !settings._IS_WEB_ && !shell) {
+    void started.deviceReady
+      .then(() => client.services.DB.init())
+      .then(() => whenIdle(() => void registerOfflineCache(location.href, platform.devLog)));
+  }
+  return client;
+}
