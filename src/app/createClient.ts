@@ -27,6 +27,7 @@ import {
   AttendeesService, ExhibitorsService, InfoboothService, SpeakersService, SponsorsService,
 } from './services/SectionService';
 import { RootScope } from './RootScope';
+import { Handoff } from './services/Handoff';
 import type { Services } from './services/Services';
 import { sectionConfigOf, type BuildSettings, type SectionConfig } from './settings';
 
@@ -51,7 +52,7 @@ export interface Client {
 export function createClient({ settings, platform, makeReactive = (v) => v }: ClientOptions): Client {
   const errors = new ErrorLog(platform.devLog);
   const globals = makeReactive(createGlobals());
-  const root = makeReactive(new RootScope(platform.handoff, errors));
+  const root = makeReactive(new RootScope());
   const socket = platform.createSocket(settings.SOCKET_URI);
   const language = new Language();
   const notify = new Notify(platform.overlays, language);
@@ -64,7 +65,7 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
     db,
     api,
     globals,
-    broadcast: (name, data) => root.broadcast(name, data),
+    events: root.events,
     loader,
     imageCache: platform.imageCache,
     errors,
@@ -135,6 +136,7 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
     ContactSwap: new ContactSwap(db, event, profile, api, errors),
     Push: push,
     iFrame,
+    Handoff: new Handoff(platform.handoff, errors),
   };
   return { root, services, globals, settings, sectionConfig, socket, platform };
 }

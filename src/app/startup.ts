@@ -7,7 +7,7 @@
 // is done by the time the client exists; then:
 //   1. connectivity is attached to `_IS_CONNECTED_`;
 //   2. the screen framework is configured and every screen declared;
-//   3. the run phase (popup guards, brand colour, tracker, resume and device-ready handlers, root
+//   3. the run phase (brand colour, tracker, resume and device-ready handlers, root
 //      operations and global modals, the live-poll socket handler), then the first screen shows;
 //   4. at device ready: `isWebView`, "mobileLeave", the store and its first full sync, push and the
 //      image cache on phones, the live-poll rooms, the unread count.
@@ -18,9 +18,6 @@ import type { Platform } from '../platform/Platform';
 /** What start-up needs of the client; the client of the composition root has all of it. */
 export interface StartupClient {
   root: {
-    popupCount: number;
-    event_msg_popupCount: number;
-    addDateClass: string | boolean;
     isWebView: boolean;
     unreadMessages: number;
   };
@@ -109,15 +106,12 @@ export function onDeviceReady(client: StartupClient): void {
 
 /** Brings the client up: connectivity, the screen framework, the run phase, the first screen. */
 export function startClient(client: StartupClient, hooks: StartupHooks = {}): StartedClient {
-  const { root, settings, services, platform } = client;
+  const { settings, services, platform } = client;
   attachConnectivity(client);
 
   hooks.configureScreens?.();
 
-  // The run phase, once. `notNull` and `nmt` are operations of the root context itself.
-  root.popupCount = 0;
-  root.event_msg_popupCount = 0;
-  root.addDateClass = '';
+  // The run phase, once (Push's popup guards start clear with the service itself).
   services.Color.newBrandColor(settings._COLOUR_SCHEME_);
   // Screens report views only where a tracker is present.
   platform.analytics?.startTracker(settings.ANALYTICS_ID);

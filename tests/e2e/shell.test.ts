@@ -266,12 +266,12 @@ describe('behaviours, modals, scanner and camera on a fixture page', () => {
     await open();
     const loader = page.locator('#loader');
     expect(await loader.isVisible()).toBe(false);
-    await page.evaluate(() => (window as unknown as { shell: { root: { broadcast(n: string, d?: unknown): void } } }).shell.root.broadcast('api', { isCalling: true }));
+    await page.evaluate(() => (window as unknown as { shell: { root: { events: { broadcast(n: string, d?: unknown): void } } } }).shell.root.events.broadcast('api', { isCalling: true }));
     expect(await loader.isVisible()).toBe(true);
     expect(await loader.locator('i').count()).toBe(12);
-    await page.evaluate(() => (window as unknown as { shell: { root: { broadcast(n: string, d?: unknown): void } } }).shell.root.broadcast('fieldIsCleared'));
+    await page.evaluate(() => (window as unknown as { shell: { root: { events: { broadcast(n: string, d?: unknown): void } } } }).shell.root.events.broadcast('fieldIsCleared'));
     expect(await loader.isVisible()).toBe(true);
-    await page.evaluate(() => (window as unknown as { shell: { root: { broadcast(n: string, d?: unknown): void } } }).shell.root.broadcast('api', { isCalling: false }));
+    await page.evaluate(() => (window as unknown as { shell: { root: { events: { broadcast(n: string, d?: unknown): void } } } }).shell.root.events.broadcast('api', { isCalling: false }));
     expect(await loader.isVisible()).toBe(false);
     await context.close();
   });

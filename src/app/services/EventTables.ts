@@ -2,6 +2,7 @@
 // the search for events, the current event, the per-event sync date and the read of one content
 // table of the current event.
 import type { ImageCache } from '../../platform/ports/imageCache';
+import type { EventBus } from '../eventBus';
 import type { SqlValue } from '../../platform/sql/SqlDriver';
 import type { Globals } from '../globals';
 import { isImageAddress } from '../domain/addresses';
@@ -45,8 +46,8 @@ export interface EventModelOptions {
   db: DB;
   api: Api;
   globals: Pick<Globals, '_IS_CONNECTED_'>;
-  /** Where the `api` broadcast goes (the root context). */
-  broadcast: (name: string, data?: unknown) => void;
+  /** Where the `api` signal goes (the root context's). */
+  events: Pick<EventBus, 'broadcast'>;
   loader: { show(): unknown; hide(): unknown };
   imageCache: Pick<ImageCache, 'cache'>;
   errors: ErrorLog;
@@ -77,7 +78,7 @@ export class EventTables {
   protected readonly db: DB;
   protected readonly api: Api;
   private readonly globals: Pick<Globals, '_IS_CONNECTED_'>;
-  private readonly broadcast: (name: string, data?: unknown) => void;
+  private readonly events: Pick<EventBus, 'broadcast'>;
   private readonly loader: { show(): unknown; hide(): unknown };
   private readonly imageCache: Pick<ImageCache, 'cache'>;
   protected readonly errors: ErrorLog;
@@ -86,7 +87,7 @@ export class EventTables {
     this.db = options.db;
     this.api = options.api;
     this.globals = options.globals;
-    this.broadcast = options.broadcast;
+    this.events = options.events;
     this.loader = options.loader;
     this.imageCache = options.imageCache;
     this.errors = options.errors;
@@ -113,15 +114,15 @@ export class EventTables {
     const k = keyword == null ? '' : String(keyword);
     const code = eventCode == null ? '' : String(eventCode);
     if (!sendsSearchRequest(k, code, this.globals._IS_CONNECTED_)) {
-      this.broadcast('api', { isCalling: false });
+      this.events.broadcast('api', { isCalling: false });
       return { events: [], categories: {} };
     }
-    this.broadcast('api', { isCalling: true });
+    this.events.broadcast('api', { isCalling: true });
     let answer;
     try {
       answer = await this.api.post('/container/search', { keyword: k, eventCode: code, container: this.api.packageCode });
     } catch {
-      this.broadcast('api', { isCalling: false });
+      this.events.broadcast('api', { isCalling: false });
       // Fails with an empty list, as the screens expect.
       return Promise.reject([]);
     }
@@ -133,7 +134,7 @@ export class EventTables {
         events.push(record);
       }
     }
-    this.broadcast('api', { isCalling: false });
+    this.events.broadcast('api', { isCalling: false });
     return { events, categories: isRecord(body.categories) ? body.categories : {} };
   }
 

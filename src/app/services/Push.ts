@@ -2,6 +2,7 @@
 // topic subscriptions (a session topic's subscription is the session check-in), and the handling
 // of every notification that reaches the app.
 import type { PlatformName } from '../../platform/ports/device';
+import type { EventBus } from '../eventBus';
 import { POPUP_SINGLE_BUTTON, type Overlays } from '../../platform/ports/overlays';
 import type { ApnsNotification, GcmCallback, PushBridge } from '../../platform/ports/push';
 import type { BuildSettings } from '../settings';
@@ -22,11 +23,9 @@ interface Notification {
   session_id: unknown;
 }
 
-/** The root context's part in push: the popup flags and the broadcast. */
+/** The root context's part in push: its signals. */
 export interface PushRoot {
-  popupCount: number;
-  event_msg_popupCount: number;
-  broadcast(name: string, data?: unknown): void;
+  events: Pick<EventBus, 'broadcast'>;
 }
 
 export interface LivePollSignals {
@@ -50,7 +49,14 @@ export interface PushOptions {
 
 type SessionId = string | number;
 
+type PopupFlag = 'popupCount' | 'event_msg_popupCount';
+
 export class Push {
+  /** Lets only one event-message popup be open at a time on Android. */
+  popupCount = 0;
+  /** The same guard on iOS. */
+  event_msg_popupCount = 0;
+
   constructor(private readonly o: PushOptions) {}
 
   /** Registers with the phone's push service; the token then goes to the API server for an endpoint. */
@@ -179,7 +185,7 @@ export class Push {
       .catch(() => undefined);
   }
 
-  private react(n: Notification, popupFlag: 'popupCount' | 'event_msg_popupCount'): void {
+  private react(n: Notification, popupFlag: PopupFlag): void {
     switch (n.method) {
       case 'event_msg':
         this.showMessage(n, popupFlag);
@@ -191,7 +197,7 @@ export class Push {
         void this.o.livePoll.whatToDo({ live_poll_id: n.live_poll_id ?? '' });
         break;
       case 'feedback_form':
-        this.o.root.broadcast('feedbackForm', { session_id: n.session_id ?? '' });
+        this.o.root.events.broadcast('feedbackForm', { session_id: n.session_id ?? '' });
         break;
       case 'db_update':
         // Not waited for; the run reports its own failures.
@@ -203,13 +209,12 @@ export class Push {
   }
 
   /** At most one message popup per system is on screen; messages arriving meanwhile are dropped. */
-  private showMessage(n: Notification, popupFlag: 'popupCount' | 'event_msg_popupCount'): void {
-    const root = this.o.root;
-    if (root[popupFlag] !== 0) return;
-    root[popupFlag] = 1;
+  private showMessage(n: Notification, popupFlag: PopupFlag): void {
+    if (this[popupFlag] !== 0) return;
+    this[popupFlag] = 1;
     const failed = (reason: string) => {
       // Nothing is on screen whose "OK" would clear the flag: clear it here, or every later message is dropped.
-      root[popupFlag] = 0;
+      this[popupFlag] = 0;
       this.o.errors.log(`Push: the message popup could not be shown: ${reason}`);
     };
     try {
@@ -217,7 +222,7 @@ export class Push {
         .showAlert({
           title: cellText(n.title),
           body: sanitizeHtml(cellText(n.message)),
-          buttons: [{ text: 'OK', cssClass: POPUP_SINGLE_BUTTON, handler: () => void (root[popupFlag] = 0) }],
+          buttons: [{ text: 'OK', cssClass: POPUP_SINGLE_BUTTON, handler: () => void (this[popupFlag] = 0) }],
         })
         .then((shown) => {
           if (!shown) failed('the popup was not presented');

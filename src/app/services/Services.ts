@@ -8,6 +8,7 @@ import type { ContactSwap } from './ContactSwap';
 import type { DB } from './DB';
 import type { DBSYNC } from './DBSYNC';
 import type { ErrorLog } from './ErrorLog';
+import type { Handoff } from './Handoff';
 import type { EventModel } from './EventModel';
 import type { IFrame } from './iFrame';
 import type { ImageModel } from './Image';
@@ -55,4 +56,6 @@ export interface Services {
   Push: Push;
   /** The web preview's service, which the host page drives; its home content is shared with the home. */
   iFrame: IFrame;
+  /** Server addresses, mail addresses and numbers handed to the system. */
+  Handoff: Handoff;
 }

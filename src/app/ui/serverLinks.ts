@@ -39,7 +39,7 @@ export function tappedLink(event: Event, container: Element): Element | null {
 const openers = new WeakMap<HTMLElement, { open: Opener; listener: (event: Event) => void }>();
 
 /**
- * `v-server-links="(url) => root.navToExternal(url)"` on the element that shows the markup (the
+ * `v-server-links="(url) => services.Handoff.navToExternal(url)"` on the element that shows the markup (the
  * opener is called on its own, so a method goes in a function). Without an opener (markup inside a
  * tappable row) a link only gives its tap to the row.
  */

@@ -56,7 +56,7 @@ export async function openEvent(page: Page, code: string, options: OpenOptions =
     async ({ code, profile, go, attendee }) => {
       // The client's own objects, as far as these steps use them.
       type Q = {
-        root: { timeFormat: string; unreadMessages: number; navTo(a: string): void };
+        root: { opened: { timeFormat: string }; unreadMessages: number; navTo(a: string): void };
         services: {
           DB: { init(): Promise<void> };
           Event: {
@@ -81,7 +81,7 @@ export async function openEvent(page: Page, code: string, options: OpenOptions =
       if (!event) throw new Error(`no event ${code}`);
       await q.services.Event.saveEventToContainer(event);
       await q.services.Event.setCurrentEventCode(code);
-      q.root.timeFormat = String(event.time_format ?? '');
+      q.root.opened.timeFormat = String(event.time_format ?? '');
       // The profile first, so the first sync already brings what is the attendee's own (swap requests).
       if (profile) {
         const person = (await q.services.Profile.getUser(attendee)).data;

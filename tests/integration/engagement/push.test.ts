@@ -191,11 +191,11 @@ describe.each(['ios', 'android'] as const)('notifications on %s', (name) => {
     expect(popup!.body).toBe(sanitizeHtml(message));
     expect(popup!.body).not.toMatch(/<img|onerror="/);
     expect(popup!.buttons.map((b) => [b.text, b.cssClass])).toEqual([['OK', 'popup-single-button']]);
-    expect(h.client.root[flag]).toBe(1);
-    expect(h.client.root[otherFlag]).toBe(0);
+    expect(h.client.services.Push[flag]).toBe(1);
+    expect(h.client.services.Push[otherFlag]).toBe(0);
 
     h.client.platform.overlays.tap('OK');
-    expect(h.client.root[flag]).toBe(0);
+    expect(h.client.services.Push[flag]).toBe(0);
     send({ method: 'event_msg', title: 'Third', message: 'shown' });
     await until(() => popups().length === 2);
     expect(popups()[1]!.title).toBe('Third');
@@ -204,16 +204,16 @@ describe.each(['ios', 'android'] as const)('notifications on %s', (name) => {
   it('a message popup that fails to present does not keep the next messages out', async () => {
     h.client.platform.overlays.failPresenting = 1;
     send({ method: 'event_msg', title: 'Lost', message: 'not presented' });
-    await until(() => h.client.root[flag] === 0 && h.log.errors.some((l) => l.startsWith('Push: the message popup could not be shown')));
+    await until(() => h.client.services.Push[flag] === 0 && h.log.errors.some((l) => l.startsWith('Push: the message popup could not be shown')));
     send({ method: 'event_msg', title: 'Next', message: 'shown' });
     await until(() => popups().length === 1);
     expect(popups()[0]!.title).toBe('Next');
-    expect(h.client.root[flag]).toBe(1);
+    expect(h.client.services.Push[flag]).toBe(1);
   });
 
   it('opens the feedback form of the session', async () => {
     const seen: unknown[] = [];
-    h.client.root.on('feedbackForm', (data) => seen.push(data));
+    h.client.root.events.on('feedbackForm', (data) => seen.push(data));
     send({ method: 'feedback_form', session_id: 12 });
     await until(() => seen.length === 1);
     expect(seen).toEqual([{ session_id: 12 }]);
@@ -241,7 +241,7 @@ describe.each(['ios', 'android'] as const)('notifications on %s', (name) => {
 
   it.each([['contact_swop'], ['an unknown kind']])('does nothing on %s', async (method) => {
     const seen: unknown[] = [];
-    h.client.root.on('feedbackForm', (data) => seen.push(data));
+    h.client.root.events.on('feedbackForm', (data) => seen.push(data));
     send({ method, title: 'not shown', message: 'not shown', session_id: 3, live_poll_id: 4 });
     await settle();
     expect(popups().map((p) => p.title)).toEqual(['marker']);
@@ -256,7 +256,7 @@ describe('records with missing fields', () => {
     const ios = await phone(platform, 'ios');
     ios.client.services.Push.registerDevice();
     const seen: unknown[] = [];
-    ios.client.root.on('feedbackForm', (data) => seen.push(data));
+    ios.client.root.events.on('feedbackForm', (data) => seen.push(data));
     ios.client.platform.push.deliver({ method: 'event_msg' });
     ios.client.platform.push.deliver({ method: 'feedback_form' });
     ios.client.platform.push.deliver({ method: 'live_poll' });

@@ -17,7 +17,7 @@ beforeEach(async () => {
 
 function apiBroadcasts(): { isCalling: boolean }[] {
   const seen: { isCalling: boolean }[] = [];
-  h.client.root.on('api', (data) => seen.push(data as { isCalling: boolean }));
+  h.client.root.events.on('api', (data) => seen.push(data as { isCalling: boolean }));
   return seen;
 }
 
@@ -62,7 +62,7 @@ describe('event search', () => {
   it('fails with an empty list when the server cannot be reached', async () => {
     const offline = await startHarness({ server: platform, apiUri: 'http://127.0.0.1:9/api/' });
     const seen: unknown[] = [];
-    offline.client.root.on('api', (d) => seen.push(d));
+    offline.client.root.events.on('api', (d) => seen.push(d));
     await expect(offline.client.services.Event.search('roadshow')).rejects.toEqual([]);
     expect(seen).toEqual([{ isCalling: true }, { isCalling: false }]);
   });

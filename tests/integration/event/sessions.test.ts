@@ -1,7 +1,7 @@
 // Sessions of the current event: the list fields, ordering by the event's date format, check-in
 // and the personal agenda. Sessions are written into the store as a sync would leave them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SAME_TIME_LABEL } from '@/app/domain/sessionRules';
+import { formatSessionTime, SAME_TIME_LABEL } from '@/app/domain/sessionRules';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { insertRows, openEvent, session, startHarness, type Harness } from './eventClient';
 
@@ -96,13 +96,11 @@ describe('the session list', () => {
 
   it('gives each time its display by the opened event time format', async () => {
     const items = await h.client.services.Event.getSessionList();
-    const root = h.client.root;
-    root.timeFormat = 'h:i A';
-    expect(items.map((i) => root.nmt(i))).toEqual(['10:00 am', '', '11:00 am', '9:00 am', '11:00 am']);
-    expect(root.addDateClass).toBe(true);
-    root.timeFormat = 'H:i';
-    expect(items.map((i) => root.nmt(i))).toEqual(['10:00', '', '11:00', '09:00', '11:00']);
-    expect(root.addDateClass).toBe(false);
+    const shown = (timeFormat: string) => items.map((i) => formatSessionTime(i.time, timeFormat));
+    expect(shown('h:i A').map((t) => t.text)).toEqual(['10:00 am', '', '11:00 am', '9:00 am', '11:00 am']);
+    expect(shown('h:i A').every((t) => t.addDateClass)).toBe(true);
+    expect(shown('H:i').map((t) => t.text)).toEqual(['10:00', '', '11:00', '09:00', '11:00']);
+    expect(shown('H:i').some((t) => t.addDateClass)).toBe(false);
   });
 });
 

@@ -16,8 +16,8 @@ afterAll(() => server.stop());
 async function bannerOfScreen() {
   const h = await startHarness({ server });
   await h.client.services.Event.setCurrentEventCode('LIVE1');
-  const { root, services, life } = screenDepsOf(h.client);
-  return { ...h, banner: new Banner({ ads: services.Ads, root, life }) };
+  const { services, life } = screenDepsOf(h.client);
+  return { ...h, banner: new Banner({ ads: services.Ads, handoff: services.Handoff, life }) };
 }
 
 describe('the banner of a list screen', () => {

@@ -103,7 +103,7 @@ describe('push on the phone shell', () => {
     const plugin = new PushDouble();
     const { client } = await phone('ios', { push: plugin });
     const forms: unknown[] = [];
-    client.root.on('feedbackForm', (data) => forms.push(data));
+    client.root.events.on('feedbackForm', (data) => forms.push(data));
     client.services.Push.registerDevice();
     await until(() => plugin.listening('registration') === 1);
     plugin.emit('registration', { value: 'a'.repeat(64) });

@@ -96,7 +96,7 @@ describe('search as you type', () => {
     await type('zq');
     await answered('zq');
     expect(h.ctrl.searchMessage).toBe(true);
-    h.client.root.broadcast('fieldIsCleared');
+    h.client.root.events.broadcast('fieldIsCleared');
     expect(h.ctrl).toMatchObject({ eventSearch: '', searchResults: [], categories: {}, hasTextInSearchField: false, searchLength: false, searchMessage: false });
   });
 
@@ -135,7 +135,7 @@ describe('answers that arrive late', () => {
     await h.ctrl.openSearch();
     h.http.hold('Winter');
     await type('Winter');
-    h.client.root.broadcast('fieldIsCleared');
+    h.client.root.events.broadcast('fieldIsCleared');
     h.http.release('Winter');
     await h.http.answerOf('Winter');
     expect(h.ctrl).toMatchObject({ eventSearch: '', searchResults: [], categories: {}, searchMessage: false, hasTextInSearchField: false });
@@ -294,7 +294,7 @@ describe('opening an event', () => {
     await h.ctrl.loadEvent('PAST1');
     expect(await h.client.services.Event.getCurrentEventCode()).toBe('PAST1');
     expect(h.screens.moves).toEqual(['/container/profile/intro']);
-    await until(() => h.client.root.timeFormat === 'g:i a');
+    await until(() => h.client.root.opened.timeFormat === 'g:i a');
     await until(() => h.http.paths().includes('/sync/DEMO'));
     expect(h.client.services.Image.splash.colour).toBe('#7f8c8d');
     // Outside a phone no push topic is subscribed.

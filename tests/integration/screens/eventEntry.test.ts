@@ -84,7 +84,7 @@ describe('the side menu', () => {
     const menu = new MenuCtrl(deps());
     await menu.enter();
     expect(menu.items.map((i) => [i.title, i.url])).toEqual([['Home', '#/event/home'], ['Agenda', '#/event/agenda'], ['Odd', '']]);
-    expect([h.client.root.profile_id, menu.fullName, menu.company, menu.avatarUrl]).toEqual([7, 'Ada Byrne', 'Cedar', 'https://example.com/a.png']);
+    expect([h.client.root.opened.profile.id, menu.fullName, menu.company, menu.avatarUrl]).toEqual([7, 'Ada Byrne', 'Cedar', 'https://example.com/a.png']);
     expect(screens.moves).toEqual([]);
 
     await menu.open(menu.items[2]!);

@@ -171,7 +171,7 @@ describe('feedback', () => {
     const gm = modals('ios');
     gm.listen();
     const session = await aSession();
-    h.client.root.broadcast('feedbackForm', { session_id: session.id });
+    h.client.root.events.broadcast('feedbackForm', { session_id: session.id });
     await expect.poll(() => gm.feedback.title).toBe(session.title);
     expect(screens.open).toEqual(['feedback']);
     expect(gm.ratingControl).toBe('slider');

@@ -58,7 +58,7 @@ describe('starting the host\'s event', () => {
     expect(syncBodies()[0]).toHaveLength(20);
     await until(() => h.client.services.Image.splash.colour !== '');
     // Unlike opening from the list: no time format, no push topic, no unread count.
-    expect(h.client.root.timeFormat).toBe('');
+    expect(h.client.root.opened.timeFormat).toBe('');
     expect(h.http.paths()).not.toContain('/push/subscribe');
   });
 

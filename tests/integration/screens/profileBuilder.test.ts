@@ -154,7 +154,7 @@ describe('an open event', () => {
     const ctrl = await step('intro');
     expect(ctrl.event).toMatchObject({ event_code: 'FUTURE1', colour_scheme: '#f4d35e' });
     // The event is kept on the root context too.
-    expect(h.client.root.event).toMatchObject({ event_code: 'FUTURE1' });
+    expect(h.client.root.opened.event).toMatchObject({ event_code: 'FUTURE1' });
     expect(blocks.blocks.get('generated-style')).toContain('#f4d35e');
     await expect.poll(async () => (await h.client.services.Event.getCurrentEvent())?.secondary_colour_scheme).toBe('#7a692f');
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { externalAddress, isImageAddress, webAddress } from '@/app/domain/addresses';
 import { ErrorLog } from '@/app/services/ErrorLog';
 import { MemoryLog } from '@/platform/node/memoryLog';
-import { RootScope } from '@/app/RootScope';
+import { Handoff } from '@/app/services/Handoff';
 import { RecordingHandoff } from '@/platform/node/nodeDevice';
 
 // Every form an address from the server can take, as each place that opens one receives it:
@@ -59,17 +59,17 @@ describe('addresses handed to the system', () => {
   it('opens web addresses in the browser, others with the system, and logs each refused one', () => {
     const handoff = new RecordingHandoff();
     const log = new MemoryLog();
-    const root = new RootScope(handoff, new ErrorLog(log));
-    expect(root.webTo('https://example.com/x')).toBe(false);
-    root.webTo('example.com');
-    root.navToExternal('geo://?q=1,2');
-    root.navToExternal('//cdn.example.com/a');
-    expect(root.navToExternal('javascript:alert(1)')).toBe(false);
-    expect(root.webTo('&#106;avascript:alert(1)')).toBe(false);
-    root.webTo('file:///etc/passwd');
-    root.navToExternal('http://example.com', false);
-    root.mailTo('a@example.com');
-    root.telTo('0123');
+    const links = new Handoff(handoff, new ErrorLog(log));
+    expect(links.webTo('https://example.com/x')).toBe(false);
+    links.webTo('example.com');
+    links.navToExternal('geo://?q=1,2');
+    links.navToExternal('//cdn.example.com/a');
+    expect(links.navToExternal('javascript:alert(1)')).toBe(false);
+    expect(links.webTo('&#106;avascript:alert(1)')).toBe(false);
+    links.webTo('file:///etc/passwd');
+    links.navToExternal('http://example.com', false);
+    links.mailTo('a@example.com');
+    links.telTo('0123');
     expect(handoff.opened).toEqual([
       { how: 'browser', url: 'https://example.com/x' },
       { how: 'browser', url: 'http://example.com' },

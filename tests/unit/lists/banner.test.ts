@@ -33,7 +33,7 @@ describe('the banner of a reply', () => {
 describe('a screen\'s banner', () => {
   function banner(retrieve: () => Promise<BannerReply>, life = new Lifetime()) {
     const opened: string[] = [];
-    return { opened, life, banner: new Banner({ ads: { retrieve }, root: { navToExternal: (url) => opened.push(url) }, life }) };
+    return { opened, life, banner: new Banner({ ads: { retrieve }, handoff: { navToExternal: (url) => opened.push(url) }, life }) };
   }
 
   it('shows a reply\'s banner and opens its link when tapped', async () => {

@@ -41,7 +41,7 @@ export function bannerHost(link: string): string {
 
 export interface BannerDeps {
   ads: { retrieve(): Promise<BannerReply> };
-  root: { navToExternal(url: string): unknown };
+  handoff: { navToExternal(url: string): unknown };
   life: Lifetime;
 }
 
@@ -74,6 +74,6 @@ export class Banner implements BannerFields {
 
   /** The banner was tapped: its address opens in the system browser. */
   open(): void {
-    if (this.bannerSet && this.bannerLink) this.o.root.navToExternal(this.bannerLink);
+    if (this.bannerSet && this.bannerLink) this.o.handoff.navToExternal(this.bannerLink);
   }
 }

@@ -50,7 +50,7 @@ export class AgendaCtrl {
     private readonly clock: () => number = Date.now,
   ) {
     this.area = new ListArea(o.life);
-    this.banner = new Banner({ ads: o.services.Ads, root: o.root, life: o.life });
+    this.banner = new Banner({ ads: o.services.Ads, handoff: o.services.Handoff, life: o.life });
   }
 
   /** Each shown row's top offset in px. */
@@ -86,7 +86,7 @@ export class AgendaCtrl {
 
   /** The screen's title: the side menu's entry for the agenda. */
   get screenTitleHtml(): string {
-    return menuTitleHtml(this.o.root.profile_menuItems, 'page_agenda', 'Agenda');
+    return menuTitleHtml(this.o.root.opened.menuItems, 'page_agenda', 'Agenda');
   }
 
   // ---- Search and track filter ----
@@ -172,12 +172,12 @@ export class AgendaCtrl {
 
   /** A row's time label for display, in the event's time format. */
   timeText(row: SessionItem): string {
-    return this.o.root.nmt(row);
+    return formatSessionTime(row.time, this.o.root.opened.timeFormat).text;
   }
 
   /** A 12-hour time, shown in smaller type. */
   get smallTimes(): boolean {
-    return formatSessionTime('00:00', this.o.root.timeFormat).addDateClass;
+    return formatSessionTime('00:00', this.o.root.opened.timeFormat).addDateClass;
   }
 
   viewSession(row: AgendaRow): void {

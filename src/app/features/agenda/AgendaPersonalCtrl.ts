@@ -26,7 +26,7 @@ export class AgendaPersonalCtrl {
 
   constructor(private readonly o: ScreenDeps) {
     this.area = new ListArea(o.life);
-    this.banner = new Banner({ ads: o.services.Ads, root: o.root, life: o.life });
+    this.banner = new Banner({ ads: o.services.Ads, handoff: o.services.Handoff, life: o.life });
   }
 
   async enter(): Promise<void> {

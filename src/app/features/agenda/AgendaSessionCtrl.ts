@@ -90,7 +90,7 @@ export class AgendaSessionCtrl {
 
   /** The screen's title: the side menu's entry for the agenda, which the page belongs to. */
   get screenTitleHtml(): string {
-    return menuTitleHtml(this.o.root.profile_menuItems, 'page_agenda', 'Agenda');
+    return menuTitleHtml(this.o.root.opened.menuItems, 'page_agenda', 'Agenda');
   }
 
   get headingLine(): string {

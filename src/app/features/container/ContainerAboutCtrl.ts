@@ -5,8 +5,7 @@ import { sanitizeHtml } from '../../domain/sanitize';
 import type { Row } from '../../domain/types';
 import type { ScreenDeps } from '../../controllers/ScreenDeps';
 import { cellText } from '../../domain/cells';
-
-export type ContactAction = 'telTo' | 'mailTo' | 'webTo';
+import type { ContactAction } from '../../services/Handoff';
 
 export interface ContactEntry {
   heading: 'Telephone' | 'Email' | 'Website';
@@ -73,7 +72,7 @@ export class ContainerAboutCtrl {
 
   /** Dials, writes or opens the entry's value. */
   tapContact(entry: ContactEntry): void {
-    this.o.root[entry.action](entry.value);
+    this.o.services.Handoff[entry.action](entry.value);
   }
 
   /** The about screen's close button: back to the event list (the screen is reached by its address alone). */
@@ -83,6 +82,6 @@ export class ContainerAboutCtrl {
 
   /** Opens a social page outside the app. */
   openSocial(link: SocialLink): void {
-    this.o.root.navToExternal(link.url);
+    this.o.services.Handoff.navToExternal(link.url);
   }
 }

@@ -85,7 +85,7 @@ export class ContainerCtrl {
     screens.sideMenu.setDragEnabled(true);
     this.package_title = settings._PACKAGE_TITLE_;
     this.events = [];
-    life.own(root.on('fieldIsCleared', () => this.fieldIsCleared()));
+    life.own(root.events.on('fieldIsCleared', () => this.fieldIsCleared()));
     const drawn = this.drawBeforeTheStore();
     // The saved list is read once the store is being opened (device ready), never before.
     platform.device.onDeviceReady(life.bind(() => void this.readSavedEvents(drawn)));
@@ -333,7 +333,7 @@ export class ContainerCtrl {
       void Sync.syncAllEventTables().then(refreshUnread, () => undefined);
       void Event.getTable('events').then((rows) => {
         const format = rows[0]?.time_format;
-        root.timeFormat = typeof format === 'string' ? format : '';
+        root.opened.timeFormat = typeof format === 'string' ? format : '';
       });
       void Image.loadSplashScreen().catch(() => undefined);
       if (!root.isWebView) void Push.subscribeToTopic().catch(() => undefined);

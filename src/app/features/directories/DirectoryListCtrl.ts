@@ -44,7 +44,7 @@ export class DirectoryListCtrl<S extends DirectorySection> {
     this.title = settings.title;
     this.area = new ListArea(o.life);
     this.list = new LetterList(settings.rules, this.area);
-    this.banner = new Banner({ ads: o.services.Ads, root: o.root, life: o.life });
+    this.banner = new Banner({ ads: o.services.Ads, handoff: o.services.Handoff, life: o.life });
     this.pictures = new Pictures({ imageCache: o.platform.imageCache, isWebView: () => o.root.isWebView });
   }
 

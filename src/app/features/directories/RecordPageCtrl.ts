@@ -94,16 +94,16 @@ export class RecordPageCtrl<T extends RecordTable> {
 
   /** A link inside the description leaves through the system. */
   openLink(url: string): void {
-    this.o.root.navToExternal(url);
+    this.o.services.Handoff.navToExternal(url);
   }
 
   /** A social button: its page in the system browser. */
   openSocial(link: SocialLink): void {
-    this.o.root.navToExternal(link.url);
+    this.o.services.Handoff.navToExternal(link.url);
   }
 
   /** A contact row: dials, writes a mail or opens the website. */
   tapContact(row: ContactRow): void {
-    this.o.root[row.action](row.value);
+    this.o.services.Handoff[row.action](row.value);
   }
 }

@@ -78,7 +78,7 @@ export class HomeCtrl {
     const { Event, Color, LivePoll } = services;
     const event = (await life.guard(Event.getCurrentEvent())) ?? null;
     this.event = event;
-    this.o.root.event = event;
+    this.o.root.opened.event = event;
     if (!event) {
       this.listReady = true;
       return;
@@ -131,7 +131,7 @@ export class HomeCtrl {
     const items = buildSessionItems(rows, [], speakers, tracks, eventCode);
     const now = this.now();
     const listed = homeSessionList(items, format, now, start, new Date(now).getTimezoneOffset());
-    const timeFormat = this.o.root.timeFormat;
+    const timeFormat = this.o.root.opened.timeFormat;
     this.sessions = listed.sessions.map((item) => {
       const { text, addDateClass } = item.time === 'null' ? { text: '', addDateClass: false } : formatSessionTime(item.time, timeFormat);
       return {
@@ -225,7 +225,7 @@ export class HomeCtrl {
   }
 
   navigateTo(latitude: unknown = this.latitude, longitude: unknown = this.longitude): void {
-    this.o.root.navToExternal(directionsAddress(this.o.platform.device.name, latitude, longitude));
+    this.o.services.Handoff.navToExternal(directionsAddress(this.o.platform.device.name, latitude, longitude));
   }
 
   async showMoreInfo(): Promise<void> {

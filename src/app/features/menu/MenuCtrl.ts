@@ -15,20 +15,20 @@ export class MenuCtrl {
   async enter(): Promise<void> {
     const { root, services, life } = this.o;
     void services.Sync.syncAllEventTables().catch(() => undefined);
-    root.loadTheEvent = () => void services.resetSync.syncAllEventTables().catch(() => undefined);
+    root.opened.loadTheEvent = () => void services.resetSync.syncAllEventTables().catch(() => undefined);
 
     const user = await life.guard(services.Profile.getCurrentUser());
     // Without a profile for the event the header keeps what it showed before.
     if (user) {
-      root.profile_id = user.id;
-      root.profile_avatar = user.avatar;
-      root.profile_full_name = user.full_name;
-      root.profile_company = user.company;
+      root.opened.profile.id = user.id;
+      root.opened.profile.avatar = user.avatar;
+      root.opened.profile.full_name = user.full_name;
+      root.opened.profile.company = user.company;
     }
 
     const pages = await life.guard(services.Event.getTable('pages', {}, ['page_order']));
     if (pages.length > 0) {
-      root.profile_menuItems = menuItemsOf(pages);
+      root.opened.menuItems = menuItemsOf(pages);
       return;
     }
     // No content yet: the next sync fetches the event from the start, and the splash comes round again.
@@ -43,7 +43,7 @@ export class MenuCtrl {
   /** The entries: the web preview host's while it has set them, else the event's sections. */
   get items(): MenuItem[] {
     const hostItems = this.o.services.iFrame?.homeContent.menuItems;
-    return hostItems ? hostItems.map((item) => ({ ...item })) : this.o.root.profile_menuItems;
+    return hostItems ? hostItems.map((item) => ({ ...item })) : this.o.root.opened.menuItems;
   }
 
   /** An entry's title as safe markup. */
@@ -53,16 +53,16 @@ export class MenuCtrl {
 
   /** The avatar to show, when it is an address the screens may show. */
   get avatarUrl(): string {
-    const avatar = this.o.root.profile_avatar;
+    const avatar = this.o.root.opened.profile.avatar;
     return isImageAddress(avatar) ? avatar : '';
   }
 
   get fullName(): string {
-    return cellText(this.o.root.profile_full_name);
+    return cellText(this.o.root.opened.profile.full_name);
   }
 
   get company(): string {
-    return cellText(this.o.root.profile_company);
+    return cellText(this.o.root.opened.profile.company);
   }
 
   /** "Back to my events" is left out of a web build. */
@@ -79,7 +79,7 @@ export class MenuCtrl {
   /** "Refresh Event". */
   async refreshEvent(): Promise<void> {
     await this.o.screens.sideMenu.close();
-    this.o.root.loadTheEvent?.();
+    this.o.root.opened.loadTheEvent?.();
   }
 
   /** "Back to my events". */

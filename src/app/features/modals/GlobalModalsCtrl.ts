@@ -22,7 +22,7 @@ export const GLOBAL_MODAL_NAMES = ['messages', 'messages-single', 'notes', 'note
 export type GlobalModalName = (typeof GLOBAL_MODAL_NAMES)[number];
 
 export interface GlobalModalsDeps {
-  root: Pick<RootScope, 'unreadMessages' | 'navTo' | 'on'>;
+  root: Pick<RootScope, 'unreadMessages' | 'navTo' | 'events'>;
   services: Pick<Services, 'Event' | 'Profile' | 'ContactSwap' | 'LivePoll' | 'Loader'>;
   device: { readonly name: PlatformName };
   modals: ModalScreens;
@@ -78,7 +78,7 @@ export class GlobalModalsCtrl implements GlobalModals {
 
   /** The broadcast of a feedback push opens the form of its session. Returns the function that stops it. */
   listen(): () => void {
-    return this.o.root.on('feedbackForm', (data) => {
+    return this.o.root.events.on('feedbackForm', (data) => {
       void this.openFeedback(isRecord(data) ? data.session_id : undefined);
     });
   }

@@ -7,6 +7,7 @@ import { cellText } from '../../domain/cells';
 import { initialsOf } from '../../domain/engagementRules';
 import { sanitizeHtml } from '../../domain/sanitize';
 import type { Row } from '../../domain/types';
+import type { ContactAction } from '../../services/Handoff';
 
 /**
  * Whether a field holds something to show: a text other than the empty text and than "null",
@@ -76,7 +77,7 @@ export function twitterAddress(base: string, handle: string): string {
   return `${base.endsWith('/') ? base : `${base}/`}${encodeURIComponent(name)}`;
 }
 
-export type ContactAction = 'telTo' | 'mailTo' | 'webTo';
+export type { ContactAction };
 
 export interface ContactRow {
   /** The heading's text key. */

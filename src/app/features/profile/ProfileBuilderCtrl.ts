@@ -145,7 +145,7 @@ export class ProfileBuilderCtrl {
     const { Event, Color } = this.deps.services;
     const event: Row | undefined = await this.deps.life.guard(Event.getCurrentEvent().catch(() => undefined));
     this.event = event;
-    this.deps.root.event = event ?? null;
+    this.deps.root.opened.event = event ?? null;
     if (this.step !== 'intro' && this.step !== 'complete' && !this.worksOn(event)) {
       this.deps.screens.goBack(STEP_ADDRESS.intro);
       return;

@@ -49,10 +49,10 @@ export class ContactUsCtrl {
   }
 
   call(person: ContactPerson): void {
-    if (person.mobile) this.o.root.telTo(person.mobile);
+    if (person.mobile) this.o.services.Handoff.telTo(person.mobile);
   }
 
   mail(person: ContactPerson): void {
-    if (person.email) this.o.root.mailTo(person.email);
+    if (person.email) this.o.services.Handoff.mailTo(person.email);
   }
 }

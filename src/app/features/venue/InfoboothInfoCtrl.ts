@@ -46,6 +46,6 @@ export class InfoboothInfoCtrl {
 
   /** A link inside the content leaves through the system. */
   openLink(url: string): void {
-    this.o.root.navToExternal(url);
+    this.o.services.Handoff.navToExternal(url);
   }
 }

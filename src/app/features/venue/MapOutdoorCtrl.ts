@@ -91,7 +91,7 @@ export class MapOutdoorCtrl {
 
   /** A place with coordinates opens in the maps application; one without does nothing. */
   openPlace(entry: PlaceEntry): void {
-    if (entry.link) this.o.root.navToExternal(placeAddress(this.mapLink, entry));
+    if (entry.link) this.o.services.Handoff.navToExternal(placeAddress(this.mapLink, entry));
   }
 
   leave(): void {

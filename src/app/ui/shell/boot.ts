@@ -50,9 +50,9 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
   // Inside the phone shell its native platform wins over ?device= and the browser; its plug-ins load only there.
   const { shellDevice } = options;
   const device = shellDevice ?? choosePageDevice(location.search, settings.DEVICE);
-  // A popup's links leave through the root context, which exists once the client is made.
-  const root: { current?: Client['root'] } = {};
-  const followMarkupLink = (href: string | null) => followServerLink(href, (url) => root.current?.navToExternal(url));
+  // A popup's links leave through the hand-off, which exists once the client is made.
+  const handoff: { current?: Client['services']['Handoff'] } = {};
+  const followMarkupLink = (href: string | null) => followServerLink(href, (url) => handoff.current?.navToExternal(url));
   const made = { settings, sql: options.sql, snapshots: options.snapshots, sanitizeMarkup: sanitizeHtml, followMarkupLink };
   const shell = shellDevice
     ? (await import('../../../platform/capacitor/createCapacitorPlatform')).createCapacitorPlatform({
@@ -62,7 +62,7 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
     : undefined;
   const platform = shell?.platform ?? (device === 'web' ? createWebPlatform(made) : createEmulatedPlatform({ ...made, name: device }));
   const client = createClient({ settings, platform, makeReactive: <T extends object>(value: T) => reactive(value) as T });
-  root.current = client.root;
+  handoff.current = client.services.Handoff;
 
   const router = createAppRouter(settings, createWebHashHistory(), {
     container: () => import('./ContainerShell.vue'),
