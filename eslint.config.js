@@ -1,4 +1,4 @@
-// The lint gate of npm test: the recommended rules of JavaScript, TypeScript and Vue.
+// The lint gate of npm test: the recommended rules of JavaScript, TypeScript and Vue, and the layers.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
@@ -31,6 +31,31 @@ export default tseslint.config(
       // The translate element keeps the one-word name the screens' markup uses.
       'vue/multi-word-component-names': ['error', { ignores: ['Translate'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The layers: controllers, rules, services and domain know nothing of the screen framework or
+    // of the screens, so they run in Node as they run in the page. A feature's composables (use*.ts)
+    // are the screens' side.
+    files: [
+      'src/app/domain/**/*.ts', 'src/app/services/**/*.ts', 'src/app/controllers/**/*.ts', 'src/app/features/**/*.ts',
+      'src/app/{RootScope,createClient,startup,settings,globals,eventBus,openedEvent}.ts', 'src/headless.ts',
+    ],
+    ignores: ['src/app/features/**/use*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['vue', 'vue-router', '@ionic/*'], message: 'Controllers, rules, services and domain know nothing of the screen framework.' },
+          { group: ['**/ui/**', '**/ui', '*.vue', '**/*.vue'], message: 'Controllers, rules, services and domain import nothing of the screens.' },
+        ],
+      }],
+    },
+  },
+  {
+    // The platform layer fills the ports for the app and knows nothing of it.
+    files: ['src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../app/**', '../../app/**', '../../../app/**', '@/app/**'], message: 'The platform layer imports nothing of the app.' }] }],
     },
   },
   {

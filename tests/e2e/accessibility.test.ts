@@ -47,22 +47,9 @@ export interface ScreenRow {
 
 // ---- Steps the rows share ----
 
-interface Inspect {
-  root: {
-    navTo(page: string): void;
-    globalModals: {
-      openFeedback(sessionId: unknown): Promise<void>;
-      openSingleMessage(id: unknown): Promise<void>;
-    };
-  };
-  services: {
-    LivePoll: { showLivePollModal(poll: unknown): Promise<void> };
-    Event: { getAbout(): Promise<unknown> };
-  };
-}
 
 const moveTo = (page: Page, address: string) =>
-  page.evaluate((a) => (window as unknown as { __quorvia: Inspect }).__quorvia.root.navTo(a), address);
+  page.evaluate((a) => window.__quorvia.root.navTo(a), address);
 
 /** A row's screen is there once this shows. */
 const shows = (selector: string) => (page: Page) => page.locator(selector).first().waitFor();
@@ -96,7 +83,7 @@ async function saveByName(page: Page, name: string, title: string): Promise<void
 /** The first full sync has brought the organiser's about row (the rows run concurrently: no expect.poll). */
 async function aboutSynced(page: Page): Promise<void> {
   const deadline = Date.now() + 15_000;
-  const synced = () => page.evaluate(async () => (await (window as unknown as { __quorvia: Inspect }).__quorvia.services.Event.getAbout()) !== undefined);
+  const synced = () => page.evaluate(async () => (await window.__quorvia.services.Event.getAbout()) !== undefined);
   while (!(await synced())) {
     if (Date.now() > deadline) throw new Error('the about row never arrived');
     await page.waitForTimeout(200);
@@ -347,7 +334,7 @@ export const SCREENS: ScreenRow[] = [
     start: { at: 'home', event: 'LIVE1' },
     reach: async (page) => {
       const id = await firstId(page, 'agenda');
-      await page.evaluate((i) => void (window as unknown as { __quorvia: Inspect }).__quorvia.root.globalModals.openFeedback(i), id);
+      await page.evaluate((i) => void window.__quorvia.root.globalModals!.openFeedback(i), id);
       await modalShows(page, '.feedback-submit');
     },
   },
@@ -357,7 +344,7 @@ export const SCREENS: ScreenRow[] = [
       start: { at: 'home', event: 'LIVE1' },
       reach: async (page) => {
         const poll = { live_poll_id: 9001, type, question: '<p>Which track <strong>next</strong>?</p>', answers: [{ id: 1, answer: 'Product' }, { id: 2, answer: 'Design' }] };
-        await page.evaluate((p) => void (window as unknown as { __quorvia: Inspect }).__quorvia.services.LivePoll.showLivePollModal(p), poll);
+        await page.evaluate((p) => void window.__quorvia.services.LivePoll.showLivePollModal(p), poll);
         await modalShows(page, '.live-poll-answer');
       },
     }),

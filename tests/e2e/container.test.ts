@@ -61,7 +61,7 @@ async function aboutSynced(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(async () => {
-        const q = (window as unknown as { __quorvia: { services: { Event: { getAbout(): Promise<unknown> } } } }).__quorvia;
+        const q = window.__quorvia;
         return (await q.services.Event.getAbout()) !== undefined;
       }),
     { timeout: 10_000 })
@@ -319,12 +319,12 @@ describe('the event list', () => {
     await page.locator('.saved-event', { hasText: 'Spring Meetup' }).click();
     await page.waitForURL(/#\/container\/profile\/intro$/);
     expect(await page.evaluate(async () => {
-      const q = (window as unknown as { __quorvia: { services: { Event: { getCurrentEventCode(): Promise<string> } } } }).__quorvia;
+      const q = window.__quorvia;
       return q.services.Event.getCurrentEventCode();
     })).toBe('PAST1');
 
     await page.evaluate(async () => {
-      const q = (window as unknown as { __quorvia: { services: { DB: { query(s: string, p: unknown[]): Promise<unknown> } } } }).__quorvia;
+      const q = window.__quorvia;
       await q.services.DB.query("INSERT INTO profile (id, event_code, email_address, deleted_at) VALUES (?, 'PAST1', ?, '')", [9001, 'alex.morgan@example.com']);
     });
     await page.goto(`${stand.platform.url}/?inspect#/container/events`);
@@ -383,7 +383,7 @@ describe('the tour and the about screen', () => {
   it('swiping moves the slides and the page indicator; the back button returns to where the tour began', async () => {
     const { context, page } = await open('web');
     await page.locator('.container-empty').waitFor();
-    await page.evaluate(() => (window as unknown as { __quorvia: { root: { navTo(p: string): void } } }).__quorvia.root.navTo('/container/tour/start'));
+    await page.evaluate(() => window.__quorvia.root.navTo('/container/tour/start'));
     await page.locator('.tour-slide').first().waitFor();
     await page.locator('.tour-track').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
     await page.waitForFunction(() => document.querySelectorAll('.slide-pager-dot')[2]?.classList.contains('active'));

@@ -61,7 +61,7 @@ describe('the splash and the home', () => {
     expect(await page.locator('.home-calendar').count()).toBe(1);
     expect(await page.locator('.home-directions').count()).toBe(1);
     // Going back from the home leads nowhere: the history was cleared.
-    await page.evaluate(() => (window as unknown as { __quorvia: { root: { goBack(): void } } }).__quorvia.root.goBack());
+    await page.evaluate(() => window.__quorvia.root.goBack());
     // Kept: nothing is to happen, so the test gives a wrong move the time to show.
     await page.waitForTimeout(400);
     expect(await stateOf(page)).toBe('event.home');

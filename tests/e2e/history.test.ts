@@ -22,11 +22,8 @@ const LOOKS: [Exclude<Device, 'web'>, string][] = [
   ['android', 'md'],
 ];
 
-interface Inspect {
-  root: { navTo(page: string): void; goBack(): void };
-}
 
-const moveTo = (page: Page, address: string) => page.evaluate((a) => (window as unknown as { __quorvia: Inspect }).__quorvia.root.navTo(a), address);
+const moveTo = (page: Page, address: string) => page.evaluate((a) => window.__quorvia.root.navTo(a), address);
 
 /** The states of the screens a test saw, in order, from the moment this is called. */
 async function watchStates(page: Page): Promise<() => Promise<string[]>> {
@@ -71,7 +68,7 @@ describe.each(LOOKS)('the history in the %s look', (device) => {
     await back(page);
     await waitForState(page, 'event.home');
     // The phone's own back step (the root's goBack) has none left here either.
-    await page.evaluate(() => (window as unknown as { __quorvia: Inspect }).__quorvia.root.goBack());
+    await page.evaluate(() => window.__quorvia.root.goBack());
     // Kept: nothing is to happen, so the test gives a wrong move the time to show.
     await page.waitForTimeout(400);
     expect(await stateOf(page)).toBe('event.home');
@@ -143,7 +140,7 @@ describe.each(LOOKS)('the history in the %s look', (device) => {
     await moveTo(page, '/event/agenda');
     await waitForState(page, 'event.agenda');
     await page.locator('.header-notes, ion-menu-button').first().waitFor();
-    await page.evaluate(() => (window as unknown as { __quorvia: { root: { globalModals: { openMessages(): Promise<void> } } } }).__quorvia.root.globalModals.openMessages());
+    await page.evaluate(() => window.__quorvia.root.globalModals!.openMessages());
     await page.locator('ion-modal .messages-modal').waitFor();
     await back(page);
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
@@ -290,7 +287,7 @@ describe.each(LOOKS)('the motion between screens in the %s look', (device, mode)
       const seen: number[] = [];
       const observer = new MutationObserver(() => seen.push(document.querySelectorAll('#event-content > .ion-page').length));
       observer.observe(document.querySelector('#event-content')!, { childList: true });
-      (window as unknown as { __quorvia: Inspect }).__quorvia.root.navTo('/event/agenda');
+      window.__quorvia.root.navTo('/event/agenda');
       await new Promise((resolve) => setTimeout(resolve, 300));
       observer.disconnect();
       return seen;

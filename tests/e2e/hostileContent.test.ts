@@ -453,7 +453,7 @@ describe('hostile server content', () => {
   it.each(LOOKS)('on %s: the terms popup of the profile builder holds it, and ACCEPT leads on', async (device) => {
     const v = await visit(device);
     await openEvent(v.page, 'TERMS1', { profile: false, go: false });
-    await v.page.evaluate(() => (window as unknown as { __quorvia: { root: { navTo(p: string): void } } }).__quorvia.root.navTo('/container/profile/intro'));
+    await v.page.evaluate(() => window.__quorvia.root.navTo('/container/profile/intro'));
     await v.page.locator('.profile-step[data-step="intro"]').waitFor();
     await walk(v, BUILDER, 'builder');
   }, 240_000);

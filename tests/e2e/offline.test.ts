@@ -59,7 +59,7 @@ const loadedFiles = (page: Page) =>
   );
 
 const navTo = (page: Page, address: string) =>
-  page.evaluate((a) => (window as unknown as { __quorvia: { root: { navTo(a: string): void } } }).__quorvia.root.navTo(a), address);
+  page.evaluate((a) => window.__quorvia.root.navTo(a), address);
 
 /** Errors of the page other than those of the requests that the missing network fails. */
 const realErrors = (errors: string[]) =>

@@ -7,21 +7,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { encodePng } from '../../server/media/png';
 import { collectPageErrors, PHONE, screenshot, type Device } from './support/browser';
 import { useStand } from './support/stand';
+import { query } from './support/eventEntry';
 
 const stand = useStand();
 
-interface Inspect {
-  root: { navTo(page: string): void };
-  services: {
-    DB: { init(): Promise<void>; query(sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }> };
-    Event: {
-      search(keyword: string, code: string): Promise<{ events: Record<string, unknown>[] }>;
-      saveEventToContainer(event: Record<string, unknown>): Promise<unknown>;
-      setCurrentEventCode(code: string): Promise<void>;
-    };
-  };
-  globals: { _IS_CONNECTED_: boolean };
-}
 
 interface Opened {
   context: BrowserContext;
@@ -41,7 +30,7 @@ async function openBuilder(device: Device, code: string): Promise<Opened> {
   await page.goto(`${stand.platform.url}/?inspect${device === 'web' ? '' : `&device=${device}`}`);
   await page.waitForFunction(() => '__quorvia' in window);
   await page.evaluate(async (code) => {
-    const { services } = (window as unknown as { __quorvia: Inspect }).__quorvia;
+    const { services } = window.__quorvia;
     await services.DB.init();
     const { events } = await services.Event.search('', code);
     const event = events.find((e) => e.event_code === code);
@@ -51,7 +40,7 @@ async function openBuilder(device: Device, code: string): Promise<Opened> {
   }, code);
   // What the page logged before the builder opened belongs to the event list and start-up.
   errors.length = 0;
-  await page.evaluate(() => (window as unknown as { __quorvia: Inspect }).__quorvia.root.navTo('/container/profile/intro'));
+  await page.evaluate(() => window.__quorvia.root.navTo('/container/profile/intro'));
   await atStep(page, 'intro');
   return {
     context,
@@ -91,12 +80,6 @@ async function tapPopup(page: Page, button: string): Promise<void> {
   await page.waitForSelector('ion-alert', { state: 'detached' });
 }
 
-function query(page: Page, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    async ([sql, params]) => (await (window as unknown as { __quorvia: Inspect }).__quorvia.services.DB.query(sql as string, params as unknown[])).rows,
-    [sql, params] as const,
-  );
-}
 
 /** A picture file as a phone's photo library or a desktop's file chooser hands it over. */
 function pictureFile(): { name: string; mimeType: string; buffer: Buffer } {
@@ -318,7 +301,7 @@ describe('the profile builder from the event list', () => {
   it('opens for a saved event without a profile, and once the profile is stored the event opens on its splash screen', async () => {
     const { context, page, errors } = await openBuilder('android', 'CAT2');
     // The saved event on the event list, which reads the saved events anew on each visit.
-    await page.evaluate(() => (window as unknown as { __quorvia: Inspect }).__quorvia.root.navTo('/container/events'));
+    await page.evaluate(() => window.__quorvia.root.navTo('/container/events'));
     const card = page.locator('.container-saved .saved-event ion-item');
     await card.first().click();
     await atStep(page, 'intro');
@@ -329,7 +312,7 @@ describe('the profile builder from the event list', () => {
     await page.locator('.profile-tour-cancel').click();
     await page.waitForURL(/#\/event\/(splashscreen|home)$/);
 
-    await page.evaluate(() => (window as unknown as { __quorvia: Inspect }).__quorvia.root.navTo('/container/events'));
+    await page.evaluate(() => window.__quorvia.root.navTo('/container/events'));
     await card.first().click();
     await page.waitForURL(/#\/event\/splashscreen$/);
     expect(await page.locator('.profile-step').count()).toBe(0);
@@ -413,7 +396,7 @@ describe('the profile builder against bad input and no network', () => {
     await skip(page).click();
     await atStep(page, 'avatar');
     await page.evaluate(() => {
-      (window as unknown as { __quorvia: Inspect }).__quorvia.globals._IS_CONNECTED_ = false;
+      window.__quorvia.globals._IS_CONNECTED_ = false;
     });
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-button.profile-picture-button', { hasText: 'From Camera' }).click();

@@ -10,15 +10,10 @@ import { CLIENT_DIR } from './support/clientBuild';
 import { openClient as openEventClient, toHome } from './support/eventEntry';
 import { startFixtureServer } from './support/fixtureServer';
 import { useStand } from './support/stand';
+import type { DevLogAnalytics } from '@/platform/web/devLogAnalytics';
 
 const stand = useStand({ webDir: CLIENT_DIR });
 
-interface Inspect {
-  root: { navTo(page: string): void; goBack(): void; isWebView: boolean };
-  screens: { clearHistory(): void; sideMenu: { setDragEnabled(on: boolean): void } };
-  platform: { analytics?: { views: string[] } };
-  services: { DB: { query(sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }> } };
-}
 
 async function openClient(query = '', hash = '', path = '/'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await stand.browser.newContext({ viewport: PHONE });
@@ -32,7 +27,7 @@ async function openClient(query = '', hash = '', path = '/'): Promise<{ context:
 const stateOf = (page: Page) => page.locator('ion-app [data-state]').first().getAttribute('data-state');
 
 async function navTo(page: Page, address: string, state: string): Promise<void> {
-  await page.evaluate((a) => (window as unknown as { __quorvia: Inspect }).__quorvia.root.navTo(a), address);
+  await page.evaluate((a) => window.__quorvia.root.navTo(a), address);
   await page.waitForSelector(`[data-state="${state}"]`);
 }
 
@@ -99,13 +94,13 @@ describe('the shell of the built client', () => {
 
     // The loading overlay (the agenda's re-sync) keeps a Back press, as on a phone: it goes first.
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
-    await page.evaluate(() => (window as unknown as { __quorvia: Inspect }).__quorvia.root.goBack());
+    await page.evaluate(() => window.__quorvia.root.goBack());
     await page.waitForSelector('[data-state="event.speakers"]');
     expect((await builds(page)).screen).toBeGreaterThan(third.screen);
 
     // After the history is cleared, no back step leads before the screen showing.
-    await page.evaluate(() => (window as unknown as { __quorvia: Inspect }).__quorvia.screens.clearHistory());
-    await page.evaluate(() => (window as unknown as { __quorvia: Inspect }).__quorvia.root.goBack());
+    await page.evaluate(() => window.__quorvia.screens.clearHistory());
+    await page.evaluate(() => window.__quorvia.root.goBack());
     await page.waitForTimeout(300);
     expect(await stateOf(page)).toBe('event.speakers');
     expect(errors).toEqual([]);
@@ -125,7 +120,7 @@ describe('the shell of the built client', () => {
     await navTo(page, '/event/agenda', 'event.agenda');
     await expect.poll(() => menuOpen(page)).toBe(false);
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close(false));
-    await page.evaluate(() => (window as unknown as { __quorvia: Inspect }).__quorvia.screens.sideMenu.setDragEnabled(false));
+    await page.evaluate(() => window.__quorvia.screens.sideMenu.setDragEnabled(false));
     await drag(page, 4, 300);
     expect(await menuOpen(page)).toBe(false);
     await context.close();
@@ -142,7 +137,7 @@ describe('the shell of the built client', () => {
     await page.waitForSelector('[data-state="container.events"]');
     await navTo(page, '/event/agenda/12', 'event.agenda-session');
     await navTo(page, '/event/splashscreen', 'event.splashscreen');
-    const viewsNow = () => page.evaluate(() => (window as unknown as { __quorvia: Inspect }).__quorvia.platform.analytics!.views);
+    const viewsNow = () => page.evaluate(() => (window.__quorvia.platform.analytics as DevLogAnalytics).views);
     // The event code is read from the store before the view is named.
     await expect.poll(viewsNow, { timeout: 10_000 }).toHaveLength(2);
     await page.waitForTimeout(300);
@@ -166,7 +161,7 @@ describe('the shell of the built client', () => {
 
   it('has no tracker where no tracker id is set', async () => {
     const { context, page } = await openClient();
-    expect(await page.evaluate(() => (window as unknown as { __quorvia: Inspect }).__quorvia.platform.analytics)).toBeUndefined();
+    expect(await page.evaluate(() => window.__quorvia.platform.analytics)).toBeUndefined();
     await context.close();
   });
 
@@ -177,9 +172,9 @@ describe('the shell of the built client', () => {
     const { context, page, errors } = await openClient(`&device=${device}`);
     expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(mode);
     const endpoints = () =>
-      page.evaluate(async () => (await (window as unknown as { __quorvia: Inspect }).__quorvia.services.DB.query('SELECT endpoint FROM endpoint_arn')).rows);
+      page.evaluate(async () => (await window.__quorvia.services.DB.query('SELECT endpoint FROM endpoint_arn')).rows);
     await expect.poll(endpoints, { timeout: 15_000 }).toHaveLength(1);
-    expect(await page.evaluate(() => (window as unknown as { __quorvia: Inspect }).__quorvia.root.isWebView)).toBe(false);
+    expect(await page.evaluate(() => window.__quorvia.root.isWebView)).toBe(false);
     const [row] = await endpoints();
     await screenshot(page, `shell-container-${mode}`);
     const sent = stand.platform.admin.push({ method: 'event_msg', title: 'Doors open', message: 'Welcome to the hall' }, { endpoint: String(row!.endpoint) });
@@ -198,7 +193,7 @@ describe('the shell of the built client', () => {
   it('in a desktop browser is a web view and registers for no push', async () => {
     const { context, page } = await openClient();
     await page.waitForTimeout(500);
-    const q = () => page.evaluate(() => (window as unknown as { __quorvia: Inspect }).__quorvia.root.isWebView);
+    const q = () => page.evaluate(() => window.__quorvia.root.isWebView);
     expect(await q()).toBe(true);
     await context.close();
   });

@@ -66,7 +66,7 @@ async function start(context: BrowserContext, hold: boolean): Promise<Started> {
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: { empty: boolean; events: string[] } }).__seen);
 const cards = (page: Page) => page.locator('.saved-event .event-card-title').allInnerTexts();
 const storeOpen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __quorvia: { services: { DB: { persistent: boolean } } } }).__quorvia.services.DB.persistent);
+  page.evaluate(() => window.__quorvia.services.DB.persistent);
 const snapshot = (page: Page) => page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY);
 
 /** A context whose store holds LIVE1 and whose snapshot was written by the event list. */

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStand } from './support/stand';
+import { query } from './support/eventEntry';
 
-interface Inspect {
-  services: { DB: { init(): Promise<void>; query(sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }> } };
-}
 
 const stand = useStand();
 
@@ -18,16 +16,6 @@ async function openClient(page: Page): Promise<string[]> {
   return warnings;
 }
 
-function query(page: Page, sql: string, params: unknown[] = []) {
-  return page.evaluate(
-    async ([sql, params]) => {
-      const { DB } = (window as unknown as { __quorvia: Inspect }).__quorvia.services;
-      await DB.init();
-      return (await DB.query(sql as string, params as unknown[])).rows;
-    },
-    [sql, params] as const,
-  );
-}
 
 describe('local store in the browser', () => {
   it('keeps a written row across reloads', async () => {

@@ -5,20 +5,10 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PHONE, screenshot, type Device } from './support/browser';
 import { useStand } from './support/stand';
+import { query } from './support/eventEntry';
 
 const stand = useStand();
 
-interface Inspect {
-  services: {
-    DB: { init(): Promise<void>; query(sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }> };
-    Event: {
-      search(keyword: string, code: string): Promise<{ events: Record<string, unknown>[] }>;
-      saveEventToContainer(record: Record<string, unknown>): Promise<unknown>;
-      setCurrentEventCode(code: string): Promise<void>;
-    };
-    Sync: { syncAllEventTables(): Promise<void> };
-  };
-}
 
 /** The page's console, by level. */
 function consoleOf(page: Page): { warnings: string[]; infos: string[] } {
@@ -35,21 +25,11 @@ async function openClient(page: Page, device: Device = 'web'): Promise<void> {
   await page.waitForFunction(() => '__quorvia' in window);
 }
 
-function query(page: Page, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    async ([sql, params]) => {
-      const { DB } = (window as unknown as { __quorvia: Inspect }).__quorvia.services;
-      await DB.init();
-      return (await DB.query(sql as string, params as unknown[])).rows;
-    },
-    [sql, params] as const,
-  );
-}
 
 /** Saves the event of this code and makes it current, as opening it from the list does. */
 function saveEvent(page: Page, code: string): Promise<void> {
   return page.evaluate(async (code) => {
-    const { DB, Event } = (window as unknown as { __quorvia: Inspect }).__quorvia.services;
+    const { DB, Event } = window.__quorvia.services;
     await DB.init();
     const found = await Event.search('', code);
     await Event.saveEventToContainer(found.events[0]!);
@@ -71,7 +51,7 @@ describe('a sync run cut by closing the page', () => {
 
     // The moment the run starts writing its rows, the page goes.
     const writing = new Promise<void>((resolve) => page.on('console', (m) => m.text().startsWith('Writing ') && resolve()));
-    void page.evaluate(() => void (window as unknown as { __quorvia: Inspect }).__quorvia.services.Sync.syncAllEventTables());
+    void page.evaluate(() => void window.__quorvia.services.Sync.syncAllEventTables());
     await writing;
     // Well inside the run's one write transaction, which takes seconds for this event.
     await page.waitForTimeout(200);

@@ -1,6 +1,6 @@
 // What every screen controller, and every modal screen with a controller of its own, is given. The
 // view builds it with `useScreen` (src/app/ui/useScreen.ts); a test builds the same with
-// the headless client (tests/support/screens.ts).
+// the headless client (tests/support/screenDeps.ts).
 import type { Platform } from '../../platform/Platform';
 import type { ScreenFramework } from '../../platform/ports/screens';
 import type { Globals } from '../globals';

@@ -19,7 +19,7 @@ export class TypedInput {
 
   private readonly trim: boolean;
 
-  /** `check` judges the text as typed; `trim` (the default) uses it without blanks around it. */
+  /** `judge` judges the text as typed; `trim` (the default) uses it without blanks around it. */
   constructor(
     private readonly judge: (text: string) => InputCheck,
     { trim = true, initial = '' }: { trim?: boolean; initial?: string } = {},

@@ -8,7 +8,7 @@ import { inject, markRaw, onBeforeUnmount, reactive, watch } from 'vue';
 import { useRoute } from 'vue-router';
 import { Lifetime } from '../controllers/Lifetime';
 import type { ScreenController, ScreenDeps } from '../controllers/ScreenDeps';
-import { useClient, useScreens } from '../clientContext';
+import { useClient, useScreens } from './useClient';
 import { SHELL_STATE } from './shell/context';
 
 /** The address parameters as texts (a repeated parameter is joined by "/"). */

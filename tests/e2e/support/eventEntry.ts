@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningPlatform } from '../../../server/index';
 import { SPLASH_MS } from '../../../src/app/features/home/SplashScreenCtrl';
 import { collectPageErrors, PHONE, type Device } from './browser';
+import type { SqlValue } from '@/platform/sql/SqlDriver';
 
 /** The demo attendee whose profile the tests store. */
 export const ATTENDEE = 'alex.morgan@example.com';
@@ -32,7 +33,7 @@ export async function openClient(browser: Browser, platform: RunningPlatform, de
   const query = device === 'web' ? '?inspect' : `?inspect&device=${device}`;
   await page.goto(`${platform.url}${path}${query}`);
   await page.waitForFunction(() => '__quorvia' in window);
-  await page.evaluate(() => (window as unknown as { __quorvia: { services: { DB: { init(): Promise<void> } } } }).__quorvia.services.DB.init());
+  await page.evaluate(() => window.__quorvia.services.DB.init());
   // The first screen has read what it shows: the saved events, or the web build's waiting screen.
   await page.waitForSelector('[data-state="container.events"][data-loaded="yes"], [data-state="container.webloader"]');
   // What the first screen logged while the store was still opening is not the event screens' concern.
@@ -54,27 +55,7 @@ export interface OpenOptions {
 export async function openEvent(page: Page, code: string, options: OpenOptions = {}): Promise<void> {
   await page.evaluate(
     async ({ code, profile, go, attendee }) => {
-      // The client's own objects, as far as these steps use them.
-      type Q = {
-        root: { opened: { timeFormat: string }; unreadMessages: number; navTo(a: string): void };
-        services: {
-          DB: { init(): Promise<void> };
-          Event: {
-            search(k: string, c: string): Promise<{ events: Record<string, unknown>[] }>;
-            saveEventToContainer(e: unknown): Promise<unknown>;
-            setCurrentEventCode(c: string): Promise<void>;
-          };
-          Profile: {
-            getUser(email: string): Promise<{ data: Record<string, unknown> }>;
-            saveUser(p: Record<string, unknown>): Promise<void>;
-          };
-          Image: { loadSplashScreen(): Promise<unknown> };
-          Sync: { syncAllEventTables(): Promise<void> };
-          Push: { subscribeToTopic(): Promise<void> };
-        };
-        platform: { device: { name: string } };
-      };
-      const q = (window as unknown as { __quorvia: Q }).__quorvia;
+      const q = window.__quorvia;
       await q.services.DB.init();
       const { events } = await q.services.Event.search('', code);
       const event = events.find((e) => e.event_code === code);
@@ -86,7 +67,7 @@ export async function openEvent(page: Page, code: string, options: OpenOptions =
       if (profile) {
         const person = (await q.services.Profile.getUser(attendee)).data;
         await q.services.Profile.saveUser({
-          id: person.id, event_code: code, email_address: attendee, full_name: person.fullName,
+          id: person.id as number, event_code: code, email_address: attendee, full_name: String(person.fullName),
           company: (person.companies as string[])[0], avatar: (person.photos as { url: string }[])[0]!.url,
         });
       }
@@ -126,16 +107,17 @@ export async function waitForState(page: Page, state: string, timeout = 10_000):
 
 /** Moves to an address as the app's own links do, and waits for its screen. */
 export async function goTo(page: Page, address: string, state: string): Promise<void> {
-  await page.evaluate((a) => (window as unknown as { __quorvia: { root: { navTo(a: string): void } } }).__quorvia.root.navTo(a), address);
+  await page.evaluate((a) => window.__quorvia.root.navTo(a), address);
   await waitForState(page, state);
 }
 
-/** Runs a statement on the client's store (set-up and checks only). */
-export function query(page: Page, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+/** Runs a statement on the client's store, once it is open (set-up and checks only). */
+export function query(page: Page, sql: string, params: SqlValue[] = []): Promise<Record<string, unknown>[]> {
   return page.evaluate(
     async ({ sql, params }) => {
-      const q = (window as unknown as { __quorvia: { services: { DB: { query(s: string, p: unknown[]): Promise<{ rows: Record<string, unknown>[] }> } } } }).__quorvia;
-      return (await q.services.DB.query(sql, params)).rows;
+      const { DB } = window.__quorvia.services;
+      await DB.init();
+      return (await DB.query(sql, params)).rows;
     },
     { sql, params },
   );

@@ -6,6 +6,7 @@ import { expect } from 'vitest';
 import { buildAgendaRows, filterAgenda, scrollTargetAt } from '@/app/features/agenda/agendaRules';
 import { sortSessionsInPlace } from '@/app/domain/sessionRules';
 import { goTo, query } from './eventEntry';
+import type { SqlValue } from '@/platform/sql/SqlDriver';
 
 /** The live event's keynote: it has a PDF, a video and questions. */
 export const KEYNOTE = 'Morning Keynote: Live Experiences at Scale';
@@ -58,7 +59,7 @@ export async function openActions(page: Page, row: Locator, by: 'drag' | 'keyboa
 /** The offset the agenda opens at for moment `now`, from the rows in the page's store. */
 export async function expectedAgendaOffset(page: Page, now: Date): Promise<number> {
   const [event] = await query(page, 'SELECT e.date_format AS f, c.event_code AS code FROM current_event c JOIN events e ON e.event_code = c.event_code');
-  const rows = (table: string) => query(page, `SELECT * FROM ${table} WHERE event_code = ? AND deleted_at = '' ORDER BY rowid`, [event!.code]);
+  const rows = (table: string) => query(page, `SELECT * FROM ${table} WHERE event_code = ? AND deleted_at = '' ORDER BY rowid`, [event!.code as SqlValue]);
   const sessions = sortSessionsInPlace(await rows('agenda'), event!.f);
   const built = buildAgendaRows(sessions, await rows('subscription_arn'), await rows('agenda_speakers'), await rows('agenda_tracks'), event!.code);
   const shown = filterAgenda(built, '', []);

@@ -16,7 +16,7 @@ export async function openLiveEvent(browser: Browser, platform: RunningPlatform,
   const errors = collectPageErrors(page);
   await page.goto(`${platform.url}/${device === 'web' ? '?inspect' : `?inspect&device=${device}`}`);
   await page.waitForFunction(() => '__quorvia' in window);
-  await page.evaluate(() => (window as unknown as { __quorvia: { services: { DB: { init(): Promise<void> } } } }).__quorvia.services.DB.init());
+  await page.evaluate(() => window.__quorvia.services.DB.init());
   // What the first screen logged while the store was opening is not these screens' concern.
   errors.length = 0;
   await toHome(page, 'LIVE1');
@@ -58,7 +58,7 @@ export const handedOff = (page: Page): Promise<string[]> => page.evaluate(() => 
 
 /** Runs a full sync in the page and waits for it, as the next opening of a screen would start one. */
 export async function syncNow(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __quorvia: { services: { Sync: { syncAllEventTables(): Promise<void> } } } }).__quorvia.services.Sync.syncAllEventTables());
+  await page.evaluate(() => window.__quorvia.services.Sync.syncAllEventTables());
 }
 
 /** The rows of the shown list, as their text. */

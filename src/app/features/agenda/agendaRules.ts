@@ -98,11 +98,6 @@ function deciding(filters: readonly TrackFilter[]): Map<string, TrackFilter> {
   return first;
 }
 
-/** Whether the track filter shows a session: its first track decides; a session in no track always shows. */
-export function shownByTracks(sessionId: unknown, filters: readonly TrackFilter[]): boolean {
-  return deciding(filters).get(idKey(sessionId))?.checked ?? true;
-}
-
 export interface ShownAgenda {
   rows: AgendaRow[];
   /** `offsets[i]` is row i's top in px; `offsets[rows.length]` the list's height. */

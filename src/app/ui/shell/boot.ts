@@ -2,7 +2,7 @@
 // the router and the screen framework, Ionic's look, then start-up and the first screen.
 import { createApp, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import { createWebHashHistory } from 'vue-router';
+import { createWebHashHistory, type Router } from 'vue-router';
 import { createClient, type Client } from '../../createClient';
 import { createAppRouter, reportScreenView } from '../../router';
 import { hostFunctions, installHostFunctions } from '../../services/iFrame';
@@ -10,6 +10,7 @@ import { sanitizeHtml } from '../../domain/sanitize';
 import { loadSettings, type BuildSettings } from '../../settings';
 import type { SqlDriver } from '../../../platform/sql/SqlDriver';
 import type { SnapshotStore } from '../../../platform/ports/snapshots';
+import type { ScreenFramework } from '../../../platform/ports/screens';
 import { attachConnectivity, startClient } from '../../startup';
 import { createEmulatedPlatform } from '../../../platform/emulated/createEmulatedPlatform';
 import { createWebPlatform } from '../../../platform/web/createWebPlatform';
@@ -18,12 +19,15 @@ import { choosePageDevice, ionicModeOf } from '../../../platform/web/platformCho
 import App from './App.vue';
 import { LANGUAGE_KEY } from '../Translate.vue';
 import { BROWSER_SCREENS, SHELL_STATE } from './context';
-import { CLIENT, SCREENS } from '../../clientContext';
+import { CLIENT, SCREENS } from '../useClient';
 import { installGlobalModals } from './globalModals';
-import { createBrowserScreens } from './screenFramework';
+import { createBrowserScreens, type ShellState } from './screenFramework';
 import { followServerLink } from '../serverLinks';
 import '../styles/app.css';
 import '../styles/serverMarkup.css';
+
+/** What `?inspect` puts on the page as `window.__quorvia`: the running client, its router and screens. */
+export type Inspected = Client & { router: Router; screens: ScreenFramework; shell: ShellState };
 
 export interface BootOptions {
   /** Told the settings as soon as they are read (the error reporter takes its address from them). */
@@ -96,7 +100,8 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
   }
 
   if (new URLSearchParams(location.search).has('inspect')) {
-    (window as unknown as { __quorvia: unknown }).__quorvia = { ...client, router, screens: screens.framework, shell: screens.state };
+    const inspected: Inspected = { ...client, router, screens: screens.framework, shell: screens.state };
+    (window as unknown as { __quorvia: Inspected }).__quorvia = inspected;
   }
 
   const started = startClient(client, {

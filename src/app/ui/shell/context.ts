@@ -1,7 +1,7 @@
 // What the shells ask of the screen framework: its state (the visits) and the side menu element.
-// The client and the framework themselves are in src/app/clientContext.ts.
+// The client and the framework themselves are in src/app/ui/useClient.ts.
 import type { InjectionKey } from 'vue';
-import { required } from '../../clientContext';
+import { required } from '../useClient';
 import type { BrowserScreens, ShellState } from './screenFramework';
 
 export const SHELL_STATE: InjectionKey<ShellState> = Symbol('shell state');

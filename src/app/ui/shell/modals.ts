@@ -4,7 +4,7 @@
 // A global modal (messages, notes, feedback, live poll, ...) is registered once, before the app is
 // mounted, and opened through a root operation that holds its handle:
 //
-//   registerModal('messages', () => import('../modals/MessagesModal.vue'), 'Messages');
+//   registerModal('messages', () => import('../../features/modals/MessagesModal.vue'), 'Messages');
 //   const messages = screens.modals.handle('messages');
 //   await messages.open({ ...props });   // built and shown over every screen
 //   await messages.close();              // removed; the next open builds it afresh

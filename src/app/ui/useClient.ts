@@ -1,8 +1,8 @@
 // What every view and input behaviour can ask of the app: the client (root context, services,
 // settings) and the screen framework. Both are provided once, at the app root.
 import { inject, type InjectionKey } from 'vue';
-import type { ScreenFramework } from '../platform/ports/screens';
-import type { Client } from './createClient';
+import type { ScreenFramework } from '../../platform/ports/screens';
+import type { Client } from '../createClient';
 
 export const CLIENT: InjectionKey<Client> = Symbol('client');
 export const SCREENS: InjectionKey<ScreenFramework> = Symbol('screens');
