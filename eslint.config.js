@@ -39,7 +39,7 @@ export default tseslint.config(
     // are the screens' side.
     files: [
       'src/app/domain/**/*.ts', 'src/app/services/**/*.ts', 'src/app/controllers/**/*.ts', 'src/app/features/**/*.ts',
-      'src/app/{RootScope,createClient,startup,settings,globals,eventBus,openedEvent}.ts', 'src/headless.ts',
+      'src/app/{RootScope,createClient,startup,settings,globals,EventBus,OpenedEvent}.ts', 'src/headless.ts',
     ],
     ignores: ['src/app/features/**/use*.ts'],
     rules: {

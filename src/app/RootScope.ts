@@ -1,8 +1,8 @@
 // The root context: the values every screen reads, the moves between screens, the opened event's
 // store, the app's signals and the global modals. A plain object: the browser's composition root
 // makes it reactive, so views follow its values. Everything on it is declared here.
-import { EventBus } from './eventBus';
-import { OpenedEvent } from './openedEvent';
+import { EventBus } from './EventBus';
+import { OpenedEvent } from './OpenedEvent';
 import type { Row } from './domain/types';
 
 /** Where the screens live; the view layer attaches it, the headless client records. */

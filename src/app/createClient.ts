@@ -11,7 +11,7 @@ import { DB } from './services/DB';
 import { ErrorLog } from './services/ErrorLog';
 import { EventModel } from './services/EventModel';
 import { emptyHomeContent, IFrame } from './services/iFrame';
-import { ImageModel } from './services/Image';
+import { ImageModel } from './services/ImageModel';
 import { Language } from './services/Language';
 import { Loader } from './services/Loader';
 import { Notify } from './services/Notify';

@@ -2,7 +2,7 @@
 // the search for events, the current event, the per-event sync date and the read of one content
 // table of the current event.
 import type { ImageCache } from '../../platform/ports/imageCache';
-import type { EventBus } from '../eventBus';
+import type { EventBus } from '../EventBus';
 import type { SqlValue } from '../../platform/sql/SqlDriver';
 import type { Globals } from '../globals';
 import { isImageAddress } from '../domain/addresses';

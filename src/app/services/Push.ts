@@ -2,7 +2,7 @@
 // topic subscriptions (a session topic's subscription is the session check-in), and the handling
 // of every notification that reaches the app.
 import type { PlatformName } from '../../platform/ports/device';
-import type { EventBus } from '../eventBus';
+import type { EventBus } from '../EventBus';
 import { POPUP_SINGLE_BUTTON, type Overlays } from '../../platform/ports/overlays';
 import type { ApnsNotification, GcmCallback, PushBridge } from '../../platform/ports/push';
 import type { BuildSettings } from '../settings';

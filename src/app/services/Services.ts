@@ -11,7 +11,7 @@ import type { ErrorLog } from './ErrorLog';
 import type { Handoff } from './Handoff';
 import type { EventModel } from './EventModel';
 import type { IFrame } from './iFrame';
-import type { ImageModel } from './Image';
+import type { ImageModel } from './ImageModel';
 import type { Language } from './Language';
 import type { LivePoll } from './LivePoll';
 import type { Loader } from './Loader';

@@ -78,6 +78,10 @@ export async function settled(target: Page | Frame): Promise<void> {
 /**
  * Saves a screenshot under the ignored screenshots folder, for a person to look at, once every frame
  * of the page has settled. The caller waits first for the state the picture is of.
+ *
+ * A screenshot asserts nothing: there is no baseline to compare it with, and a test passes whatever
+ * the picture shows. The pictures are a gallery for review (of a change to a screen, in both looks);
+ * what a test must hold it checks on the page itself (texts, states, computed styles, axe-core).
  */
 export async function screenshot(page: Page, name: string): Promise<void> {
   for (const frame of page.frames()) await settled(frame);
