@@ -103,6 +103,7 @@ export const LANG = Object.freeze({
   live_poll_stop: 'This live poll can no longer be answered',
   event_list: 'Back to my events',
   store_reset: 'The data saved by the app could not be read, so the app has started afresh. Add your events again to see them.',
+  store_unopened: 'The data saved by the app could not be opened just now. Close the app and open it again to see your events.',
   store_elsewhere_title: 'Open in another tab',
   store_elsewhere_text: 'The app is already open in another tab, which holds your saved events. It can be used in one tab at a time.',
   store_use_here: 'Use it here',
