@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CapacitorDeviceCalendar, type CalendarPluginCalls } from '@/platform/capacitor/capacitorCalendar';
 import { CapacitorCamera, type CameraPluginCalls } from '@/platform/capacitor/capacitorCamera';
 import { CapacitorHandoff, type BrowserPluginCalls, type LauncherPluginCalls } from '@/platform/capacitor/capacitorHandoff';
-import { CapacitorPushBridge, type PushPluginCalls } from '@/platform/capacitor/capacitorPush';
+import { CapacitorPushBridge, TOKEN_TIMEOUT_MS, type PushPluginCalls } from '@/platform/capacitor/capacitorPush';
 import { CapacitorScanner, type ScannerPluginCalls } from '@/platform/capacitor/capacitorScanner';
 import { MemoryLog } from '@/platform/node/memoryLog';
 import { PictureCancelled, type PictureOptions } from '@/platform/ports/camera';
@@ -80,6 +80,67 @@ describe('push over @capacitor/push-notifications', () => {
     await new CapacitorPushBridge(android, 'android').register({ senderID: '1', ecb });
     android.emit('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
     expect(ecb).toHaveBeenCalledWith({ event: 'error', msg: 'SERVICE_NOT_AVAILABLE' });
+  });
+});
+
+describe('push registration, one at a time', () => {
+  const ios = (ecb: (record: ApnsNotification) => void = () => undefined) => ({ badge: 'true', sound: 'true', alert: 'true', ecb }) as const;
+
+  it('gives up on an iOS registration the push service never answers, and a token that comes late goes nowhere', async () => {
+    vi.useFakeTimers();
+    try {
+      const plugin = new PushDouble();
+      const bridge = new CapacitorPushBridge(plugin, 'ios');
+      const token = bridge.register(ios());
+      const outcome = token.then(() => 'answered', (error: Error) => error.message);
+      await vi.advanceTimersByTimeAsync(TOKEN_TIMEOUT_MS - 1);
+      expect(plugin.callsOf('register')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('the push service gave no device token within 30 s');
+      plugin.emit('registration', { value: 'late-token' });
+
+      // The next registration starts afresh and is answered.
+      const again = bridge.register(ios());
+      await vi.advanceTimersByTimeAsync(0);
+      plugin.emit('registration', { value: 'a1b2c3' });
+      await expect(again).resolves.toBe('a1b2c3');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each(['ios', 'android'] as const)('answers a second registration asked for on %s meanwhile with the first one\'s outcome, and registers once', async (system) => {
+    const plugin = new PushDouble();
+    const bridge = new CapacitorPushBridge(plugin, system);
+    const first = vi.fn();
+    const second = vi.fn();
+    const registration = (ecb: typeof first) => (system === 'ios' ? ios(ecb) : { senderID: '1', ecb });
+    const answers = Promise.all([bridge.register(registration(first)), bridge.register(registration(second))]);
+    await settle();
+    plugin.emit('registration', { value: 'tok-1' });
+    expect(await answers).toEqual(system === 'ios' ? ['tok-1', 'tok-1'] : ['OK', 'OK']);
+    expect(plugin.callsOf('register')).toHaveLength(1);
+    expect(plugin.callsOf('requestPermissions')).toHaveLength(1);
+    // Notifications go to the latest registration's callback.
+    plugin.emit('pushNotificationReceived', { id: 'm1', data: { method: 'db_update' } });
+    expect(first).not.toHaveBeenCalledWith(expect.objectContaining({ method: 'db_update' }));
+    expect(second).toHaveBeenCalledTimes(system === 'ios' ? 1 : 2);
+  });
+
+  it.each(['ios', 'android'] as const)('adds each listener once on %s, also after one could not be added: a notification without an id arrives once', async (system) => {
+    const plugin = new PushDouble().failListenerOnce('pushNotificationActionPerformed');
+    const bridge = new CapacitorPushBridge(plugin, system);
+    const ecb = vi.fn();
+    const registration = system === 'ios' ? ios(ecb) : { senderID: '1', ecb };
+    await expect(bridge.register(registration)).rejects.toThrow('addListener(pushNotificationActionPerformed) failed');
+    const again = bridge.register(registration);
+    await settle();
+    plugin.emit('registration', { value: 'tok-2' });
+    await again;
+    for (const event of ['registration', 'registrationError', 'pushNotificationReceived', 'pushNotificationActionPerformed']) expect(plugin.listening(event), event).toBe(1);
+    ecb.mockClear();
+    plugin.emit('pushNotificationReceived', { data: { method: 'db_update' } });
+    expect(ecb).toHaveBeenCalledTimes(1);
   });
 });
 
