@@ -175,6 +175,31 @@ describe('calendar over @ebarooni/capacitor-calendar', () => {
     if (plugin instanceof CalendarDouble) expect(plugin.callsOf('createEvent').length).toBeLessThanOrEqual(1);
   });
 
+  it.each([
+    ['android', 7, '7'],
+    ['android', '12', '12'],
+    ['ios', 'A1B2C3D4-0000-4E5F-8A9B-112233445566', 'A1B2C3D4-0000-4E5F-8A9B-112233445566'],
+    ['android', null, undefined],
+    ['ios', '', undefined],
+  ] as const)('on %s writes into the calendar chosen by id %j', async (system, chosen, sent) => {
+    const plugin = new CalendarDouble(system);
+    await new CapacitorDeviceCalendar(plugin, system).createEntry(entry, { firstReminderMinutes: 5, calendarId: chosen });
+    expect((plugin.callsOf('createEvent')[0] as { calendarId?: string }).calendarId).toBe(sent);
+  });
+
+  it.each([
+    ['android', 'work'],
+    ['android', 2.5],
+    ['android', '-3'],
+    ['ios', 42],
+  ] as const)('on %s refuses the calendar id %j before asking for access, naming it', async (system, chosen) => {
+    const plugin = new CalendarDouble(system);
+    await expect(new CapacitorDeviceCalendar(plugin, system).createEntry(entry, { firstReminderMinutes: 5, calendarId: chosen })).rejects.toThrow(
+      `the calendar id ${JSON.stringify(chosen)} is not an ${system === 'ios' ? 'iOS' : 'Android'} calendar's`,
+    );
+    expect(plugin.calls).toEqual([]);
+  });
+
   it('writes nothing for an entry without a valid date', async () => {
     const plugin = new CalendarDouble();
     await expect(new CapacitorDeviceCalendar(plugin, 'ios').createEntry({ ...entry, start: new Date('soon') }, { firstReminderMinutes: 5 })).rejects.toThrow();

@@ -93,6 +93,10 @@ export class PushDouble extends PluginDouble implements PushPluginCalls {
 export class CalendarDouble extends PluginDouble implements CalendarPluginCalls {
   access: PermissionState = 'granted';
   private nextId = 1;
+  /** Android reads a calendar id as a number (Kotlin's toLong) and fails on any other text. */
+  constructor(readonly system: 'android' | 'ios' = 'android') {
+    super();
+  }
   requestWriteOnlyCalendarAccess() {
     return this.call('requestWriteOnlyCalendarAccess', undefined, () => ({ result: this.access }));
   }
@@ -100,7 +104,11 @@ export class CalendarDouble extends PluginDouble implements CalendarPluginCalls 
     return this.call('requestFullCalendarAccess', undefined, () => ({ result: this.access }));
   }
   createEvent(options: Parameters<CalendarPluginCalls['createEvent']>[0]) {
-    return this.call('createEvent', options, () => ({ id: String(this.nextId++) }));
+    return this.call('createEvent', options, () => {
+      const { calendarId } = options;
+      if (this.system === 'android' && calendarId !== undefined && !/^-?\d+$/.test(calendarId)) throw new Error(`For input string: "${calendarId}"`);
+      return { id: String(this.nextId++) };
+    });
   }
 }
 
