@@ -9,6 +9,7 @@ import { CapacitorPushBridge, TOKEN_TIMEOUT_MS, type PushPluginCalls } from '@/p
 import { CapacitorScanner, type ScannerPluginCalls } from '@/platform/capacitor/capacitorScanner';
 import { MemoryLog } from '@/platform/node/memoryLog';
 import { PictureCancelled, type PictureOptions } from '@/platform/ports/camera';
+import { GoogleBarcodeScannerModuleInstallState } from '@capacitor-mlkit/barcode-scanning';
 import type { ApnsNotification, GcmCallback } from '@/platform/ports/push';
 import {
   BrowserDouble, CalendarDouble, CameraDouble, LauncherDouble, missingPlugin, PushDouble, qrBarcode, ScannerDouble, settle,
@@ -230,13 +231,37 @@ describe('QR scanner over @capacitor-mlkit/barcode-scanning', () => {
     if (system === 'ios') expect(plugin.callsOf('scan')).toEqual([]);
   });
 
-  it('is cancelled while Google\'s scanner module is missing, and has it installed for the next scan', async () => {
+  it('answers that it is getting ready while Google\'s scanner module is missing, installs it once, and scans once it is there', async () => {
     const plugin = Object.assign(new ScannerDouble(), { moduleInstalled: false });
     const log = new MemoryLog();
-    expect((await new CapacitorScanner(plugin, 'android', log).scan()).cancelled).toBe(true);
+    const scanner = new CapacitorScanner(plugin, 'android', log);
+    expect(await scanner.scan()).toEqual({ text: '', format: '', cancelled: true, preparing: true });
+    expect(await scanner.scan()).toMatchObject({ cancelled: true, preparing: true });
     await settle();
-    expect(plugin.calls.map((c) => c.method)).toEqual(['isGoogleBarcodeScannerModuleAvailable', 'installGoogleBarcodeScannerModule']);
+    expect(plugin.callsOf('installGoogleBarcodeScannerModule')).toHaveLength(1);
+    expect(plugin.callsOf('scan')).toEqual([]);
+    plugin.emit('googleBarcodeScannerModuleInstallProgress', { state: GoogleBarcodeScannerModuleInstallState.DOWNLOADING, progress: 40 });
+
+    plugin.moduleInstalled = true;
+    plugin.emit('googleBarcodeScannerModuleInstallProgress', { state: GoogleBarcodeScannerModuleInstallState.COMPLETED, progress: 100 });
+    plugin.reads.push([qrBarcode('LIVE1')]);
+    expect(await scanner.scan()).toEqual({ text: 'LIVE1', format: 'QR_CODE', cancelled: false });
     expect(log.warnings).toHaveLength(1);
+  });
+
+  it('starts the module\'s installation again at the next scan after one that failed', async () => {
+    const plugin = Object.assign(new ScannerDouble(), { moduleInstalled: false });
+    const log = new MemoryLog();
+    const scanner = new CapacitorScanner(plugin, 'android', log);
+    await scanner.scan();
+    await settle();
+    plugin.emit('googleBarcodeScannerModuleInstallProgress', { state: GoogleBarcodeScannerModuleInstallState.FAILED });
+    expect(await scanner.scan()).toMatchObject({ preparing: true });
+    await settle();
+    expect(plugin.callsOf('installGoogleBarcodeScannerModule')).toHaveLength(2);
+    // The progress is listened to once.
+    expect(plugin.listening('googleBarcodeScannerModuleInstallProgress')).toBe(1);
+    expect(log.warnings.filter((w) => /could not be installed/.test(w))).toHaveLength(1);
   });
 
   it.each([
