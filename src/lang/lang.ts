@@ -102,6 +102,7 @@ export const LANG = Object.freeze({
   no_trackfilters: 'There is no track filters.',
   live_poll_stop: 'This live poll can no longer be answered',
   event_list: 'Back to my events',
+  scanner_preparing: 'The QR code scanner is getting ready on your phone. Please try again in a moment.',
   store_reset: 'The data saved by the app could not be read, so the app has started afresh. Add your events again to see them.',
   store_unopened: 'The data saved by the app could not be opened just now. Close the app and open it again to see your events.',
   store_elsewhere_title: 'Open in another tab',

@@ -12,6 +12,7 @@ import { Lifetime } from '@/app/controllers/shared/Lifetime';
 import type { ScreenDeps } from '@/app/controllers/shared/ScreenDeps';
 import { createClient, type Client } from '@/app/createClient';
 import { resolveSettings } from '@/app/settings';
+import { LANG } from '@/lang/lang';
 import { startClient } from '@/app/startup';
 import { CapacitorDeviceCalendar, type CalendarPluginCalls } from '@/platform/capacitor/capacitorCalendar';
 import { CapacitorCamera, type CameraPluginCalls } from '@/platform/capacitor/capacitorCamera';
@@ -175,6 +176,20 @@ describe('QR scan on the phone shell', () => {
     await ctrl.scanEventQR();
     expect(ctrl.events.map((e) => e.event_code)).toEqual(['LIVE1']);
     expect(screens.open).toEqual([]);
+  });
+
+  it('tells the user the scanner is getting ready while Android fetches it, and saves the event at the next scan', async () => {
+    const scanner = Object.assign(new ScannerDouble(), { moduleInstalled: false });
+    const { ctrl, screens, node } = await container('android', scanner);
+    await ctrl.scanEventQR();
+    expect(node.overlays.popups.map((p) => p.body)).toEqual([LANG.scanner_preparing]);
+    expect(screens.open).toEqual(['search']);
+
+    scanner.moduleInstalled = true;
+    scanner.reads.push([qrBarcode('LIVE1')]);
+    await ctrl.scanEventQR();
+    expect(ctrl.events.map((e) => e.event_code)).toEqual(['LIVE1']);
+    expect(node.overlays.popups).toHaveLength(1);
   });
 
   it.each([
