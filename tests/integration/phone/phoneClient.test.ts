@@ -5,6 +5,7 @@
 // rejection left unhandled.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ContainerCtrl } from '@/app/controllers/container/ContainerCtrl';
+import { AgendaSessionCtrl } from '@/app/controllers/event/agenda/AgendaSessionCtrl';
 import { ProfileBuilderCtrl } from '@/app/controllers/profile/ProfileBuilderCtrl';
 import type { ProfileStep } from '@/app/controllers/profile/profileRules';
 import { STEP_ADDRESS } from '@/app/controllers/profile/profileRules';
@@ -25,6 +26,7 @@ import type { Platform } from '@/platform/Platform';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { RecordingHttp } from '../event/eventClient';
 import { RecordingScreens } from '../../support/recordingScreens';
+import { startProgramme } from '../screens/programmeHarness';
 import {
   AppDouble, CalendarDouble, CameraDouble, missingPlugin, NetworkDouble, PushDouble, qrBarcode, ScannerDouble, settle,
 } from '../../unit/platform/pluginDoubles';
@@ -282,5 +284,22 @@ describe('life cycle and network on the phone shell', () => {
     network.change(true);
     expect(client.globals._IS_CONNECTED_).toBe(true);
     expect((await client.services.Event.search('summit')).events.length).toBeGreaterThan(0);
+  });
+});
+
+describe('documents on a phone build without a document token', () => {
+  it('leaves the session\'s documents out and keeps its videos', async () => {
+    const entries = async (DOCS_TOKEN?: string) => {
+      const p = await startProgramme(server, DOCS_TOKEN === undefined ? {} : { settings: { DOCS_TOKEN } });
+      const rows = await p.client.services.Event.getTable('agenda_documents');
+      const session = rows.find((row) => row.type === 'document' && rows.some((other) => other.type === 'video' && other.session_id === row.session_id));
+      const ctrl = new AgendaSessionCtrl(p.deps({ session: String(session!.session_id) }));
+      await ctrl.enter();
+      const types = new Map(rows.map((row) => [row.id, row.type]));
+      return ctrl.documents.map((d) => types.get(d.id));
+    };
+    const withToken = await entries();
+    expect(withToken).toEqual(expect.arrayContaining(['document', 'video']));
+    expect(await entries('')).toEqual(withToken.filter((type) => type !== 'document'));
   });
 });
