@@ -139,8 +139,8 @@ export class RecordingSqlitePlugin implements SqlitePluginCalls {
         this.file(name).prepare('SELECT count(*) FROM sqlite_master').get();
       } catch (error) {
         const f = this.failure(error, undefined);
-        if (this.system === 'ios') throw new Error('Open: Failed in openOrCreateDatabase Cannot open the DB');
-        throw new Error(`Open: Error in creating the database${f.message} (code ${PRIMARY.indexOf(primaryOf(f.code))} ${f.code})`);
+        if (this.system === 'ios') throw new Error('Open: Failed in openOrCreateDatabase Cannot open the DB', { cause: error });
+        throw new Error(`Open: Error in creating the database${f.message} (code ${PRIMARY.indexOf(primaryOf(f.code))} ${f.code})`, { cause: error });
       }
       connection.open = true;
     });
