@@ -295,7 +295,7 @@ describe('documents on a phone build without a document token', () => {
       const session = rows.find((row) => row.type === 'document' && rows.some((other) => other.type === 'video' && other.session_id === row.session_id));
       const ctrl = new AgendaSessionCtrl(p.deps({ session: String(session!.session_id) }));
       await ctrl.enter();
-      const types = new Map(rows.map((row) => [row.id, row.type]));
+      const types = new Map<unknown, unknown>(rows.map((row) => [row.id, row.type]));
       return ctrl.documents.map((d) => types.get(d.id));
     };
     const withToken = await entries();
