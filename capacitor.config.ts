@@ -9,8 +9,9 @@ import { KeyboardResize } from '@capacitor/keyboard';
 import { PHONE_WEB_DIR, readPhoneIdentity } from './scripts/phoneBuild';
 
 const phone = readPhoneIdentity(process.cwd());
-// A platform on plain http (a stand-in on the local network, say) is reachable only with clear text allowed.
-const clearText = phone.platformOrigin?.startsWith('http:') === true;
+// An address on plain http (a stand-in on the local network, say) is reachable only with clear text
+// allowed; the same reading of the settings tells the build, which says so, and the native projects.
+const clearText = phone.clearTextOrigins.length > 0;
 
 const config: CapacitorConfig = {
   appId: phone.appId,

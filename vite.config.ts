@@ -30,6 +30,8 @@ const precached = (url: string) => url === 'index.html' || url.startsWith('icons
 
 /** The mode the benchmarks' yardstick page (bench/minimal) is built in: no service worker, no manifest. */
 export const YARDSTICK_MODE = 'yardstick';
+/** The mode of the phone build (npm run build:phone): the app carries every file, so it has no service worker. */
+export const PHONE_MODE = 'phone';
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -41,7 +43,7 @@ export default defineConfig(({ mode }) => ({
     firstScreenPreloads(FIRST_SCREEN),
     buildList.plugin,
     VitePWA({
-      disable: mode === YARDSTICK_MODE,
+      disable: mode === YARDSTICK_MODE || mode === PHONE_MODE,
       strategies: 'injectManifest',
       srcDir: 'src/platform/web',
       filename: 'sw.ts',

@@ -1,12 +1,15 @@
-// The settings of the phone build, read by `npm run build:phone` and by capacitor.config.ts alike:
-// the organiser's file phone-build.json (another file by PHONE_BUILD), with APP_ID and
-// PLATFORM_ORIGIN from the environment over it. The client's settings for the shell are the
-// client's own defaults (src/app/settings.ts) taken from the platform's origin, not from the page's:
-// inside the app the page's origin is the phone itself (https://localhost, capacitor://localhost).
+// The settings of the phone build, read by `npm run build:phone`, by capacitor.config.ts and by the
+// native projects' step alike, so all three agree (on the platform's address and on what may be
+// reached in clear text above all): the organiser's file phone-build.json (another file by
+// PHONE_BUILD), with APP_ID and PLATFORM_ORIGIN from the environment over it. The client's settings
+// for the shell are the client's own defaults (src/app/settings.ts) taken from the platform's
+// origin, not from the page's: inside the app the page's origin is the phone itself
+// (https://localhost, capacitor://localhost).
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { isHexColour, isLight } from '../src/app/domain/colorMath';
 import { defaultSettings, resolveSettings, type BuildSettings } from '../src/app/settings';
+import { checkAddresses } from './phoneAddresses';
 
 export const PHONE_BUILD_FILE = 'phone-build.json';
 /** Where the phone build puts the web files the app carries (Capacitor's webDir). */
@@ -33,6 +36,8 @@ export interface PhoneIdentity {
   statusBarStyle: 'LIGHT' | 'DARK';
   /** The platform's origin, when it is given. */
   platformOrigin?: string;
+  /** The origins the web view reaches in clear text (http:, ws:); empty without the platform's origin. */
+  clearTextOrigins: string[];
 }
 
 export interface PhoneBuild extends PhoneIdentity {
@@ -54,7 +59,8 @@ type Env = Record<string, string | undefined>;
 
 // Java package rules, which Android holds the id to: two or more parts, each a letter first.
 const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-const SETTING_NAMES = new Set(Object.keys(defaultSettings('')));
+const DEFAULTS = defaultSettings('');
+const SETTING_NAMES = new Set(Object.keys(DEFAULTS));
 
 function readFile(root: string, env: Env): PhoneBuildFile {
   const path = resolve(root, env.PHONE_BUILD ?? PHONE_BUILD_FILE);
@@ -94,52 +100,89 @@ function originOf(text: string, where: string): string {
   return url.origin;
 }
 
-/** The app's identity and look, from the file and the environment. */
-export function readPhoneIdentity(root: string, env: Env = process.env): PhoneIdentity {
+/** The platform's origin: the environment's, the file's, or that of an _API_URI_ given alone. */
+function platformOriginOf(file: PhoneBuildFile, env: Env): string | undefined {
+  if (env.PLATFORM_ORIGIN) return originOf(env.PLATFORM_ORIGIN, 'PLATFORM_ORIGIN');
+  if (file.platformOrigin) return originOf(file.platformOrigin, '"platformOrigin"');
+  const apiUri = file.settings?._API_URI_;
+  return typeof apiUri === 'string' ? originOf(apiUri, '_API_URI_') : undefined;
+}
+
+function plural(items: string[], one: string, many: string): string {
+  return items.length === 1 ? one : many;
+}
+
+/** The settings the app carries, with what the organiser should know about them. */
+function phoneSettings(platformOrigin: string, given: Record<string, unknown>): { settings: BuildSettings; warnings: string[]; clearTextOrigins: string[] } {
+  const warnings: string[] = [];
+  const unknown = Object.keys(given).filter((name) => !SETTING_NAMES.has(name));
+  if (unknown.length > 0) warnings.push(`Unknown settings left out: ${unknown.join(', ')}`);
+  const resolved = resolveSettings(platformOrigin, given);
+  for (const name of SETTING_NAMES) {
+    const value = given[name];
+    if (value !== undefined && value !== resolved[name as keyof BuildSettings]) warnings.push(`${name} has the wrong type and keeps its default`);
+  }
+  const addresses = checkAddresses(resolved);
+  if (addresses.problems.length > 0) throw new PhoneBuildError(addresses.problems.join('\n'));
+  warnings.push(...addresses.notes);
+  // A phone build is never a web build, and the shell decides the device.
+  const settings: BuildSettings = { ...addresses.settings, _IS_WEB_: false, _WEB_URL_: '', DEVICE: '' };
+  // The stand-in's demo token is no key to a real document service: the app is not given it.
+  if (settings.DOCS_TOKEN === DEFAULTS.DOCS_TOKEN || settings.DOCS_TOKEN.trim() === '') {
+    settings.DOCS_TOKEN = '';
+    warnings.push("No DOCS_TOKEN given: session documents are left out of this app. Set DOCS_TOKEN to your document service's token to show them.");
+  }
+  const { clearTextOrigins } = addresses;
+  if (clearTextOrigins.length > 0) {
+    warnings.push(
+      `${clearTextOrigins.join(', ')} ${plural(clearTextOrigins, 'is', 'are')} plain http: the app allows clear-text traffic for ` +
+        `${plural(clearTextOrigins, 'it', 'them')}; a store build should use https.`,
+    );
+  }
+  return { settings, warnings, clearTextOrigins };
+}
+
+interface PhoneReading {
+  identity: PhoneIdentity;
+  build?: { settings: BuildSettings; warnings: string[] };
+}
+
+/** The one reading of the file and the environment everything else takes its part of. */
+function readPhone(root: string, env: Env): PhoneReading {
   const file = readFile(root, env);
   const appId = env.APP_ID || file.appId || DEFAULT_APP_ID;
   if (!APP_ID.test(appId)) {
     throw new PhoneBuildError(`The app id ${JSON.stringify(appId)} is not a reverse domain name such as com.example.events (letters, digits and "_", each part starting with a letter).`);
   }
-  const defaults = defaultSettings('');
   const title = file.settings?._PACKAGE_TITLE_;
-  const colour = file.settings?._COLOUR_SCHEME_ ?? defaults._COLOUR_SCHEME_;
+  const colour = file.settings?._COLOUR_SCHEME_ ?? DEFAULTS._COLOUR_SCHEME_;
   if (!isHexColour(colour)) throw new PhoneBuildError(`_COLOUR_SCHEME_ must be "#" and six hex digits, not ${JSON.stringify(colour)}.`);
-  const origin = env.PLATFORM_ORIGIN || file.platformOrigin;
-  return {
+  const platformOrigin = platformOriginOf(file, env);
+  const built = platformOrigin === undefined ? undefined : phoneSettings(platformOrigin, file.settings ?? {});
+  const identity: PhoneIdentity = {
     appId,
-    appName: typeof title === 'string' && title.trim() ? title.trim() : defaults._PACKAGE_TITLE_,
+    appName: typeof title === 'string' && title.trim() ? title.trim() : DEFAULTS._PACKAGE_TITLE_,
     colour,
     statusBarStyle: isLight(colour) ? 'LIGHT' : 'DARK',
-    ...(origin ? { platformOrigin: originOf(origin, env.PLATFORM_ORIGIN ? 'PLATFORM_ORIGIN' : '"platformOrigin"') } : {}),
+    ...(platformOrigin ? { platformOrigin } : {}),
+    clearTextOrigins: built?.clearTextOrigins ?? [],
   };
+  return { identity, ...(built ? { build: { settings: built.settings, warnings: built.warnings } } : {}) };
+}
+
+/** The app's identity and look, and what it may reach in clear text, from the file and the environment. */
+export function readPhoneIdentity(root: string, env: Env = process.env): PhoneIdentity {
+  return readPhone(root, env).identity;
 }
 
 /** Everything the phone build needs; fails with a message for the organiser when something is missing or wrong. */
 export function readPhoneBuild(root: string, env: Env = process.env): PhoneBuild {
-  const identity = readPhoneIdentity(root, env);
-  const file = readFile(root, env);
-  const given = file.settings ?? {};
-  const apiUri = given._API_URI_;
-  const platformOrigin = identity.platformOrigin ?? (typeof apiUri === 'string' ? originOf(apiUri, '_API_URI_') : undefined);
-  if (!platformOrigin) {
+  const { identity, build } = readPhone(root, env);
+  if (!build || identity.platformOrigin === undefined) {
     throw new PhoneBuildError(
       `The phone build needs the platform's address: inside the app the page's own origin is the phone. ` +
         `Set "platformOrigin" in ${PHONE_BUILD_FILE} (or PLATFORM_ORIGIN), for example https://events.example.com.`,
     );
   }
-  const warnings: string[] = [];
-  const unknown = Object.keys(given).filter((name) => !SETTING_NAMES.has(name));
-  if (unknown.length > 0) warnings.push(`Unknown settings left out: ${unknown.join(', ')}`);
-  const settings = resolveSettings(platformOrigin, given);
-  for (const name of SETTING_NAMES) {
-    const value = given[name];
-    if (value !== undefined && value !== settings[name as keyof BuildSettings]) warnings.push(`${name} has the wrong type and keeps its default`);
-  }
-  // A phone build is never a web build, and the shell decides the device.
-  Object.assign(settings, { _IS_WEB_: false, _WEB_URL_: '', DEVICE: '' });
-  if (new URL(platformOrigin).protocol === 'http:') {
-    warnings.push(`${platformOrigin} is plain http: the app allows clear-text traffic for it; a store build should use https.`);
-  }
-  return { ...identity, platformOrigin, settings, warnings };
+  return { ...identity, platformOrigin: identity.platformOrigin, ...build };
 }

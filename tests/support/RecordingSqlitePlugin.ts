@@ -1,7 +1,10 @@
 // A stand-in for @capacitor-community/sqlite's native side, over better-sqlite3: the driver's calls
 // cross a JSON "bridge" as they do on a phone, run on real SQLite, and come back in the plug-in's
 // own forms (its answers, its row format on iOS, its error texts on each system). Every call is
-// recorded; a test can make any call fail.
+// recorded; a test can make any call fail. Its databases live in memory, or as the plug-in's
+// "<name>SQLite.db" files in a folder given, where a test can spoil one as a failing medium would.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type {
   capAllConnectionsOptions, capConnectionOptions, capSQLiteChanges, capSQLiteOptions, capSQLiteQueryOptions,
@@ -57,16 +60,33 @@ export class RecordingSqlitePlugin implements SqlitePluginCalls {
   /** When it answers for a call, that call fails with what it gives (the plug-in's rejection text). */
   failWith: ((method: string, options: Record<string, unknown>) => string | undefined) | undefined;
 
-  constructor(readonly system: NativeSystem = 'android') {}
+  constructor(
+    readonly system: NativeSystem = 'android',
+    /** The folder of the database files, as the app's own storage on a phone; in memory without one. */
+    readonly folder?: string,
+  ) {}
+
+  /** Where a database's file is, in the folder. */
+  path(name: string): string {
+    if (!this.folder) throw new Error('the databases of this stand-in live in memory');
+    return join(this.folder, `${name}SQLite.db`);
+  }
 
   /** The database behind a name, for a test to look at directly. */
   file(name: string): Database.Database {
     let db = this.files.get(name);
     if (!db) {
-      db = new Database(':memory:');
+      db = new Database(this.folder ? this.path(name) : ':memory:');
       this.files.set(name, db);
     }
     return db;
+  }
+
+  /** Closes the files, as the app's process ending does. */
+  end(): void {
+    for (const db of this.files.values()) db.close();
+    this.files.clear();
+    this.connections.clear();
   }
 
   private async call<T>(method: string, options: object, answer: (o: Record<string, unknown>) => T): Promise<T> {
@@ -93,6 +113,13 @@ export class RecordingSqlitePlugin implements SqlitePluginCalls {
     });
   }
 
+  isDatabase(options: capSQLiteOptions): Promise<capSQLiteResult> {
+    return this.call('isDatabase', options, (o) => {
+      const name = String(o.database ?? '');
+      return { result: this.folder ? existsSync(this.path(name)) : this.files.has(name) };
+    });
+  }
+
   createConnection(options: capConnectionOptions): Promise<void> {
     return this.call('createConnection', options, (o) => {
       const name = String(o.database ?? '');
@@ -104,8 +131,17 @@ export class RecordingSqlitePlugin implements SqlitePluginCalls {
 
   open(options: capSQLiteOptions): Promise<void> {
     return this.call('open', options, (o) => {
-      const connection = this.connections.get(String(o.database ?? ''));
-      if (!connection) throw new Error(`Open: No available connection for database ${String(o.database)}`);
+      const name = String(o.database ?? '');
+      const connection = this.connections.get(name);
+      if (!connection) throw new Error(`Open: No available connection for database ${name}`);
+      // Both systems read the schema once at open (iOS's check of the file, Android's version).
+      try {
+        this.file(name).prepare('SELECT count(*) FROM sqlite_master').get();
+      } catch (error) {
+        const f = this.failure(error, undefined);
+        if (this.system === 'ios') throw new Error('Open: Failed in openOrCreateDatabase Cannot open the DB', { cause: error });
+        throw new Error(`Open: Error in creating the database${f.message} (code ${PRIMARY.indexOf(primaryOf(f.code))} ${f.code})`, { cause: error });
+      }
       connection.open = true;
     });
   }

@@ -2,7 +2,7 @@
 // run one at a time in the order they were requested; several callers rely on that order.
 import {
   SqlError,
-  type SqlDriver, type SqlErrorInfo, type SqlResult, type SqlStatement, type SqlValue, type StatementOutcome,
+  type OpenInfo, type SqlDriver, type SqlErrorInfo, type SqlResult, type SqlStatement, type SqlValue, type StatementOutcome,
   type StoreSharing, type TransactionOptions,
 } from '../../platform/sql/SqlDriver';
 import type { ErrorLog } from './ErrorLog';
@@ -34,6 +34,8 @@ function asInfo(error: unknown): SqlErrorInfo {
 
 /** The text key of the notice that the app's stored data had to be reset. */
 export const STORE_RESET_KEY = 'store_reset';
+/** Said when the store could not be opened at all: nothing saved shows until the app starts again. */
+export const STORE_UNOPENED_KEY = 'store_unopened';
 
 export class DB {
   private tail: Promise<unknown> = Promise.resolve();
@@ -106,7 +108,14 @@ export class DB {
   }
 
   private async openAndReadVersion(readOnly: (reason: string) => void): Promise<string> {
-    const info = await this.driver.open(DB_IDENTITY.name);
+    let info: OpenInfo;
+    try {
+      info = await this.driver.open(DB_IDENTITY.name);
+    } catch (error) {
+      // Nothing saved can show: only the user can act on it (the driver has tried again already).
+      if (!/^SQLITE_READONLY/.test(asInfo(error).code)) this.notify?.show(STORE_UNOPENED_KEY);
+      throw error;
+    }
     this.onDisk = info.persistent;
     if (info.fallbackReason) {
       this.errors.warn(`Local database kept in memory only, its contents end with the page: ${info.fallbackReason}`);

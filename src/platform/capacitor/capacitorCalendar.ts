@@ -9,6 +9,22 @@ function validDate(value: unknown): value is Date {
   return value instanceof Date && !Number.isNaN(value.getTime());
 }
 
+/**
+ * The calendar an entry goes to, as the plug-in takes it (undefined: the default calendar), or why
+ * it names none. Android knows its calendars by number and the plug-in fails on any other text, so
+ * a wrong id is caught here, before the user is asked for access; iOS knows them by an identifier.
+ */
+export function pluginCalendarId(system: 'ios' | 'android', calendarId: unknown): string | undefined {
+  if (calendarId === undefined || calendarId === null || calendarId === '') return undefined;
+  if (system === 'android') {
+    if (typeof calendarId === 'number' && Number.isSafeInteger(calendarId) && calendarId >= 0) return String(calendarId);
+    if (typeof calendarId === 'string' && /^\d{1,18}$/.test(calendarId)) return calendarId;
+    throw new Error(`the calendar id ${JSON.stringify(calendarId)} is not an Android calendar's (a number)`);
+  }
+  if (typeof calendarId === 'string' && calendarId.trim() !== '') return calendarId;
+  throw new Error(`the calendar id ${JSON.stringify(calendarId)} is not an iOS calendar's (an identifier text)`);
+}
+
 export class CapacitorDeviceCalendar implements DeviceCalendar {
   constructor(private readonly plugin: CalendarPluginCalls, private readonly system: 'ios' | 'android') {}
 
@@ -18,6 +34,7 @@ export class CapacitorDeviceCalendar implements DeviceCalendar {
 
   async createEntry(entry: CalendarEntry, options: CalendarOptions): Promise<void> {
     if (!validDate(entry.start) || !validDate(entry.end)) throw new Error('the calendar entry has no valid start or end');
+    const calendarId = pluginCalendarId(this.system, options.calendarId);
     // iOS can be asked for writing only. Android finds its default calendar by reading the list of
     // calendars, so it needs reading as well.
     const access = this.system === 'ios' ? await this.plugin.requestWriteOnlyCalendarAccess() : await this.plugin.requestFullCalendarAccess();
@@ -25,7 +42,6 @@ export class CapacitorDeviceCalendar implements DeviceCalendar {
     const reminders = [options.firstReminderMinutes, options.secondReminderMinutes].filter(
       (minutes): minutes is number => typeof minutes === 'number' && Number.isFinite(minutes),
     );
-    const calendarId = options.calendarId;
     await this.plugin.createEvent({
       title: String(entry.title ?? ''),
       location: String(entry.location ?? ''),
@@ -34,7 +50,7 @@ export class CapacitorDeviceCalendar implements DeviceCalendar {
       endDate: entry.end.getTime(),
       // iOS counts an alert from the start (negative is before), Android counts minutes before it.
       alerts: reminders.map((minutes) => (this.system === 'ios' ? -minutes : minutes)),
-      ...(typeof calendarId === 'string' && calendarId !== '' ? { calendarId } : {}),
+      ...(calendarId === undefined ? {} : { calendarId }),
     });
   }
 }

@@ -34,61 +34,107 @@ export function gcmRecordOf(notification: PushNotificationSchema): GcmCallback {
 /** How many notification ids are remembered, so a tapped one that was shown already is not handed over twice. */
 const REMEMBERED = 50;
 
+/**
+ * How long iOS is given to answer a registration with the device token. It answers in seconds when
+ * it can; without a network or without the push entitlement it may never answer at all.
+ */
+export const TOKEN_TIMEOUT_MS = 30_000;
+
 export class CapacitorPushBridge implements PushBridge {
   private registration: AndroidRegistration | IosRegistration | undefined;
-  private listening: Promise<void> | undefined;
+  /** The registration under way; a second one asked for meanwhile shares its outcome. */
+  private pending: Promise<unknown> | undefined;
+  /** Each listener, once added; one that failed is tried again at the next registration, alone. */
+  private readonly listeners = new Map<string, Promise<unknown>>();
   private waitingForToken: { resolve: (token: string) => void; reject: (error: Error) => void } | undefined;
   private readonly handed: string[] = [];
 
-  constructor(private readonly plugin: PushPluginCalls, private readonly system: NativeSystem) {}
+  constructor(
+    private readonly plugin: PushPluginCalls,
+    private readonly system: NativeSystem,
+    private readonly tokenTimeoutMs = TOKEN_TIMEOUT_MS,
+  ) {}
 
-  async register(registration: AndroidRegistration | IosRegistration): Promise<unknown> {
+  register(registration: AndroidRegistration | IosRegistration): Promise<unknown> {
     const ios = isIosRegistration(registration);
-    if (ios !== (this.system === 'ios')) throw new Error(`an ${this.system} phone was asked for ${ios ? 'an iOS' : 'an Android'} registration`);
+    if (ios !== (this.system === 'ios')) {
+      return Promise.reject(new Error(`an ${this.system} phone was asked for ${ios ? 'an iOS' : 'an Android'} registration`));
+    }
+    // Notifications go to the callback of the latest registration.
     this.registration = registration;
+    this.pending ??= this.registerOnce(ios).finally(() => (this.pending = undefined));
+    return this.pending;
+  }
+
+  private async registerOnce(ios: boolean): Promise<unknown> {
     const permission = await this.plugin.requestPermissions();
     if (permission.receive !== 'granted') throw new Error('notifications are not allowed for this app');
-    const token = ios ? new Promise<string>((resolve, reject) => (this.waitingForToken = { resolve, reject })) : undefined;
+    await this.listen();
+    // iOS answers with the token; Android's answer carries nothing of use.
+    if (!ios) {
+      await this.plugin.register();
+      return 'OK';
+    }
+    const token = this.nextToken();
     try {
-      await this.listen();
       await this.plugin.register();
     } catch (error) {
-      // Nobody waits for this token any more: a late answer must not reject into the void.
-      this.waitingForToken = undefined;
-      throw error;
+      this.stopWaiting(error instanceof Error ? error : new Error(String(error)));
     }
-    // iOS answers with the token; Android's answer carries nothing of use.
-    return token ?? 'OK';
+    return token;
+  }
+
+  /** The token of the registration's answer, or a failure after `tokenTimeoutMs`. */
+  private nextToken(): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => this.stopWaiting(new Error(`the push service gave no device token within ${Math.round(this.tokenTimeoutMs / 1000)} s`)), this.tokenTimeoutMs);
+      const settled = () => {
+        clearTimeout(timer);
+        this.waitingForToken = undefined;
+      };
+      this.waitingForToken = {
+        resolve: (token) => {
+          settled();
+          resolve(token);
+        },
+        reject: (error) => {
+          settled();
+          reject(error);
+        },
+      };
+    });
+  }
+
+  private stopWaiting(error: Error): void {
+    this.waitingForToken?.reject(error);
   }
 
   private listen(): Promise<void> {
-    this.listening ??= Promise.all([
-      this.plugin.addListener('registration', (token: Token) => this.registered(token.value)),
-      this.plugin.addListener('registrationError', (error: RegistrationError) => this.failed(error.error)),
-      this.plugin.addListener('pushNotificationReceived', (notification: PushNotificationSchema) => this.deliver(notification)),
-      this.plugin.addListener('pushNotificationActionPerformed', (action: ActionPerformed) => this.deliver(action.notification)),
+    const add = (eventName: string, adding: () => Promise<unknown>) => {
+      let added = this.listeners.get(eventName);
+      if (!added) {
+        added = adding();
+        this.listeners.set(eventName, added);
+        added.catch(() => this.listeners.delete(eventName));
+      }
+      return added;
+    };
+    return Promise.all([
+      add('registration', () => this.plugin.addListener('registration', (token: Token) => this.registered(token.value))),
+      add('registrationError', () => this.plugin.addListener('registrationError', (error: RegistrationError) => this.failed(error.error))),
+      add('pushNotificationReceived', () => this.plugin.addListener('pushNotificationReceived', (notification: PushNotificationSchema) => this.deliver(notification))),
+      add('pushNotificationActionPerformed', () => this.plugin.addListener('pushNotificationActionPerformed', (action: ActionPerformed) => this.deliver(action.notification))),
     ]).then(() => undefined);
-    // A listener that could not be added is tried again at the next registration.
-    this.listening.catch(() => (this.listening = undefined));
-    return this.listening;
   }
 
   private registered(token: string): void {
-    if (this.system === 'ios') {
-      this.waitingForToken?.resolve(token);
-      this.waitingForToken = undefined;
-    } else {
-      this.android()?.ecb({ event: 'registered', regid: token });
-    }
+    if (this.system === 'ios') this.waitingForToken?.resolve(token);
+    else this.android()?.ecb({ event: 'registered', regid: token });
   }
 
   private failed(message: string): void {
-    if (this.system === 'ios') {
-      this.waitingForToken?.reject(new Error(message));
-      this.waitingForToken = undefined;
-    } else {
-      this.android()?.ecb({ event: 'error', msg: message });
-    }
+    if (this.system === 'ios') this.stopWaiting(new Error(message));
+    else this.android()?.ecb({ event: 'error', msg: message });
   }
 
   private deliver(notification: PushNotificationSchema | undefined): void {

@@ -1,10 +1,12 @@
 // The phone's own SQLite through @capacitor-community/sqlite. Every statement crosses the bridge to
 // the native side, so the transaction rules of the other drivers (a savepoint per statement when
 // asked, all or nothing otherwise) are built here from single plug-in calls. The database file is
-// the plug-in's "<name>SQLite.db" in the app's own storage.
+// the plug-in's "<name>SQLite.db" in the app's own storage; after a damaged one it is the next of
+// "<name>_2SQLite.db", "<name>_3SQLite.db", ..., the damaged one kept as it is (the plug-in can
+// neither move nor copy a file), and the newest is the store.
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import {
-  bindable, isInsert, SqlError,
+  bindable, isDamageCode, isInsert, SqlError,
   type OpenInfo, type SqlDriver, type SqlErrorInfo, type SqlResult, type SqlRow, type SqlStatement, type SqlValue,
   type StatementOutcome, type TransactionOptions,
 } from '../sql/SqlDriver';
@@ -12,7 +14,7 @@ import {
 /** The plug-in calls the driver makes. */
 export type SqlitePluginCalls = Pick<
   CapacitorSQLitePlugin,
-  | 'checkConnectionsConsistency' | 'createConnection' | 'open' | 'close' | 'closeConnection'
+  | 'checkConnectionsConsistency' | 'isDatabase' | 'createConnection' | 'open' | 'close' | 'closeConnection'
   | 'run' | 'query' | 'beginTransaction' | 'commitTransaction' | 'rollbackTransaction'
 >;
 
@@ -83,20 +85,47 @@ const SAVEPOINT = 'SAVEPOINT statement';
 const ROLLBACK_TO_SAVEPOINT = ';ROLLBACK TO statement';
 const RELEASE_SAVEPOINT = 'RELEASE statement';
 
+/** Whether the native project lacks the plug-in (Capacitor's "not implemented"), the one reason to keep the store elsewhere. */
+export function isPluginMissing(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'UNIMPLEMENTED';
+}
+
+/** The plug-in's name of a store's nth database: the store's own name first, then "<name>_2", ... */
+export function databaseOf(name: string, generation: number): string {
+  return generation === 1 ? name : `${name}_${generation}`;
+}
+
+/** The file the plug-in keeps a database in. */
+export function fileOf(database: string): string {
+  return `${database}SQLite.db`;
+}
+
+/** How long to wait before each further attempt at opening: a file can be busy for a moment (a backup, the system). */
+export const OPEN_RETRY_DELAYS: readonly number[] = [250, 1000];
+
 export interface CapacitorSqlDriverOptions {
   /**
    * The plug-in. Never handed on through a promise: a plug-in object answers every property, "then"
    * included, so a promise would take it for one of its own and wait for ever.
    */
   plugin: SqlitePluginCalls;
-  /** The driver to use when the plug-in cannot open the database (missing from the native project). */
+  /**
+   * The driver to use when the native project lacks the plug-in. Only then: a store that fails to
+   * open is never swapped for another, whose writes the next start (on the phone's SQLite) would miss.
+   */
   fallback?: () => SqlDriver;
-  /** Told why the fallback is used. */
+  /** Told why the fallback is used, or why the store could not be opened. */
   warn?: (text: string) => void;
+  /** The waits before each further attempt at opening; `OPEN_RETRY_DELAYS` by default. */
+  retryDelays?: readonly number[];
 }
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class CapacitorSqlDriver implements SqlDriver {
   private name: string | undefined;
+  /** The plug-in's database behind `name`. */
+  private database: string | undefined;
   private opened = false;
   private fallbackDriver: SqlDriver | undefined;
   /** Each request runs alone: a transaction is many bridge calls, and nothing may slip in between. */
@@ -115,27 +144,116 @@ export class CapacitorSqlDriver implements SqlDriver {
       if (this.fallbackDriver) return this.fallbackDriver.open(name);
       if (this.opened && this.name === name) return { persistent: true };
       try {
-        const { plugin } = this.options;
-        // Connections the native side still holds from an earlier page (a reload) are closed first;
-        // creating one again would fail.
-        await plugin.checkConnectionsConsistency({ dbNames: [], openModes: [] }).catch(() => undefined);
-        await plugin.createConnection({ database: name, version: 1, encrypted: false, mode: 'no-encryption', readonly: false });
-        await plugin.open({ database: name, readonly: false });
-        this.opened = true;
-        this.name = name;
-        return { persistent: true };
+        return await this.openNative(name);
       } catch (error) {
-        if (!this.options.fallback) throw new SqlError(describePluginError(error));
-        this.options.warn?.(`The phone's SQLite could not be opened, so the web view's own store is used: ${describePluginError(error).message}`);
-        this.fallbackDriver = this.options.fallback();
-        return this.fallbackDriver.open(name);
+        const info = describePluginError(error);
+        const missing = isPluginMissing(error);
+        if (missing && this.options.fallback) {
+          this.options.warn?.(`The phone's SQLite is missing from the app, so the web view's own store is used: ${info.message}`);
+          this.fallbackDriver = this.options.fallback();
+          return this.fallbackDriver.open(name);
+        }
+        if (!missing) {
+          this.options.warn?.(`The phone's SQLite could not open the app's database (${info.message}); no other store is used in its place, so nothing is written elsewhere`);
+        }
+        throw new SqlError(info);
       }
     });
   }
 
+  /**
+   * Opens the newest database of the store, trying again a few times over what may pass; one that
+   * SQLite finds damaged (at open, or by its quick check) is left as it is and the next started.
+   */
+  private async openNative(name: string): Promise<OpenInfo> {
+    const { plugin } = this.options;
+    // Connections the native side still holds from an earlier page (a reload) are closed first;
+    // creating one again would fail.
+    await plugin.checkConnectionsConsistency({ dbNames: [], openModes: [] }).catch(() => undefined);
+    const generation = await this.newestGeneration(name);
+    const database = databaseOf(name, generation);
+    let damage: string | undefined;
+    try {
+      await this.connectWithRetries(database);
+      damage = await this.damageOf(database);
+    } catch (error) {
+      const info = describePluginError(error);
+      if (isPluginMissing(error) || !isDamageCode(info.code)) throw error;
+      damage = `${info.code}: ${info.message}`;
+    }
+    if (damage === undefined) return this.openedAs(name, database, { persistent: true });
+    await this.disconnect(database);
+    const fresh = databaseOf(name, await this.newestGeneration(name, generation) + 1);
+    await this.connectWithRetries(fresh);
+    return this.openedAs(name, fresh, { persistent: true, reset: { reason: damage, keptAs: fileOf(database) } });
+  }
+
+  private openedAs(name: string, database: string, info: OpenInfo): OpenInfo {
+    this.opened = true;
+    this.name = name;
+    this.database = database;
+    return info;
+  }
+
+  /** The highest generation of the store whose file exists (counting from `from`), or 1 for none. */
+  private async newestGeneration(name: string, from = 1): Promise<number> {
+    let generation = from;
+    while ((await this.options.plugin.isDatabase({ database: databaseOf(name, generation + 1) })).result === true) generation++;
+    return generation;
+  }
+
+  private async connectWithRetries(database: string): Promise<void> {
+    const delays = this.options.retryDelays ?? OPEN_RETRY_DELAYS;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.connect(database);
+        return;
+      } catch (error) {
+        // Damage does not pass, and a missing plug-in does not come back.
+        if (isPluginMissing(error) || isDamageCode(describePluginError(error).code) || attempt >= delays.length) throw error;
+        await wait(delays[attempt]!);
+      }
+    }
+  }
+
+  private async connect(database: string): Promise<void> {
+    const { plugin } = this.options;
+    await plugin.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption', readonly: false });
+    try {
+      await plugin.open({ database, readonly: false });
+    } catch (error) {
+      // Or the next attempt could not create the connection again.
+      await plugin.closeConnection({ database, readonly: false }).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async disconnect(database: string): Promise<void> {
+    const { plugin } = this.options;
+    // A damaged file may refuse even to close cleanly; the connection goes all the same.
+    await plugin.close({ database, readonly: false }).catch(() => undefined);
+    await plugin.closeConnection({ database, readonly: false }).catch(() => undefined);
+  }
+
+  /**
+   * Why an open database cannot be used, or undefined when it reads well: SQLite's own check of
+   * its pages and schema. Any other failure (a busy file) is no proof of damage.
+   */
+  private async damageOf(database: string): Promise<string | undefined> {
+    let verdict: unknown;
+    try {
+      const answer = await this.options.plugin.query({ database, statement: 'PRAGMA quick_check', values: [], readonly: false });
+      verdict = Object.values(rowsOf(answer.values)[0] ?? {})[0];
+    } catch (error) {
+      const info = describePluginError(error);
+      return isDamageCode(info.code) ? `${info.code}: ${info.message}` : undefined;
+    }
+    return verdict === 'ok' ? undefined : `quick_check: ${String(verdict).slice(0, 200)}`;
+  }
+
   private connection(): { plugin: SqlitePluginCalls; database: string } {
-    if (!this.opened || this.name === undefined) throw new SqlError({ code: 'SQLITE_MISUSE', message: 'database is not open' });
-    return { plugin: this.options.plugin, database: this.name };
+    if (!this.opened || this.database === undefined) throw new SqlError({ code: 'SQLITE_MISUSE', message: 'database is not open' });
+    return { plugin: this.options.plugin, database: this.database };
   }
 
   /** One statement on the open connection, outside any transaction of the plug-in's own. */
@@ -222,14 +340,15 @@ export class CapacitorSqlDriver implements SqlDriver {
   close(): Promise<void> {
     return this.exclusive(async () => {
       if (this.fallbackDriver) return this.fallbackDriver.close();
-      if (!this.opened || this.name === undefined) return;
+      if (!this.opened || this.database === undefined) return;
       const { plugin } = this.options;
-      const name = this.name;
+      const database = this.database;
       this.opened = false;
       this.name = undefined;
+      this.database = undefined;
       try {
-        await plugin.close({ database: name, readonly: false });
-        await plugin.closeConnection({ database: name, readonly: false });
+        await plugin.close({ database, readonly: false });
+        await plugin.closeConnection({ database, readonly: false });
       } catch (error) {
         throw new SqlError(describePluginError(error));
       }

@@ -74,7 +74,8 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions, plugi
   const { name, devLog = console } = options;
   const sql = new CapacitorSqlDriver({
     plugin: plugins.sqlite,
-    // Without the native SQLite the web view's own store keeps the data (or memory, where it has none).
+    // Only a native project without the SQLite plug-in keeps the data in the web view's own store (or
+    // memory, where it has none); the phone's store that fails to open is never swapped for it.
     fallback: createWebSqlDriver,
     warn: (text) => devLog.warn(text),
   });

@@ -5,8 +5,13 @@ export interface ScanResult {
   text: string;
   /** The code's format ("QR_CODE"); empty when cancelled. */
   format: string;
-  /** The user closed the scanner without reading a code. */
+  /** The user closed the scanner without reading a code, or no scan could start. */
   cancelled: boolean;
+  /**
+   * No scan could start because the scanner is still being set up on the phone (Android fetches
+   * Google's scanner module in the background); a scan a little later works. Set with `cancelled`.
+   */
+  preparing?: boolean;
 }
 
 export interface BarcodeScanner {

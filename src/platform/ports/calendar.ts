@@ -4,6 +4,8 @@
 export interface CalendarOptions {
   /** Minutes before the start at which the first reminder fires; null for none. */
   firstReminderMinutes: number | null;
+  /** The device's calendar to write to, by its id there; null or absent for the default calendar. */
+  calendarId?: string | number | null;
   /** Further options of the device (the calendar to write to, a second reminder, ...), passed through. */
   [option: string]: unknown;
 }

@@ -5,6 +5,7 @@
 // rejection left unhandled.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ContainerCtrl } from '@/app/features/container/ContainerCtrl';
+import { AgendaSessionCtrl } from '@/app/features/agenda/AgendaSessionCtrl';
 import { ProfileBuilderCtrl } from '@/app/features/profile/ProfileBuilderCtrl';
 import type { ProfileStep } from '@/app/features/profile/profileRules';
 import { STEP_ADDRESS } from '@/app/features/profile/profileRules';
@@ -12,6 +13,7 @@ import { Lifetime } from '@/app/controllers/Lifetime';
 import type { ScreenDeps } from '@/app/controllers/ScreenDeps';
 import { createClient, type Client } from '@/app/createClient';
 import { resolveSettings } from '@/app/settings';
+import { LANG } from '@/lang/lang';
 import { startClient } from '@/app/startup';
 import { CapacitorDeviceCalendar, type CalendarPluginCalls } from '@/platform/capacitor/capacitorCalendar';
 import { CapacitorCamera, type CameraPluginCalls } from '@/platform/capacitor/capacitorCamera';
@@ -24,6 +26,7 @@ import type { Platform } from '@/platform/Platform';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { RecordingHttp } from '../event/eventClient';
 import { RecordingScreens } from '../../support/recordingScreens';
+import { startProgramme } from '../screens/programmeHarness';
 import {
   AppDouble, CalendarDouble, CameraDouble, missingPlugin, NetworkDouble, PushDouble, qrBarcode, ScannerDouble, settle,
 } from '../../unit/platform/pluginDoubles';
@@ -177,6 +180,20 @@ describe('QR scan on the phone shell', () => {
     expect(screens.open).toEqual([]);
   });
 
+  it('tells the user the scanner is getting ready while Android fetches it, and saves the event at the next scan', async () => {
+    const scanner = Object.assign(new ScannerDouble(), { moduleInstalled: false });
+    const { ctrl, screens, node } = await container('android', scanner);
+    await ctrl.scanEventQR();
+    expect(node.overlays.popups.map((p) => p.body)).toEqual([LANG.scanner_preparing]);
+    expect(screens.open).toEqual(['search']);
+
+    scanner.moduleInstalled = true;
+    scanner.reads.push([qrBarcode('LIVE1')]);
+    await ctrl.scanEventQR();
+    expect(ctrl.events.map((e) => e.event_code)).toEqual(['LIVE1']);
+    expect(node.overlays.popups).toHaveLength(1);
+  });
+
   it.each([
     ['the user closes the scanner', 'android', () => new ScannerDouble().fail('scan', new Error('scan canceled.'))],
     ['the camera is refused', 'ios', () => Object.assign(new ScannerDouble(), { camera: 'denied' as const })],
@@ -267,5 +284,22 @@ describe('life cycle and network on the phone shell', () => {
     network.change(true);
     expect(client.globals._IS_CONNECTED_).toBe(true);
     expect((await client.services.Event.search('summit')).events.length).toBeGreaterThan(0);
+  });
+});
+
+describe('documents on a phone build without a document token', () => {
+  it('leaves the session\'s documents out and keeps its videos', async () => {
+    const entries = async (DOCS_TOKEN?: string) => {
+      const p = await startProgramme(server, DOCS_TOKEN === undefined ? {} : { settings: { DOCS_TOKEN } });
+      const rows = await p.client.services.Event.getTable('agenda_documents');
+      const session = rows.find((row) => row.type === 'document' && rows.some((other) => other.type === 'video' && other.session_id === row.session_id));
+      const ctrl = new AgendaSessionCtrl(p.deps({ session: String(session!.session_id) }));
+      await ctrl.enter();
+      const types = new Map<unknown, unknown>(rows.map((row) => [row.id, row.type]));
+      return ctrl.documents.map((d) => types.get(d.id));
+    };
+    const withToken = await entries();
+    expect(withToken).toEqual(expect.arrayContaining(['document', 'video']));
+    expect(await entries('')).toEqual(withToken.filter((type) => type !== 'document'));
   });
 });

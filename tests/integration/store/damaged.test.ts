@@ -127,3 +127,17 @@ describe('a store that cannot be written', () => {
     expect(log.warnings).toEqual([]);
   });
 });
+
+describe('a store that cannot be opened at all', () => {
+  it('tells the user once, and the app goes on without it', async () => {
+    const driver = new BetterSqliteDriver(file);
+    const refusing: SqlDriver = Object.assign(Object.create(driver) as SqlDriver, {
+      open: () => Promise.reject(Object.assign(new Error('unable to open database file'), { code: 'SQLITE_CANTOPEN' })),
+    });
+    const shown: string[] = [];
+    const db = new DB(refusing, new ErrorLog(new MemoryLog()), { show: (key) => shown.push(key) });
+    await db.init();
+    expect(shown).toEqual(['store_unopened']);
+    expect(LANG.store_unopened).toMatch(/could not be opened/);
+  });
+});

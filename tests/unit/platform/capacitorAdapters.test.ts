@@ -5,10 +5,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { CapacitorDeviceCalendar, type CalendarPluginCalls } from '@/platform/capacitor/capacitorCalendar';
 import { CapacitorCamera, type CameraPluginCalls } from '@/platform/capacitor/capacitorCamera';
 import { CapacitorHandoff, type BrowserPluginCalls, type LauncherPluginCalls } from '@/platform/capacitor/capacitorHandoff';
-import { CapacitorPushBridge, type PushPluginCalls } from '@/platform/capacitor/capacitorPush';
+import { CapacitorPushBridge, TOKEN_TIMEOUT_MS, type PushPluginCalls } from '@/platform/capacitor/capacitorPush';
 import { CapacitorScanner, type ScannerPluginCalls } from '@/platform/capacitor/capacitorScanner';
 import { MemoryLog } from '@/platform/node/memoryLog';
 import { PictureCancelled, type PictureOptions } from '@/platform/ports/camera';
+import { GoogleBarcodeScannerModuleInstallState } from '@capacitor-mlkit/barcode-scanning';
 import type { ApnsNotification, GcmCallback } from '@/platform/ports/push';
 import {
   BrowserDouble, CalendarDouble, CameraDouble, LauncherDouble, missingPlugin, PushDouble, qrBarcode, ScannerDouble, settle,
@@ -83,6 +84,67 @@ describe('push over @capacitor/push-notifications', () => {
   });
 });
 
+describe('push registration, one at a time', () => {
+  const ios = (ecb: (record: ApnsNotification) => void = () => undefined) => ({ badge: 'true', sound: 'true', alert: 'true', ecb }) as const;
+
+  it('gives up on an iOS registration the push service never answers, and a token that comes late goes nowhere', async () => {
+    vi.useFakeTimers();
+    try {
+      const plugin = new PushDouble();
+      const bridge = new CapacitorPushBridge(plugin, 'ios');
+      const token = bridge.register(ios());
+      const outcome = token.then(() => 'answered', (error: Error) => error.message);
+      await vi.advanceTimersByTimeAsync(TOKEN_TIMEOUT_MS - 1);
+      expect(plugin.callsOf('register')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('the push service gave no device token within 30 s');
+      plugin.emit('registration', { value: 'late-token' });
+
+      // The next registration starts afresh and is answered.
+      const again = bridge.register(ios());
+      await vi.advanceTimersByTimeAsync(0);
+      plugin.emit('registration', { value: 'a1b2c3' });
+      await expect(again).resolves.toBe('a1b2c3');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each(['ios', 'android'] as const)('answers a second registration asked for on %s meanwhile with the first one\'s outcome, and registers once', async (system) => {
+    const plugin = new PushDouble();
+    const bridge = new CapacitorPushBridge(plugin, system);
+    const first = vi.fn();
+    const second = vi.fn();
+    const registration = (ecb: typeof first) => (system === 'ios' ? ios(ecb) : { senderID: '1', ecb });
+    const answers = Promise.all([bridge.register(registration(first)), bridge.register(registration(second))]);
+    await settle();
+    plugin.emit('registration', { value: 'tok-1' });
+    expect(await answers).toEqual(system === 'ios' ? ['tok-1', 'tok-1'] : ['OK', 'OK']);
+    expect(plugin.callsOf('register')).toHaveLength(1);
+    expect(plugin.callsOf('requestPermissions')).toHaveLength(1);
+    // Notifications go to the latest registration's callback.
+    plugin.emit('pushNotificationReceived', { id: 'm1', data: { method: 'db_update' } });
+    expect(first).not.toHaveBeenCalledWith(expect.objectContaining({ method: 'db_update' }));
+    expect(second).toHaveBeenCalledTimes(system === 'ios' ? 1 : 2);
+  });
+
+  it.each(['ios', 'android'] as const)('adds each listener once on %s, also after one could not be added: a notification without an id arrives once', async (system) => {
+    const plugin = new PushDouble().failListenerOnce('pushNotificationActionPerformed');
+    const bridge = new CapacitorPushBridge(plugin, system);
+    const ecb = vi.fn();
+    const registration = system === 'ios' ? ios(ecb) : { senderID: '1', ecb };
+    await expect(bridge.register(registration)).rejects.toThrow('addListener(pushNotificationActionPerformed) failed');
+    const again = bridge.register(registration);
+    await settle();
+    plugin.emit('registration', { value: 'tok-2' });
+    await again;
+    for (const event of ['registration', 'registrationError', 'pushNotificationReceived', 'pushNotificationActionPerformed']) expect(plugin.listening(event), event).toBe(1);
+    ecb.mockClear();
+    plugin.emit('pushNotificationReceived', { data: { method: 'db_update' } });
+    expect(ecb).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('calendar over @ebarooni/capacitor-calendar', () => {
   const entry = { title: 'Summit | Keynote', location: 'Hall A', notes: 'Opening words', start: new Date(2016, 2, 5, 9, 30), end: new Date(2016, 2, 5, 10, 15) };
 
@@ -112,6 +174,31 @@ describe('calendar over @ebarooni/capacitor-calendar', () => {
     const plugin = make();
     await expect(new CapacitorDeviceCalendar(plugin, 'android').createEntry(entry, { firstReminderMinutes: 5 })).rejects.toThrow(message);
     if (plugin instanceof CalendarDouble) expect(plugin.callsOf('createEvent').length).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    ['android', 7, '7'],
+    ['android', '12', '12'],
+    ['ios', 'A1B2C3D4-0000-4E5F-8A9B-112233445566', 'A1B2C3D4-0000-4E5F-8A9B-112233445566'],
+    ['android', null, undefined],
+    ['ios', '', undefined],
+  ] as const)('on %s writes into the calendar chosen by id %j', async (system, chosen, sent) => {
+    const plugin = new CalendarDouble(system);
+    await new CapacitorDeviceCalendar(plugin, system).createEntry(entry, { firstReminderMinutes: 5, calendarId: chosen });
+    expect((plugin.callsOf('createEvent')[0] as { calendarId?: string }).calendarId).toBe(sent);
+  });
+
+  it.each([
+    ['android', 'work'],
+    ['android', 2.5],
+    ['android', '-3'],
+    ['ios', 42],
+  ] as const)('on %s refuses the calendar id %j before asking for access, naming it', async (system, chosen) => {
+    const plugin = new CalendarDouble(system);
+    await expect(new CapacitorDeviceCalendar(plugin, system).createEntry(entry, { firstReminderMinutes: 5, calendarId: chosen })).rejects.toThrow(
+      `the calendar id ${JSON.stringify(chosen)} is not an ${system === 'ios' ? 'iOS' : 'Android'} calendar's`,
+    );
+    expect(plugin.calls).toEqual([]);
   });
 
   it('writes nothing for an entry without a valid date', async () => {
@@ -144,13 +231,37 @@ describe('QR scanner over @capacitor-mlkit/barcode-scanning', () => {
     if (system === 'ios') expect(plugin.callsOf('scan')).toEqual([]);
   });
 
-  it('is cancelled while Google\'s scanner module is missing, and has it installed for the next scan', async () => {
+  it('answers that it is getting ready while Google\'s scanner module is missing, installs it once, and scans once it is there', async () => {
     const plugin = Object.assign(new ScannerDouble(), { moduleInstalled: false });
     const log = new MemoryLog();
-    expect((await new CapacitorScanner(plugin, 'android', log).scan()).cancelled).toBe(true);
+    const scanner = new CapacitorScanner(plugin, 'android', log);
+    expect(await scanner.scan()).toEqual({ text: '', format: '', cancelled: true, preparing: true });
+    expect(await scanner.scan()).toMatchObject({ cancelled: true, preparing: true });
     await settle();
-    expect(plugin.calls.map((c) => c.method)).toEqual(['isGoogleBarcodeScannerModuleAvailable', 'installGoogleBarcodeScannerModule']);
+    expect(plugin.callsOf('installGoogleBarcodeScannerModule')).toHaveLength(1);
+    expect(plugin.callsOf('scan')).toEqual([]);
+    plugin.emit('googleBarcodeScannerModuleInstallProgress', { state: GoogleBarcodeScannerModuleInstallState.DOWNLOADING, progress: 40 });
+
+    plugin.moduleInstalled = true;
+    plugin.emit('googleBarcodeScannerModuleInstallProgress', { state: GoogleBarcodeScannerModuleInstallState.COMPLETED, progress: 100 });
+    plugin.reads.push([qrBarcode('LIVE1')]);
+    expect(await scanner.scan()).toEqual({ text: 'LIVE1', format: 'QR_CODE', cancelled: false });
     expect(log.warnings).toHaveLength(1);
+  });
+
+  it('starts the module\'s installation again at the next scan after one that failed', async () => {
+    const plugin = Object.assign(new ScannerDouble(), { moduleInstalled: false });
+    const log = new MemoryLog();
+    const scanner = new CapacitorScanner(plugin, 'android', log);
+    await scanner.scan();
+    await settle();
+    plugin.emit('googleBarcodeScannerModuleInstallProgress', { state: GoogleBarcodeScannerModuleInstallState.FAILED });
+    expect(await scanner.scan()).toMatchObject({ preparing: true });
+    await settle();
+    expect(plugin.callsOf('installGoogleBarcodeScannerModule')).toHaveLength(2);
+    // The progress is listened to once.
+    expect(plugin.listening('googleBarcodeScannerModuleInstallProgress')).toBe(1);
+    expect(log.warnings.filter((w) => /could not be installed/.test(w))).toHaveLength(1);
   });
 
   it.each([

@@ -269,6 +269,7 @@ describe('platform of the phone shell', () => {
     expect(platform.http).toBe(browser.http);
     expect(platform.overlays).toBe(browser.overlays);
     expect(await platform.sql.open('qvdb')).toEqual({ persistent: true });
-    expect(sqlite.calls.map((c) => c.method)).toEqual(['checkConnectionsConsistency', 'createConnection', 'open']);
+    // The newest database of the store is looked for, opened and checked.
+    expect(sqlite.calls.map((c) => c.method)).toEqual(['checkConnectionsConsistency', 'isDatabase', 'createConnection', 'open', 'query']);
   });
 });

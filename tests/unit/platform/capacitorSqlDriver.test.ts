@@ -1,11 +1,15 @@
 // The phone's SQL driver over the stand-in of its plug-in's native side (real SQLite behind it).
 // The store's own behaviour on this driver is proven by the store tests, which run on every driver;
 // these cases are about the plug-in: its calls, its texts and what happens when it is not there.
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CapacitorSqlDriver, describePluginError, returnsRows, type SqlitePluginCalls } from '@/platform/capacitor/capacitorSqlDriver';
 import { BetterSqliteDriver } from '@/platform/sql/BetterSqliteDriver';
 import { SqlError } from '@/platform/sql/SqlDriver';
-import { RecordingSqlitePlugin } from '../../support/RecordingSqlitePlugin';
+import { RecordingSqlitePlugin, type NativeSystem } from '../../support/RecordingSqlitePlugin';
 import { missingPlugin } from './pluginDoubles';
 
 async function opened(plugin = new RecordingSqlitePlugin()) {
@@ -146,5 +150,116 @@ describe("the phone's SQLite driver", () => {
     const alone = new CapacitorSqlDriver({ plugin: missingPlugin<SqlitePluginCalls>() });
     await expect(alone.open('qvdb')).rejects.toBeInstanceOf(SqlError);
     await expect(alone.execute('SELECT 1')).rejects.toMatchObject({ code: 'SQLITE_MISUSE' });
+  });
+});
+
+describe("the phone's store when it does not open at once", () => {
+  const folders: string[] = [];
+  const plugins: RecordingSqlitePlugin[] = [];
+  afterEach(() => {
+    for (const plugin of plugins.splice(0)) plugin.end();
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** The plug-in of a phone whose app storage is a folder that outlives the app's process. */
+  function phone(system: NativeSystem, folder?: string) {
+    const storage = folder ?? mkdtempSync(join(tmpdir(), 'native-store-'));
+    if (!folder) folders.push(storage);
+    const plugin = new RecordingSqlitePlugin(system, storage);
+    plugins.push(plugin);
+    return { plugin, storage };
+  }
+
+  /** The phone's driver, with a stand-in for the web view's store that says whether it was made. */
+  function driverOf(plugin: SqlitePluginCalls) {
+    const warnings: string[] = [];
+    const fallbacks: BetterSqliteDriver[] = [];
+    const driver = new CapacitorSqlDriver({
+      plugin,
+      fallback: () => {
+        const other = new BetterSqliteDriver();
+        fallbacks.push(other);
+        return other;
+      },
+      warn: (text) => warnings.push(text),
+      retryDelays: [0, 0],
+    });
+    return { driver, warnings, fallbacks };
+  }
+
+  /** A store as the app leaves it: one saved row. */
+  function healthyStore(plugin: RecordingSqlitePlugin): void {
+    const db = new Database(plugin.path('qvdb'));
+    db.exec("CREATE TABLE saved (v); INSERT INTO saved VALUES ('kept')");
+    db.close();
+  }
+
+  /** Overwrites pages in the middle of the file, as a failing medium would; the schema's page stays. */
+  function damagePages(path: string): void {
+    const db = new Database(path);
+    db.exec('CREATE TABLE filler (a, b); CREATE INDEX filler_a ON filler (a)');
+    const insert = db.prepare('INSERT INTO filler VALUES (?, ?)');
+    db.transaction(() => {
+      for (let i = 0; i < 3000; i++) insert.run(i, 'x'.repeat(60));
+    })();
+    db.close();
+    const bytes = readFileSync(path);
+    for (let i = 4096 * 40; i < 4096 * 44; i++) bytes[i] = (i * 7) & 255;
+    writeFileSync(path, bytes);
+  }
+
+  it.each(['android', 'ios'] as const)('tries again on %s over a failure that passes, and keeps the phone\'s store', async (system) => {
+    const { plugin } = phone(system);
+    healthyStore(plugin);
+    let opens = 0;
+    plugin.failWith = (method) => (method === 'open' && opens++ === 0 ? 'Open: Error in creating the databasedatabase is locked (code 5 SQLITE_BUSY)' : undefined);
+    const { driver, warnings, fallbacks } = driverOf(plugin);
+    expect(await driver.open('qvdb')).toEqual({ persistent: true });
+    expect((await driver.execute('SELECT v FROM saved')).rows).toEqual([{ v: 'kept' }]);
+    expect(plugin.calls.filter((c) => c.method === 'createConnection')).toHaveLength(2);
+    expect(fallbacks).toEqual([]);
+    expect(warnings).toEqual([]);
+  });
+
+  it.each([
+    ['a file that stays busy', 'android', 'Open: Error in creating the databasedatabase is locked (code 5 SQLITE_BUSY)', 'SQLITE_BUSY'],
+    ['a file that cannot be opened', 'android', 'Open: Error in creating the databaseunable to open database file (code 14 SQLITE_CANTOPEN)', 'SQLITE_CANTOPEN'],
+    // iOS gives no code when it cannot open a file, which is no proof of damage: the file stays the store.
+    ['a file iOS cannot open', 'ios', 'Open: Failed in openOrCreateDatabase Cannot open the DB', 'SQLITE_ERROR'],
+  ] as const)('never swaps the store for another over %s, and says why once', async (_case, system, rejection, code) => {
+    const { plugin, storage } = phone(system);
+    healthyStore(plugin);
+    plugin.failWith = (method) => (method === 'open' ? rejection : undefined);
+    const { driver, warnings, fallbacks } = driverOf(plugin);
+    await expect(driver.open('qvdb')).rejects.toMatchObject({ code });
+    expect(plugin.calls.filter((c) => c.method === 'open')).toHaveLength(3);
+    expect(fallbacks).toEqual([]);
+    expect(warnings).toEqual([expect.stringMatching(/^The phone's SQLite could not open the app's database \(.+\); no other store is used in its place/)]);
+    await expect(driver.execute('SELECT 1')).rejects.toMatchObject({ code: 'SQLITE_MISUSE' });
+    // Nothing started beside it: the next start opens the same store.
+    expect(readdirSync(storage)).toEqual(['qvdbSQLite.db']);
+  });
+
+  it.each([
+    ['a file that is no database', 'android', (path: string) => writeFileSync(path, 'these are not the bytes of a database\n'.repeat(200)), /^SQLITE_NOTADB: /],
+    ['a database with damaged pages', 'android', damagePages, /^(quick_check|SQLITE_CORRUPT): /],
+    ['a database with damaged pages', 'ios', damagePages, /^(quick_check|SQLITE_CORRUPT): /],
+  ] as const)('keeps %s on %s as it is, starts the next, and the next start opens that one', async (_case, system, spoil, reason) => {
+    const { plugin, storage } = phone(system);
+    spoil(plugin.path('qvdb'));
+    const damaged = readFileSync(plugin.path('qvdb'));
+    const first = driverOf(plugin);
+    expect(await first.driver.open('qvdb')).toEqual({ persistent: true, reset: { reason: expect.stringMatching(reason), keptAs: 'qvdbSQLite.db' } });
+    await first.driver.execute('CREATE TABLE saved (v)');
+    await first.driver.execute("INSERT INTO saved VALUES ('after')");
+    expect(first.fallbacks).toEqual([]);
+    expect(readFileSync(plugin.path('qvdb')).equals(damaged)).toBe(true);
+    expect(readdirSync(storage).sort()).toEqual(['qvdbSQLite.db', 'qvdb_2SQLite.db']);
+
+    // The app ends; at the next start the store is the newer database, with what was written.
+    plugin.end();
+    const next = driverOf(phone(system, storage).plugin);
+    expect(await next.driver.open('qvdb')).toEqual({ persistent: true });
+    expect((await next.driver.execute('SELECT v FROM saved')).rows).toEqual([{ v: 'after' }]);
   });
 });

@@ -30,6 +30,7 @@ export class PluginDouble {
   readonly calls: Call[] = [];
   private readonly listeners = new Map<string, ((event: never) => void)[]>();
   private readonly failing = new Map<string, unknown>();
+  private readonly failingListeners = new Set<string>();
 
   /** Every later call of the method rejects with this, as the plug-in's rejection. */
   fail(method: string, rejection: unknown = new Error(`${method} failed`)): this {
@@ -50,8 +51,15 @@ export class PluginDouble {
     return answer();
   }
 
+  /** The next adding of a listener for this event rejects, as the native side may; later ones succeed. */
+  failListenerOnce(eventName: string): this {
+    this.failingListeners.add(eventName);
+    return this;
+  }
+
   addListener(eventName: string, listenerFunc: (event: never) => void): Promise<PluginListenerHandle> {
     return this.call('addListener', { eventName }, () => {
+      if (this.failingListeners.delete(eventName)) throw new Error(`addListener(${eventName}) failed`);
       this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), listenerFunc]);
       return {
         remove: async () => {
@@ -85,6 +93,10 @@ export class PushDouble extends PluginDouble implements PushPluginCalls {
 export class CalendarDouble extends PluginDouble implements CalendarPluginCalls {
   access: PermissionState = 'granted';
   private nextId = 1;
+  /** Android reads a calendar id as a number (Kotlin's toLong) and fails on any other text. */
+  constructor(readonly system: 'android' | 'ios' = 'android') {
+    super();
+  }
   requestWriteOnlyCalendarAccess() {
     return this.call('requestWriteOnlyCalendarAccess', undefined, () => ({ result: this.access }));
   }
@@ -92,7 +104,11 @@ export class CalendarDouble extends PluginDouble implements CalendarPluginCalls 
     return this.call('requestFullCalendarAccess', undefined, () => ({ result: this.access }));
   }
   createEvent(options: Parameters<CalendarPluginCalls['createEvent']>[0]) {
-    return this.call('createEvent', options, () => ({ id: String(this.nextId++) }));
+    return this.call('createEvent', options, () => {
+      const { calendarId } = options;
+      if (this.system === 'android' && calendarId !== undefined && !/^-?\d+$/.test(calendarId)) throw new Error(`For input string: "${calendarId}"`);
+      return { id: String(this.nextId++) };
+    });
   }
 }
 

@@ -65,7 +65,9 @@ export class AgendaSessionCtrl {
         this.speakers = rows.map(speakerEntryOf);
       }),
       life.guard(Event.getTable('agenda_documents', { session_id: id })).then((rows) => {
-        this.documents = rows.map(documentEntryOf);
+        // Without the document service's token (a phone build given none) no document could open: they are left out.
+        const shown = this.o.settings.DOCS_TOKEN === '' ? rows.filter((row) => row.type !== 'document') : rows;
+        this.documents = shown.map(documentEntryOf);
       }),
     ]);
   }

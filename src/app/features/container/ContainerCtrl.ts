@@ -272,6 +272,8 @@ export class ContainerCtrl {
     let list: SavedListRow[];
     try {
       const scan = await life.guard(platform.scanner.scan());
+      // The phone is still fetching its scanner: a tap that reads nothing would look broken.
+      if (scan.preparing) services.Notify.show('scanner_preparing');
       if (scan.cancelled) return;
       // Codes shorter than 3 characters, or no network: no request and an empty answer.
       const answer = await Event.search('', eventCodeFromQr(scan.text));
