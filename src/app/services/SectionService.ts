@@ -164,36 +164,6 @@ export class SectionService {
   }
 }
 
-export class SpeakersService extends SectionService {
-  constructor(deps: SectionServiceDeps) {
-    super(deps, SECTIONS.speakers);
-  }
-}
-
-export class AttendeesService extends SectionService {
-  constructor(deps: SectionServiceDeps) {
-    super(deps, SECTIONS.attendees);
-  }
-}
-
-export class ExhibitorsService extends SectionService {
-  constructor(deps: SectionServiceDeps) {
-    super(deps, SECTIONS.exhibitors);
-  }
-}
-
-export class SponsorsService extends SectionService {
-  constructor(deps: SectionServiceDeps) {
-    super(deps, SECTIONS.sponsors);
-  }
-}
-
-export class InfoboothService extends SectionService {
-  constructor(deps: SectionServiceDeps) {
-    super(deps, SECTIONS.infobooth);
-  }
-}
-
 /** One service per line of `SECTIONS`, under the line's name. */
 export function sectionServices(deps: SectionServiceDeps): SectionServices {
   const sections: readonly SectionDef[] = Object.values(SECTIONS);
