@@ -49,7 +49,7 @@ export class LetterList<R extends object> {
   ) {}
 
   /** Builds the shown rows from records in their order. */
-  build(records: readonly R[]): void {
+  private build(records: readonly R[]): void {
     const built = buildLetterList(records, this.rules);
     this.shown = Object.freeze(built.rows);
     this.letters = Object.freeze(built.letters);
