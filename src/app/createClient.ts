@@ -23,9 +23,7 @@ import { Push } from './services/Push';
 import { Questions } from './services/Questions';
 import { DBSYNC } from './services/DBSYNC';
 import { ReSync, ResetSync, Sync, syncUrlOf, type SyncServiceDeps } from './services/Sync';
-import {
-  AttendeesService, ExhibitorsService, InfoboothService, SpeakersService, SponsorsService,
-} from './services/SectionService';
+import { sectionServices } from './services/SectionService';
 import { RootScope } from './RootScope';
 import { Handoff } from './services/Handoff';
 import type { Services } from './services/Services';
@@ -126,11 +124,7 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
     Sync: sync,
     reSync,
     resetSync,
-    SpeakersService: new SpeakersService(sectionDeps),
-    AttendeesService: new AttendeesService(sectionDeps),
-    ExhibitorsService: new ExhibitorsService(sectionDeps),
-    SponsorsService: new SponsorsService(sectionDeps),
-    InfoboothService: new InfoboothService(sectionDeps),
+    ...sectionServices(sectionDeps),
     Questions: new Questions(db, event, profile, api, errors),
     LivePoll: livePoll,
     ContactSwap: new ContactSwap(db, event, profile, api, errors),

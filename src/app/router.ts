@@ -4,6 +4,7 @@
 import type { Component } from 'vue';
 import { createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import type { Analytics } from '../platform/ports/analytics';
+import type { DirectoryKey } from './features/directories/directories';
 
 export type ShellName = 'container' | 'event';
 
@@ -27,6 +28,8 @@ export interface ScreenState {
   /** The screen's name: for a section, the side menu's name of it, which its header shows by default. */
   title: string;
   view: ViewLoader;
+  /** What the view is given besides the address (the directory it shows). */
+  props?: Readonly<Record<string, string>>;
   /** A screen one passes through (the event splash, the web build's waiting screen): no step of the history. */
   transient?: true;
 }
@@ -50,6 +53,13 @@ const PROFILE = view('ProfileBuilder');
 /** A screen that is no step of the history: a move to it or from it replaces the current entry. */
 const passedThrough = (state: ScreenState): ScreenState => ({ ...state, transient: true });
 
+/** The one screen of the directory lists, and the one page of a company. */
+const DIRECTORY_VIEW: ViewLoader = () => import('./features/directories/DirectoryScreen.vue');
+const COMPANY_PAGE_VIEW: ViewLoader = () => import('./features/companies/CompanyPageScreen.vue');
+
+/** A state whose view shows the directory `key` (a line of `DIRECTORIES`). */
+const ofDirectory = (key: DirectoryKey, state: ScreenState): ScreenState => ({ ...state, props: { directory: key } });
+
 export const SCREEN_STATES: readonly ScreenState[] = Object.freeze([
   passedThrough(container('webloader', '/webloader', 'WebLoaderCtrl', null, 'Loading Demo', () => import('./features/container/WebLoaderScreen.vue'))),
   container('about', '/about', 'ContainerAboutCtrl', null, 'About', () => import('./features/container/ContainerAboutScreen.vue')),
@@ -71,14 +81,14 @@ export const SCREEN_STATES: readonly ScreenState[] = Object.freeze([
   event('agenda', '/agenda', 'AgendaCtrl', true, view('Agenda'), 'Agenda', () => import('./features/agenda/AgendaScreen.vue')),
   event('agenda-session', '/agenda/:session', 'AgendaSessionCtrl', true, view('Agenda', true), 'Session', () => import('./features/agenda/AgendaSessionScreen.vue')),
   event('personal', '/personal', 'AgendaPersonalCtrl', true, view('Agenda'), 'Personal Schedule', () => import('./features/agenda/AgendaPersonalScreen.vue')),
-  event('attendees', '/attendees', 'AttendeesCtrl', true, view('Attendees'), 'Attendees', () => import('./features/people/AttendeesScreen.vue')),
+  ofDirectory('AttendeesCtrl', event('attendees', '/attendees', 'AttendeesCtrl', true, view('Attendees'), 'Attendees', DIRECTORY_VIEW)),
   event('attendees-attendee', '/attendees/:attendee', 'AttendeesAttendeeCtrl', true, view('Attendees', true), 'Attendee', () => import('./features/people/AttendeesAttendeeScreen.vue')),
-  event('speakers', '/speakers', 'SpeakersCtrl', true, view('Speakers'), 'Speakers', () => import('./features/people/SpeakersScreen.vue')),
+  ofDirectory('SpeakersCtrl', event('speakers', '/speakers', 'SpeakersCtrl', true, view('Speakers'), 'Speakers', DIRECTORY_VIEW)),
   event('speakers-speaker', '/speakers/:speaker', 'SpeakersSpeakerCtrl', true, view('Speakers', true), 'Speaker', () => import('./features/people/SpeakersSpeakerScreen.vue')),
-  event('exhibitors', '/exhibitors', 'ExhibitorsCtrl', true, view('Exhibitors'), 'Exhibitors', () => import('./features/companies/ExhibitorsScreen.vue')),
-  event('exhibitors-exhibitor', '/exhibitors/:exhibitor', 'ExhibitorsExhibitorCtrl', true, view('Exhibitors', true), 'Exhibitor', () => import('./features/companies/ExhibitorsExhibitorScreen.vue')),
-  event('sponsors', '/sponsors', 'SponsorsCtrl', true, view('Sponsor'), 'Sponsors', () => import('./features/companies/SponsorsScreen.vue')),
-  event('sponsors-sponsor', '/sponsors/:sponsor', 'SponsorsSponsorCtrl', true, view('Sponsors', true), 'Sponsor', () => import('./features/companies/SponsorsSponsorScreen.vue')),
+  ofDirectory('ExhibitorsCtrl', event('exhibitors', '/exhibitors', 'ExhibitorsCtrl', true, view('Exhibitors'), 'Exhibitors', DIRECTORY_VIEW)),
+  ofDirectory('ExhibitorsCtrl', event('exhibitors-exhibitor', '/exhibitors/:exhibitor', 'ExhibitorsExhibitorCtrl', true, view('Exhibitors', true), 'Exhibitor', COMPANY_PAGE_VIEW)),
+  ofDirectory('SponsorsCtrl', event('sponsors', '/sponsors', 'SponsorsCtrl', true, view('Sponsor'), 'Sponsors', DIRECTORY_VIEW)),
+  ofDirectory('SponsorsCtrl', event('sponsors-sponsor', '/sponsors/:sponsor', 'SponsorsSponsorCtrl', true, view('Sponsors', true), 'Sponsor', COMPANY_PAGE_VIEW)),
   event('infobooth', '/infobooth', 'InfoboothCtrl', true, view('Infobooth'), 'Info Booth', () => import('./features/venue/InfoboothScreen.vue')),
   event('infobooth-info', '/infobooth/:info', 'InfoboothInfoCtrl', true, view('Infobooth', true), 'Info', () => import('./features/venue/InfoboothInfoScreen.vue')),
   event('map-indoor', '/maps-indoor', 'MapIndoorCtrl', true, view('IndoorMaps'), 'Indoor Maps', () => import('./features/venue/MapIndoorScreen.vue')),
@@ -183,6 +193,7 @@ export function buildRoutes(settings: { _IS_WEB_: boolean }, shells: ShellViews,
           name: s.name,
           path: s.address.slice(SHELL_ADDRESS[shell].length + 1),
           components: s.menu ? { default: standIn ?? s.view, menu } : { default: standIn ?? s.view },
+          ...(s.props ? { props: { default: s.props } } : {}),
           meta: { state: s.name },
         }),
       ),

@@ -1,7 +1,8 @@
 // A list screen's own refresh of its section, straight from the API server, beside the table-sync
 // engine. `returnData` asks the section's endpoint; `reSync` puts the answer's rows in place of the
 // event's rows of the section's table, unless a sync run has written that table since the answer
-// arrived: the run's rows are the newer ones, and the screen then shows them.
+// arrived: the run's rows are the newer ones, and the screen then shows them. One service per
+// section, each built from its line of `SECTIONS` and registered under the name on that line.
 import type { Http, HttpAnswer } from '../../platform/ports/http';
 import type { SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
 import { isRecord } from '../domain/answers';
@@ -14,8 +15,11 @@ import {
   appendRowValues, rowSetsWrite, schemaColumns, type CellValue, type RowSet,
 } from '../domain/syncRows';
 import type { SectionConfig } from '../settings';
+import type { SectionName } from './Sync';
 
 export interface SectionDef {
+  /** The name the section's service is registered under in `Services`. */
+  service: string;
   /** The endpoint's path segment. */
   path: string;
   /** The key of the rows in the request's and the answer's `data`. */
@@ -36,16 +40,27 @@ const COMPANY = [
   'googleplus_account', 'category_order',
 ];
 
+/** The sections with a refresh of their own, by section. */
 export const SECTIONS = {
-  speakers: { path: 'speakers', key: 'speakers', table: 'speakers', columns: PERSON },
-  attendees: { path: 'attendees', key: 'attendees', table: 'attendees', columns: PERSON },
-  exhibitors: { path: 'exhibitors', key: 'exhibitors', table: 'exhibitors', columns: [...COMPANY, 'deleted_at'] },
-  sponsors: { path: 'sponsors', key: 'sponsors', table: 'sponsors', columns: [...COMPANY, 'category', 'deleted_at'] },
+  speakers: { service: 'SpeakersService', path: 'speakers', key: 'speakers', table: 'speakers', columns: PERSON },
+  attendees: { service: 'AttendeesService', path: 'attendees', key: 'attendees', table: 'attendees', columns: PERSON },
+  exhibitors: {
+    service: 'ExhibitorsService', path: 'exhibitors', key: 'exhibitors', table: 'exhibitors', columns: [...COMPANY, 'deleted_at'],
+  },
+  sponsors: {
+    service: 'SponsorsService', path: 'sponsors', key: 'sponsors', table: 'sponsors', columns: [...COMPANY, 'category', 'deleted_at'],
+  },
   infobooth: {
-    path: 'infobooth', key: 'infobooth', table: 'infobooth',
+    service: 'InfoboothService', path: 'infobooth', key: 'infobooth', table: 'infobooth',
     columns: ['id', 'event_code', 'title', 'content', 'list_order', 'deleted_at'],
   },
-} as const satisfies Record<string, SectionDef>;
+} as const satisfies Record<SectionName, SectionDef>;
+
+/** The names the section services are registered under. */
+export type SectionServiceName = (typeof SECTIONS)[SectionName]['service'];
+
+/** The section services, each under its name. */
+export type SectionServices = Record<SectionServiceName, SectionService>;
 
 /** The wait after the server's answer, whatever the answer. */
 export const SECTION_ANSWER_WAIT_MS = 1000;
@@ -149,32 +164,8 @@ export class SectionService {
   }
 }
 
-export class SpeakersService extends SectionService {
-  constructor(deps: SectionServiceDeps) {
-    super(deps, SECTIONS.speakers);
-  }
-}
-
-export class AttendeesService extends SectionService {
-  constructor(deps: SectionServiceDeps) {
-    super(deps, SECTIONS.attendees);
-  }
-}
-
-export class ExhibitorsService extends SectionService {
-  constructor(deps: SectionServiceDeps) {
-    super(deps, SECTIONS.exhibitors);
-  }
-}
-
-export class SponsorsService extends SectionService {
-  constructor(deps: SectionServiceDeps) {
-    super(deps, SECTIONS.sponsors);
-  }
-}
-
-export class InfoboothService extends SectionService {
-  constructor(deps: SectionServiceDeps) {
-    super(deps, SECTIONS.infobooth);
-  }
+/** One service per line of `SECTIONS`, under the line's name. */
+export function sectionServices(deps: SectionServiceDeps): SectionServices {
+  const sections: readonly SectionDef[] = Object.values(SECTIONS);
+  return Object.fromEntries(sections.map((section) => [section.service, new SectionService(deps, section)])) as SectionServices;
 }

@@ -21,9 +21,7 @@ import type { Push } from './Push';
 import type { Questions } from './Questions';
 import type { Security } from './Security';
 import type { ReSync, ResetSync, Sync } from './Sync';
-import type {
-  AttendeesService, ExhibitorsService, InfoboothService, SpeakersService, SponsorsService,
-} from './SectionService';
+import type { SectionService } from './SectionService';
 
 export interface Services {
   DB: DB;
@@ -45,11 +43,12 @@ export interface Services {
   Sync: Sync;
   reSync: ReSync;
   resetSync: ResetSync;
-  SpeakersService: SpeakersService;
-  AttendeesService: AttendeesService;
-  ExhibitorsService: ExhibitorsService;
-  SponsorsService: SponsorsService;
-  InfoboothService: InfoboothService;
+  /** The section refreshes of the list screens, one service per section (`SECTIONS`). */
+  SpeakersService: SectionService;
+  AttendeesService: SectionService;
+  ExhibitorsService: SectionService;
+  SponsorsService: SectionService;
+  InfoboothService: SectionService;
   Questions: Questions;
   LivePoll: LivePoll;
   ContactSwap: ContactSwap;

@@ -3,8 +3,8 @@
 // person's page, the attendee page's contact swap and contact list, the speaker page's sessions.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AttendeesAttendeeCtrl } from '@/app/features/people/AttendeesAttendeeCtrl';
-import { AttendeesCtrl } from '@/app/features/people/AttendeesCtrl';
-import { SpeakersCtrl } from '@/app/features/people/SpeakersCtrl';
+import { DirectoryCtrl } from '@/app/features/directories/DirectoryCtrl';
+import { DIRECTORIES } from '@/app/features/directories/directories';
 import { SpeakersSpeakerCtrl } from '@/app/features/people/SpeakersSpeakerCtrl';
 import { isLetterHeading } from '@/app/controllers/lists/letterIndex';
 import type { RecordingOverlays } from '@/platform/node/recordingOverlays';
@@ -39,28 +39,28 @@ const titles = (rows: readonly unknown[]) => rows.map((r) => (isLetterHeading(r)
 
 describe('the person lists', () => {
   it('refresh the section once on entry, skip it after a person\'s page, and refresh again the next time', async () => {
-    const first = await d.entered(new AttendeesCtrl(d.deps()));
+    const first = await d.entered(new DirectoryCtrl(d.deps(), DIRECTORIES.AttendeesCtrl));
     expect(d.sectionCalls()).toEqual(['/attendees/DEMO']);
-    const shown = titles(first.searchPersons);
+    const shown = titles(first.list.shown);
     expect(shown[0]).toBe('[A]');
-    expect(first.persons.filter((r) => !isLetterHeading(r))).toHaveLength(server.db.all("SELECT id FROM attendees WHERE event_code = 'LIVE1' AND deleted_at = ''").length);
+    expect(first.list.all.filter((r) => !isLetterHeading(r))).toHaveLength(server.db.all("SELECT id FROM attendees WHERE event_code = 'LIVE1' AND deleted_at = ''").length);
     // Capitals: every heading is a capital, in the list's order by first name.
-    const headings = first.searchPersons.filter(isLetterHeading).map((h) => h.divider_letter);
+    const headings = first.list.shown.filter(isLetterHeading).map((h) => h.divider_letter);
     expect(headings).toEqual([...new Set(headings)].sort());
     expect(first.noteType).toBe('Attendees');
     expect(first.title).toBe('Attendees');
 
-    first.viewPerson(64);
+    first.viewRecord(64);
     expect(d.moves.at(-1)).toBe('/event/attendees/64');
     await d.entered(new AttendeesAttendeeCtrl(d.deps({ attendee: '64' })));
     expect(d.client.root.alreadySynced).toBe(true);
 
-    const back = await d.entered(new AttendeesCtrl(d.deps()));
+    const back = await d.entered(new DirectoryCtrl(d.deps(), DIRECTORIES.AttendeesCtrl));
     expect(d.sectionCalls()).toEqual(['/attendees/DEMO']);
-    expect(titles(back.searchPersons)).toEqual(shown);
+    expect(titles(back.list.shown)).toEqual(shown);
     expect(d.client.root.alreadySynced).toBe(false);
 
-    await d.entered(new SpeakersCtrl(d.deps()));
+    await d.entered(new DirectoryCtrl(d.deps(), DIRECTORIES.SpeakersCtrl));
     expect(d.sectionCalls()).toEqual(['/attendees/DEMO', '/speakers/DEMO']);
   });
 
@@ -68,23 +68,23 @@ describe('the person lists', () => {
     // The stand-in answers with these rows: one in small letters among them.
     server.admin.updateRow('speakers', 1, { title: 'maeve gallagher', first_name: 'Maeve' });
     server.admin.updateRow('attendees', 1, { title: 'victor varga', first_name: 'Victor' });
-    const speakers = await d.entered(new SpeakersCtrl(d.deps()));
-    const m = titles(speakers.searchPersons).filter((t) => /^\[m\]$|^\[M\]$/i.test(t));
+    const speakers = await d.entered(new DirectoryCtrl(d.deps(), DIRECTORIES.SpeakersCtrl));
+    const m = titles(speakers.list.shown).filter((t) => /^\[m\]$|^\[M\]$/i.test(t));
     expect(m).toContain('[m]');
-    const attendees = await d.entered(new AttendeesCtrl(d.deps()));
-    expect(titles(attendees.searchPersons).filter((t) => t === '[v]')).toEqual([]);
-    expect(titles(attendees.searchPersons)).toContain('victor varga');
+    const attendees = await d.entered(new DirectoryCtrl(d.deps(), DIRECTORIES.AttendeesCtrl));
+    expect(titles(attendees.list.shown).filter((t) => t === '[v]')).toEqual([]);
+    expect(titles(attendees.list.shown)).toContain('victor varga');
   });
 
   it('search as plain text, empty the list for no match, and restore it when cleared', async () => {
-    const list = await d.entered(new AttendeesCtrl(d.deps()));
-    const all = titles(list.searchPersons);
-    list.searchEvents('BLAKE');
-    expect(titles(list.searchPersons)).toEqual(['[J]', 'Jordan Blake']);
-    list.searchEvents('(');
-    expect(list.searchPersons).toEqual([]);
-    list.searchEvents('');
-    expect(titles(list.searchPersons)).toEqual(all);
+    const attendees = await d.entered(new DirectoryCtrl(d.deps(), DIRECTORIES.AttendeesCtrl));
+    const all = titles(attendees.list.shown);
+    attendees.list.searchEvents('BLAKE');
+    expect(titles(attendees.list.shown)).toEqual(['[J]', 'Jordan Blake']);
+    attendees.list.searchEvents('(');
+    expect(attendees.list.shown).toEqual([]);
+    attendees.list.searchEvents('');
+    expect(titles(attendees.list.shown)).toEqual(all);
   });
 
   it('show the stored rows when the server cannot be reached, and hide the overlay', async () => {
@@ -93,9 +93,9 @@ describe('the person lists', () => {
       { id: 1, event_code: 'LIVE1', title: 'Bea Stored', first_name: 'Bea', deleted_at: '' },
       { id: 2, event_code: 'LIVE1', title: 'Al Stored', first_name: 'Al', deleted_at: '' },
     ]);
-    const ctrl = new AttendeesCtrl(screenDepsOf(client));
+    const ctrl = new DirectoryCtrl(screenDepsOf(client), DIRECTORIES.AttendeesCtrl);
     await ctrl.enter();
-    expect(titles(ctrl.searchPersons)).toEqual(['[A]', 'Al Stored', '[B]', 'Bea Stored']);
+    expect(titles(ctrl.list.shown)).toEqual(['[A]', 'Al Stored', '[B]', 'Bea Stored']);
     expect(ctrl.loaded).toBe(true);
     await expect.poll(() => (client.platform.overlays as RecordingOverlays).loading).toBeNull();
   });
@@ -103,9 +103,9 @@ describe('the person lists', () => {
   it('show the stored rows when the server has no rows for the section, and leave them in place', async () => {
     server.db.run("DELETE FROM attendees WHERE event_code = 'LIVE1'");
     const before = (await d.client.services.Event.getTable('attendees')).length;
-    const list = await d.entered(new AttendeesCtrl(d.deps()));
+    const attendees = await d.entered(new DirectoryCtrl(d.deps(), DIRECTORIES.AttendeesCtrl));
     expect(d.sectionCalls()).toEqual(['/attendees/DEMO']);
-    expect(list.persons.filter((r) => !isLetterHeading(r))).toHaveLength(before);
+    expect(attendees.list.all.filter((r) => !isLetterHeading(r))).toHaveLength(before);
   });
 });
 

@@ -84,6 +84,14 @@ describe('section services', () => {
     }
   });
 
+  it('are registered each under its section\'s name, with that section and its endpoint', () => {
+    for (const [name, section] of Object.entries(SECTIONS)) {
+      const service = client.services[section.service];
+      expect(service.section, name).toBe(section);
+      expect(service.url, name).toBe(`${platform.url}/api/v0.12/${section.path}/DEMO`);
+    }
+  });
+
   it('post to the section endpoint with the API time-out, and hand back the answer 1000 ms after it arrived', async () => {
     const { SpeakersService } = client.services;
     const answer = await returnData(SpeakersService, bodyFor('speakers'));

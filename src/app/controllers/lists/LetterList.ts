@@ -1,7 +1,6 @@
-// The state and operations that the four directory screens (attendees, speakers, exhibitors,
-// sponsors) share: the shown rows under their headings, the letter entries, the sticky letter and
-// the letter index. A screen's controller keeps one and offers its operations under the screen's
-// own names (`searchPersons` is `list.shown`, `buildPersonList` is `list.build`, ...).
+// The state and operations of a directory list (attendees, speakers, exhibitors, sponsors): the
+// shown rows under their headings, the letter entries, the sticky letter and the letter index.
+// The directory's controller keeps one as `list`, and its screen binds to it.
 import { TitleIndex } from './search';
 import { DIRECTORY_STEPS } from './steppedScroll';
 import type { ListArea } from './ListArea';
@@ -49,8 +48,8 @@ export class LetterList<R extends object> {
     readonly area: ListArea,
   ) {}
 
-  /** Builds the shown rows from records in their order (`buildPersonList`, `buildCompanyList`). */
-  build(records: readonly R[]): void {
+  /** Builds the shown rows from records in their order. */
+  private build(records: readonly R[]): void {
     const built = buildLetterList(records, this.rules);
     this.shown = Object.freeze(built.rows);
     this.letters = Object.freeze(built.letters);
@@ -112,14 +111,10 @@ export class LetterList<R extends object> {
     this.scrollByHeader(this.alphabet[index]!, true);
   }
 
-  /** A row's height (`getItemHeight`): the heading's or the record's, the record's when no row is given. */
-  getItemHeight(row?: LetterRow<R>): number {
-    return letterRowHeight(row, this.rules);
-  }
-
   /**
-   * `getItemHeight` as a function of its own, for the view's list: it measures every row of the
-   * list, and this one reaches the rules without passing through the screen's reactive state.
+   * A row's height: the heading's or the record's, the record's when no row is given. A function of
+   * its own, for the view's list: the list measures every row with it, and this one reaches the
+   * rules without passing through the screen's reactive state.
    */
-  readonly heightOf = (row?: LetterRow<R>): number => letterRowHeight(row, this.rules);
+  readonly getItemHeight = (row?: LetterRow<R>): number => letterRowHeight(row, this.rules);
 }

@@ -5,19 +5,19 @@
 // the stored rows.
 import type { ProfileRecord, TableRow } from '../../domain/types';
 import type { SectionName } from '../../services/Sync';
-import { sectionRows } from '../../services/SectionService';
+import { SECTIONS, sectionRows } from '../../services/SectionService';
 import type { ScreenDeps } from '../ScreenDeps';
 
 export type ListSection = SectionName;
 
-/** Each section's refresh service and last-sync reader, by the names the services carry. */
-const SECTION_PARTS = {
-  speakers: { service: 'SpeakersService', lastSync: 'SpeakerslastSyncDate' },
-  attendees: { service: 'AttendeesService', lastSync: 'AttendeeslastSyncDate' },
-  exhibitors: { service: 'ExhibitorsService', lastSync: 'ExhibitorslastSyncDate' },
-  sponsors: { service: 'SponsorsService', lastSync: 'SponsorslastSyncDate' },
-  infobooth: { service: 'InfoboothService', lastSync: 'InfoboothlastSyncDate' },
-} as const satisfies Record<ListSection, { service: string; lastSync: string }>;
+/** Each section's last-sync reader of `Sync`. */
+const LAST_SYNC = {
+  speakers: 'SpeakerslastSyncDate',
+  attendees: 'AttendeeslastSyncDate',
+  exhibitors: 'ExhibitorslastSyncDate',
+  sponsors: 'SponsorslastSyncDate',
+  infobooth: 'InfoboothlastSyncDate',
+} as const satisfies Record<ListSection, string>;
 
 /** The order each list reads its table in: people by first name in capitals, companies by group then name, info pages by their order. */
 export const SECTION_ORDER: Readonly<Record<ListSection, readonly string[]>> = Object.freeze({
@@ -76,7 +76,6 @@ type RefreshDeps = Pick<ScreenDeps, 'root' | 'services' | 'life'>;
 export async function refreshSection<S extends ListSection>(deps: RefreshDeps, section: S): Promise<SectionListRow<S>[]> {
   const { root, services, life } = deps;
   const { Loader, Profile, Sync, Event } = services;
-  const parts = SECTION_PARTS[section];
   let overlay = true;
   void Loader.show();
   // A screen left behind its overlay must not leave it standing.
@@ -85,7 +84,7 @@ export async function refreshSection<S extends ListSection>(deps: RefreshDeps, s
   });
   try {
     const profile = await life.guard(Profile.getCurrentUser());
-    const lastSync = await life.guard(Sync[parts.lastSync]());
+    const lastSync = await life.guard(Sync[LAST_SYNC[section]]());
     if (root.alreadySynced) {
       root.alreadySynced = false;
     } else if (profile) {
@@ -104,7 +103,7 @@ export async function refreshSection<S extends ListSection>(deps: RefreshDeps, s
 
 async function refreshFromServer(deps: RefreshDeps, section: ListSection, profile: ProfileRecord, lastSync: unknown): Promise<void> {
   const { services, life } = deps;
-  const service = services[SECTION_PARTS[section].service];
+  const service = services[SECTIONS[section].service];
   let rows: unknown[] | undefined;
   try {
     const answer = await life.guard(service.returnData(sectionRefreshBody(section, profile, lastSync)));

@@ -1,15 +1,11 @@
-// What an exhibitor's and a sponsor's page share: the logo (only when set), name, `sub_title`,
-// social buttons (the Twitter handle to its web address), description and contact list.
+// An exhibitor's or a sponsor's page (their directory's line gives which): the logo (only when
+// set), name, `sub_title`, social buttons (the Twitter handle to its web address), description and
+// contact list.
 import type { SocialLink } from '../people/peopleRules';
-import { RecordPageCtrl, type RecordPageSettings } from '../directories/RecordPageCtrl';
-import type { ScreenDeps } from '../../controllers/ScreenDeps';
+import { RecordPageCtrl } from '../directories/RecordPageCtrl';
 import { companyLogoOf, companySocialLinksOf } from './companyRules';
 
-export class CompanyPageCtrl<T extends 'exhibitors' | 'sponsors'> extends RecordPageCtrl<T> {
-  constructor(o: ScreenDeps, settings: RecordPageSettings<T>) {
-    super(o, settings);
-  }
-
+export class CompanyPageCtrl<T extends 'exhibitors' | 'sponsors' = 'exhibitors' | 'sponsors'> extends RecordPageCtrl<T> {
   async enter(): Promise<void> {
     await this.readRecord();
   }

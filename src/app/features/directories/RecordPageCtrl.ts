@@ -2,31 +2,18 @@
 // notes key, the picture, the description, the social buttons and the contact rows with their
 // hand-offs. Opening a page sets the shared `alreadySynced`, so going back to the list (or to any
 // other section list next) loads it from the stored rows without asking the server.
-import { sectionTitle, type SectionPage } from '../../controllers/lists/sectionTitle';
+import { sectionTitle } from '../../controllers/lists/sectionTitle';
 import { asId, cellText } from '../../domain/cells';
 import type { TableRow } from '../../domain/types';
 import type { ScreenDeps } from '../../controllers/ScreenDeps';
 import {
   contactRowsOf, descriptionHtml, pictureTextOf, shownText, socialLinksOf, type ContactRow, type SocialLink,
 } from '../people/peopleRules';
+import type { Directory, DirectorySection } from './directories';
 import { Pictures } from './Pictures';
 
-export type RecordTable = 'attendees' | 'speakers' | 'exhibitors' | 'sponsors';
-
-export interface RecordPageSettings<T extends RecordTable> {
-  table: T;
-  /** The address parameter that names the record. */
-  param: string;
-  /** The notes key: the type id's prefix before the id, the note type's before the title. */
-  typeIdPrefix: string;
-  noteTypePrefix: string;
-  page: SectionPage;
-  title: string;
-  /** The list the back button returns to when the page was reached by its address alone. */
-  listAddress: string;
-}
-
-export class RecordPageCtrl<T extends RecordTable> {
+/** A record's page, with the settings of its directory's line. */
+export class RecordPageCtrl<T extends DirectorySection> {
   typeId: string;
   noteType: string;
   /** The record; null until read, and when no record has the address's id. */
@@ -39,12 +26,12 @@ export class RecordPageCtrl<T extends RecordTable> {
 
   constructor(
     protected readonly o: ScreenDeps,
-    private readonly settings: RecordPageSettings<T>,
+    private readonly directory: Directory<T>,
   ) {
-    this.id = o.params[settings.param] ?? '';
-    this.typeId = `${settings.typeIdPrefix}${this.id}`;
-    this.noteType = settings.noteTypePrefix;
-    this.title = settings.title;
+    this.id = o.params[directory.record.param] ?? '';
+    this.typeId = `${directory.record.typeId}${this.id}`;
+    this.noteType = directory.record.noteType;
+    this.title = directory.title;
     this.pictures = new Pictures({ imageCache: o.platform.imageCache, isWebView: () => o.root.isWebView });
   }
 
@@ -52,11 +39,12 @@ export class RecordPageCtrl<T extends RecordTable> {
   protected async readRecord(): Promise<TableRow<T> | null> {
     const { root, services, life } = this.o;
     root.alreadySynced = true;
-    void sectionTitle(this.o, this.settings.page, this.settings.title).then((text) => (this.title = text));
-    const [record] = await life.guard(services.Event.getTable(this.settings.table, { id: asId(this.id) }));
+    const { section, page, title, record: settings } = this.directory;
+    void sectionTitle(this.o, page, title).then((text) => (this.title = text));
+    const [record] = await life.guard(services.Event.getTable(section, { id: asId(this.id) }));
     this.record = record ?? null;
     // An id that names nothing shows an empty page.
-    if (record) this.noteType = `${this.settings.noteTypePrefix}${cellText(record.title)}`;
+    if (record) this.noteType = `${settings.noteType}${cellText(record.title)}`;
     this.read = true;
     return this.record;
   }
@@ -87,9 +75,9 @@ export class RecordPageCtrl<T extends RecordTable> {
     return contactRowsOf(this.record);
   }
 
-  /** The back button: the previous screen, or the list when there is none. */
+  /** The back button: the previous screen, or the list when there is none (the page was reached by its address alone). */
   back(): void {
-    this.o.screens.goBack(this.settings.listAddress);
+    this.o.screens.goBack(this.directory.address);
   }
 
   /** A link inside the description leaves through the system. */

@@ -2,6 +2,7 @@
 // swap button, and the contact list once a swap with the user is approved.
 import type { ScreenDeps } from '../../controllers/ScreenDeps';
 import { shownText, swapButtonOf, type ContactRow, type SwapButton } from './peopleRules';
+import { DIRECTORIES } from '../directories/directories';
 import { RecordPageCtrl } from '../directories/RecordPageCtrl';
 
 export class AttendeesAttendeeCtrl extends RecordPageCtrl<'attendees'> {
@@ -13,10 +14,7 @@ export class AttendeesAttendeeCtrl extends RecordPageCtrl<'attendees'> {
   busy = false;
 
   constructor(o: ScreenDeps) {
-    super(o, {
-      table: 'attendees', param: 'attendee', typeIdPrefix: 'att_', noteTypePrefix: 'Attendee | ',
-      page: 'page_attendees', title: 'Attendees', listAddress: '/event/attendees',
-    });
+    super(o, DIRECTORIES.AttendeesCtrl);
   }
 
   async enter(): Promise<void> {

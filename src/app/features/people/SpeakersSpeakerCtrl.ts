@@ -4,6 +4,7 @@ import { asId, cellText } from '../../domain/cells';
 import type { AgendaRow } from '../../domain/types';
 import type { ScreenDeps } from '../../controllers/ScreenDeps';
 import { shownText, speakerSessionsOf } from './peopleRules';
+import { DIRECTORIES } from '../directories/directories';
 import { RecordPageCtrl } from '../directories/RecordPageCtrl';
 
 export interface SpeakerSession {
@@ -16,10 +17,7 @@ export class SpeakersSpeakerCtrl extends RecordPageCtrl<'speakers'> {
   sessions: SpeakerSession[] = [];
 
   constructor(o: ScreenDeps) {
-    super(o, {
-      table: 'speakers', param: 'speaker', typeIdPrefix: 'spkr_', noteTypePrefix: 'Speaker | ',
-      page: 'page_speakers', title: 'Speakers', listAddress: '/event/speakers',
-    });
+    super(o, DIRECTORIES.SpeakersCtrl);
   }
 
   async enter(): Promise<void> {
