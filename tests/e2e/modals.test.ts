@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CLIENT_DIR } from './support/clientBuild';
 import { screenshot, settled, type Device } from './support/browser';
-import { openClient, query, toHome, waitForState } from './support/eventEntry';
+import { goTo, openClient, query, toHome, waitForState } from './support/eventEntry';
 import { useStand } from './support/stand';
 
 const stand = useStand({ webDir: CLIENT_DIR });
@@ -86,6 +86,25 @@ describe('messages', () => {
     expect(await page.evaluate(() => location.hash)).toBe(`#/event/attendees/${String(taylor!.id)}`);
     expect((stand.platform.admin.swaps('LIVE1') as { requested_from: string; status: string }[]).find((s) => s.requested_from === 'taylor.reid@example.org')?.status)
       .toBe('approved');
+    expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+    await context.close();
+  });
+
+  it('a move beneath the open board leaves it working: a message opened from it shows as read once it closes', async () => {
+    stand.platform.admin.reset();
+    const { context, page, errors } = await openClient(stand.browser, stand.platform, 'android');
+    await toHome(page, 'LIVE1');
+    await page.locator('.header-messages').click();
+    await modal(page).locator('.message-item').first().waitFor();
+    // The screen beneath moves (as a push or the web preview's host may move it); the board stays.
+    await goTo(page, '/event/agenda', 'event.agenda');
+    expect(await page.locator('ion-modal').count()).toBe(1);
+    expect(await modal(page).locator('.message-dot.read').count()).toBe(0);
+    await modal(page).locator('.message-item').first().click();
+    await page.waitForSelector('.message-content');
+    await modal(page).locator('.modal-close').click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(1);
+    await expect.poll(() => modal(page).locator('.message-dot.read').count()).toBe(1);
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     await context.close();
   });

@@ -1,7 +1,8 @@
 // The one way a screen (or a modal screen with a controller of its own) gets its controller: built
 // with the screen's dependencies, made reactive, entered at once, and left when the screen goes:
-// at the move that ends its visit, even while its pane is still animating out. Its lifetime ends
-// first, so nothing the controller started changes it after that.
+// at the move that ends its visit, even while its pane is still animating out; a modal's, when the
+// modal closes (it stays over the moves beneath it). Its lifetime ends first, so nothing the
+// controller started changes it after that.
 //
 //   const ctrl = useScreen((deps) => new HomeCtrl(deps));
 import { inject, markRaw, onBeforeUnmount, reactive, watch } from 'vue';
@@ -10,6 +11,7 @@ import { Lifetime } from '../controllers/Lifetime';
 import type { ScreenController, ScreenDeps } from '../controllers/ScreenDeps';
 import { useClient, useScreens } from './useClient';
 import { SHELL_STATE } from './shell/context';
+import { IN_MODAL } from './shell/modals';
 
 /** The address parameters as texts (a repeated parameter is joined by "/"). */
 function paramsOf(params: Record<string, string | string[]>): Record<string, string> {
@@ -42,8 +44,9 @@ export function useScreen<C extends ScreenController>(make: (deps: ScreenDeps) =
     life.end();
     ctrl.leave?.();
   };
-  // The next visit ends this screen; a page without the screen framework (a fixture) has no visits.
-  const shell = inject(SHELL_STATE, null);
+  // The next visit ends this screen; a modal, and a page without the screen framework (a fixture),
+  // have no visits.
+  const shell = inject(IN_MODAL, false) ? null : inject(SHELL_STATE, null);
   if (shell) {
     const builtBy = shell.visit;
     watch(() => shell.visit, (visit) => visit !== builtBy && leave());

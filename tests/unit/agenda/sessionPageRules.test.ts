@@ -5,7 +5,6 @@ import {
   DOCUMENT_ICON_TYPES, canAskQuestion, isFlagSet, documentFailureText, documentIconType, questionViewOf, sessionDescriptionHtml,
   sessionHeadingLine, videoFrameOf, withLineBreaks,
 } from '@/app/features/agenda/sessionPageRules';
-import { clampZoom } from '@/app/features/agenda/DocumentCtrl';
 import { HttpFailure } from '@/platform/ports/http';
 
 describe('file-type icons', () => {
@@ -86,8 +85,3 @@ describe('the video frame', () => {
   });
 });
 
-describe('the zoom', () => {
-  it.each([[0.4, 1], [1, 1], [2.5, 2.5], [3.2, 3], [NaN, 1]])('%d is kept as %d', (level, kept) => {
-    expect(clampZoom(level)).toBe(kept);
-  });
-});

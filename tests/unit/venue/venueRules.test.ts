@@ -1,10 +1,9 @@
 // The info booth, maps and contact rules: an info page's content, the outdoor map's places,
-// markers, centre and hand-off address by platform, the plan's box and zoom, the contact persons.
+// markers, centre and hand-off address by platform, the plan's box, the contact persons.
 import { describe, expect, it } from 'vitest';
-import { PlanZoom } from '@/app/features/venue/PlanZoom';
 import {
-  contactPersonOf, decimalOf, infoContentHtml, mapLinkOf, mapPlanOf, markerOf, pinchScale, placeAddress, placeEntriesOf,
-  planBoxStyle, scrollKeeping, styleLengthOf,
+  contactPersonOf, decimalOf, infoContentHtml, mapLinkOf, mapPlanOf, markerOf, placeAddress, placeEntriesOf, planBoxStyle,
+  styleLengthOf,
 } from '@/app/features/venue/venueRules';
 
 describe('an info page\'s content', () => {
@@ -92,37 +91,6 @@ describe('an indoor plan', () => {
     expect(planBoxStyle({ img_width: '1200px', img_height: '800px' }, 1)).toEqual({ width: '1200px', height: '800px' });
     expect(planBoxStyle({ img_width: '1200px', img_height: '800px' }, 2)).toEqual({ width: 'calc(1200px * 2)', height: 'calc(800px * 2)' });
     expect(planBoxStyle({ img_width: 'wide', img_height: '' }, 1)).toEqual({ width: '100%', height: '100%' });
-  });
-
-  it.each([
-    ['fingers twice as far apart', 1, 100, 200, 2],
-    ['closer together, no smaller than the plan', 1, 200, 100, 1],
-    ['far apart, no larger than four times', 2, 100, 1000, 4],
-    ['no distance to start from', 1.5, 0, 100, 1.5],
-  ])('pinches: %s', (_name, start, from, to, expected) => {
-    expect(pinchScale(start, from, to)).toBe(expected);
-  });
-
-  it('keeps the point under the fingers where it is', () => {
-    // The content point at 150 px (50 scrolled + 100 from the edge) doubles to 300: scroll to 200.
-    expect(scrollKeeping(50, 100, 1, 2)).toBe(200);
-    expect(scrollKeeping(0, 10, 2, 1)).toBe(0);
-  });
-
-  it('zooms by pinch and by the buttons, within its limits', () => {
-    const zoom = new PlanZoom();
-    expect([zoom.canZoomIn, zoom.canZoomOut]).toEqual([true, false]);
-    expect(zoom.zoomOut({ left: 0, top: 0 }, { left: 0, top: 0 })).toBeNull();
-    zoom.pinchStart(100);
-    expect(zoom.pinchMove(150, { left: 100, top: 100 }, { left: 0, top: 0 })).toEqual({ left: 50, top: 50 });
-    expect(zoom.scale).toBe(1.5);
-    zoom.pinchEnd();
-    expect(zoom.pinchMove(300, { left: 0, top: 0 }, { left: 0, top: 0 })).toBeNull();
-    zoom.zoomIn({ left: 0, top: 0 }, { left: 0, top: 0 });
-    zoom.zoomIn({ left: 0, top: 0 }, { left: 0, top: 0 });
-    expect([zoom.scale, zoom.canZoomIn]).toEqual([3.375, true]);
-    zoom.zoomIn({ left: 0, top: 0 }, { left: 0, top: 0 });
-    expect([zoom.scale, zoom.canZoomIn]).toEqual([4, false]);
   });
 });
 

@@ -5,6 +5,7 @@ import type { DocumentView, ViewerArea } from '../../../platform/ports/documentV
 import { POPUP_SINGLE_BUTTON } from '../../../platform/ports/overlays';
 import { escapeHtml } from '../../domain/sanitize';
 import { asId } from '../../domain/cells';
+import { clampZoom, type ZoomRule } from '../../domain/zoomRules';
 import type { Row } from '../../domain/types';
 import type { ScreenDeps } from '../../controllers/ScreenDeps';
 import { createViewingSession, deleteViewingSession, readVideo } from '../../services/documentService';
@@ -14,19 +15,14 @@ import { DOCUMENT_NOT_SHOWN, documentFailureText, VIDEO_NOT_PLAYED, type VideoFr
 /** The modal screen, by the name it is registered under. */
 export const DOCUMENT_MODAL = 'document';
 
-/** The zoom of the pages: from 1 (the document's width fits the area) to 3. */
-export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 3;
+/** The zoom of the pages: from 1 (the document's width fits the area) to 3; a zoom button adds or takes away 0.5. */
+export const DOCUMENT_ZOOM: ZoomRule = Object.freeze({ min: 1, max: 3, step: Object.freeze({ add: 0.5 }) });
 
 /** What the modal's view offers: the area the viewer draws in, and its width. */
 export interface DocumentAreaPort {
   area: ViewerArea;
   /** The width of the modal's content in px. */
   width(): number;
-}
-
-export function clampZoom(level: number): number {
-  return Number.isFinite(level) ? Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, level)) : MIN_ZOOM;
 }
 
 export class DocumentCtrl {
@@ -43,6 +39,7 @@ export class DocumentCtrl {
   numLoadedPages = 0;
   numFailedPages = 0;
   zoomLevel = 0.05;
+  readonly zoomRule = DOCUMENT_ZOOM;
 
   private viewer: DocumentView | null = null;
   private viewedSessionId: string | null = null;
@@ -60,6 +57,11 @@ export class DocumentCtrl {
   /** The document's title as safe markup, for the modal's header. */
   get titleHtml(): string {
     return markupOf(this.document?.title);
+  }
+
+  /** The pages' width in per cent of the modal's: the zoom, and no less than 1 while the viewer has not measured the pages. */
+  get areaWidth(): string {
+    return `${Math.round(clampZoom(this.zoomLevel, DOCUMENT_ZOOM) * 100)}%`;
   }
 
   /** The spinner shows until content or a message arrives. */
@@ -138,7 +140,7 @@ export class DocumentCtrl {
         if (opening !== this.opening) return;
         this.numPages = numPages;
         this.numLoadedPages = 0;
-        this.zoomLevel = clampZoom(port.width() / documentWidth);
+        this.zoomLevel = clampZoom(port.width() / documentWidth, DOCUMENT_ZOOM);
         if (numPages === 0) {
           this.hideOverlay();
           this.message = DOCUMENT_NOT_SHOWN;
@@ -191,9 +193,9 @@ export class DocumentCtrl {
     await closed;
   }
 
-  /** A pinch or a zoom button: the pages' zoom, kept between 1 and 3. */
+  /** A pinch, Ctrl and the wheel, or a zoom button: the pages' zoom, kept between 1 and 3. */
   zoomTo(level: number): void {
-    this.zoomLevel = clampZoom(level);
+    this.zoomLevel = clampZoom(level, DOCUMENT_ZOOM);
   }
 
   private releaseViewer(): void {

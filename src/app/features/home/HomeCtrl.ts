@@ -229,7 +229,7 @@ export class HomeCtrl {
   }
 
   async showMoreInfo(): Promise<void> {
-    const opened = this.o.screens.modals.handle(MORE_INFO_MODAL).open({ home: this });
+    const opened = this.o.screens.modals.handle(MORE_INFO_MODAL).open({ ctrl: this });
     const event = await this.o.life.guard(this.o.services.Event.getCurrentEvent());
     this.infoDescription = event?.description ?? '';
     await opened;

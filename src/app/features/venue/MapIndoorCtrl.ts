@@ -4,11 +4,11 @@ import { ListArea } from '../../controllers/lists/ListArea';
 import { ROW_HEIGHTS } from '../../controllers/lists/listOffsets';
 import { sectionTitle } from '../../controllers/lists/sectionTitle';
 import { asId, cellText } from '../../domain/cells';
+import { clampZoom } from '../../domain/zoomRules';
 import type { IndoorMapRow } from '../../domain/types';
 import type { ScreenDeps } from '../../controllers/ScreenDeps';
 import { pictureOf } from '../people/peopleRules';
-import { PlanZoom } from './PlanZoom';
-import { planBoxStyle } from './venueRules';
+import { PLAN_ZOOM, planBoxStyle } from './venueRules';
 
 /** The plan modal, by the name it is registered under. */
 export const MAP_INDOOR_MODAL = 'map-indoor';
@@ -20,7 +20,9 @@ export class MapIndoorCtrl {
   maps: IndoorMapRow[] = [];
   /** The plan the modal shows; null until its row is read. */
   map: IndoorMapRow | null = null;
-  zoom = new PlanZoom();
+  /** The plan's zoom, from its own size up; each opening starts at its own size. */
+  zoomLevel = PLAN_ZOOM.min;
+  readonly zoomRule = PLAN_ZOOM;
   loaded = false;
   title = 'Indoor Maps';
 
@@ -42,7 +44,7 @@ export class MapIndoorCtrl {
   async openMap(id: unknown): Promise<void> {
     const { services, screens, life } = this.o;
     this.map = null;
-    this.zoom = new PlanZoom();
+    this.zoomLevel = PLAN_ZOOM.min;
     const read = life.guard(services.Event.getTable('maps_indoor', { id: asId(id) })).then(([row]) => {
       this.map = row ?? null;
     });
@@ -63,7 +65,12 @@ export class MapIndoorCtrl {
 
   /** The image's box: the plan's own width and height, times the zoom. */
   get planBox(): { width: string; height: string } {
-    return planBoxStyle(this.map, this.zoom.scale);
+    return planBoxStyle(this.map, this.zoomLevel);
+  }
+
+  /** A pinch, Ctrl and the wheel, or a zoom button: the plan's zoom, kept between 1 and 4. */
+  zoomTo(level: number): void {
+    this.zoomLevel = clampZoom(level, PLAN_ZOOM);
   }
 
   leave(): void {

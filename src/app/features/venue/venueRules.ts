@@ -1,11 +1,12 @@
 // The pure parts of the info booth, the maps and the contact screen: an info page's content, the
 // outdoor map's place entries, markers, centre and the address a place opens, the indoor plan's
-// box, and the contact persons.
+// box and zoom, and the contact persons.
 import type { PlatformName } from '../../../platform/ports/device';
 import type { MapMarker, MapPosition } from '../../../platform/ports/maps';
 import { cellText } from '../../domain/cells';
 import { sanitizeHtml } from '../../domain/sanitize';
 import type { Row } from '../../domain/types';
+import type { ZoomRule } from '../../domain/zoomRules';
 import { htmlToText } from '../home/homeRules';
 import { isSet, shownText } from '../people/peopleRules';
 
@@ -133,22 +134,8 @@ export function planBoxStyle(plan: Row | null | undefined, scale: number): { wid
   return { width: times(width), height: times(height) };
 }
 
-export const PLAN_ZOOM = Object.freeze({ min: 1, max: 4 });
-
-/** The zoom factor after a pinch: the factor it started at, times how far the fingers moved apart, within the limits. */
-export function pinchScale(startScale: number, startDistance: number, distance: number): number {
-  if (!(startDistance > 0) || !(distance > 0)) return startScale;
-  return Math.min(PLAN_ZOOM.max, Math.max(PLAN_ZOOM.min, startScale * (distance / startDistance)));
-}
-
-/**
- * The scroll offset that keeps the content point under `focus` (px from the area's edge) where it is
- * when the content grows from `from` to `to` times its size.
- */
-export function scrollKeeping(offset: number, focus: number, from: number, to: number): number {
-  if (!(from > 0) || !(to > 0)) return offset;
-  return Math.max(0, ((offset + focus) * to) / from - focus);
-}
+/** A plan's zoom: from 1 (the plan's own size) to 4 times it; a zoom button multiplies or divides by 1.5. */
+export const PLAN_ZOOM: ZoomRule = Object.freeze({ min: 1, max: 4, step: Object.freeze({ times: 1.5 }) });
 
 /** A contact person of the contact screen. */
 export interface ContactPerson {

@@ -108,7 +108,7 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
     // Every state and the fall-back are declared with the router; no screen is cached (the shells
     // key their panes by visit) and no swipe-back is configured.
     configureScreens: () => undefined,
-    installGlobalModals: () => installGlobalModals(client, screens.framework, (key, ctrl) => app.provide(key, ctrl)),
+    installGlobalModals: () => installGlobalModals(client, screens.framework),
     showFirstScreen: () => {
       void router.isReady().then(() => app.mount('#app'));
     },

@@ -1,20 +1,20 @@
 // Modal screens that any screen can open: a registry of lazily loaded modal components by name, and
 // the handles that build a modal when it opens and remove it when it closes.
 //
-// A global modal (messages, notes, feedback, live poll, ...) is registered once, before the app is
-// mounted, and opened through a root operation that holds its handle:
+//   registerModal('notes', () => import('../../features/modals/NotesModal.vue'), 'Notes');
+//   const notes = screens.modals.handle('notes');
+//   await notes.open({ ...props });   // built and shown over every screen
+//   await notes.close();              // removed; the next open builds it afresh
 //
-//   registerModal('messages', () => import('../../features/modals/MessagesModal.vue'), 'Messages');
-//   const messages = screens.modals.handle('messages');
-//   await messages.open({ ...props });   // built and shown over every screen
-//   await messages.close();              // removed; the next open builds it afresh
-//
-// The component is rendered inside the app, so it can use useClient() and useScreens(); it closes
-// itself through the root operation that opened it. Screen-local modals (search, about, ...) are
-// registered and opened the same way. The third argument names the modal for assistive technology:
-// its title as the header shows it (or what it shows, for a modal whose header has no title).
-import type { Component } from 'vue';
+// The component is rendered inside the app, so it can use useClient() and useScreen(). A controller
+// it builds with useScreen lives as long as the modal: the moves of the screens beneath do not end
+// it, its closing does. The third argument names the modal for assistive technology: its title as
+// the header shows it (or what it shows, for a modal whose header has no title).
+import { defineComponent, h, provide, type Component, type InjectionKey } from 'vue';
 import type { ModalHandle, ModalScreens } from '../../../platform/ports/screens';
+
+/** Provided to everything inside a modal screen: what `useScreen` builds there ends with the modal. */
+export const IN_MODAL: InjectionKey<true> = Symbol('in a modal screen');
 
 export type ModalLoader = () => Promise<Component | { default: Component }>;
 
@@ -46,9 +46,19 @@ function registered(name: string): Registered {
   return entry;
 }
 
+/** The modal's component, inside a frame that tells what it holds that it is in a modal. */
 async function loadComponent(name: string): Promise<Component> {
   const loaded = await registered(name).loader();
-  return (loaded as { default?: Component }).default ?? (loaded as Component);
+  const component = (loaded as { default?: Component }).default ?? (loaded as Component);
+  return defineComponent({
+    name: 'ModalScreen',
+    inheritAttrs: false,
+    setup(_, { attrs }) {
+      provide(IN_MODAL, true);
+      // The modal's properties reach the component as they were given.
+      return () => h(component, attrs);
+    },
+  });
 }
 
 class NamedModal implements ModalHandle {
