@@ -29,8 +29,11 @@ import type { PlatformContext } from './context';
 import { PlatformDb } from './db/database';
 import { registerDocs } from './docs/docs';
 import { registerOembed } from './docs/oembed';
+import { answerOtherOrigins } from './http/crossOrigin';
 import { installErrorHandling } from './http/errors';
 import { clientPolicy, framedBy, frameOptionsFor, refuseFramingByDefault, type PageHeaders } from './http/pagePolicy';
+import { checkEveryRequest } from './http/requestChecks';
+import { canonicalPath } from './http/requestPath';
 import { MediaPaths } from './media/paths';
 import { registerMedia } from './media/routes';
 import { registerPreview } from './preview/routes';
@@ -89,6 +92,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
 
   const app = Fastify({
     logger: false, bodyLimit: settings.bodyLimit, forceCloseConnections: true,
+    // The router and every rule that reads a path see one spelling of it.
+    rewriteUrl: (request) => canonicalPath(request.url ?? '/'),
     connectionTimeout: settings.connectionTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     http: {
@@ -98,11 +103,16 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     },
   });
   installErrorHandling(app, log);
+  checkEveryRequest(app);
   refuseFramingByDefault(app);
   await app.register(fastifyFormbody, { bodyLimit: settings.bodyLimit });
-  allowOtherOrigins(app);
+  answerOtherOrigins(app);
 
+  // Socket.IO answers pages of any origin (no cookies are involved), as the API does.
   const io = new SocketServer(app.server, { cors: { origin: true }, serveClient: false });
+  io.engine.on('headers', (headers: Record<string, string>) => {
+    headers['X-Content-Type-Options'] = 'nosniff';
+  });
   const push = new PushService(db);
   const polls = new LivePolls(db);
   const errors = new ErrorReports(db);
@@ -149,24 +159,6 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
       db.close();
     },
   };
-}
-
-/**
- * The services may be called from pages on other origins (a client served by a development
- * server). No cookies or credentials are involved; the admin API stays closed to them.
- */
-function allowOtherOrigins(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/admin')) return;
-    reply.header('access-control-allow-origin', '*');
-    if (request.method === 'OPTIONS') {
-      await reply.status(204)
-        .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'content-type, authorization')
-        .header('access-control-max-age', '600')
-        .send();
-    }
-  });
 }
 
 /** The client build at "/" and the web build at "/web/", each with the settings file beside it. */

@@ -55,7 +55,7 @@ export function registerAdmin(app: FastifyInstance, ctx: PlatformContext, admin:
     });
 
     scope.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'")
+      .header('content-security-policy', "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; base-uri 'none'")
       .send(dashboardPage()));
 
     scope.get('/info', async () => ({

@@ -81,6 +81,19 @@ export function clientPolicy({ clientSettings, publicUrl, frameAncestors }: Clie
   ].join('; ');
 }
 
+/**
+ * The preview host page and its script: its own script and style sheet, the web build in its
+ * frame and the API it looks events up in, all on this origin; framed by nobody.
+ */
+export const PREVIEW_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "img-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** The headers of a client page, and of its scripts (which a worker takes its policy from). */
 export interface PageHeaders {
   policy: string;
