@@ -26,8 +26,11 @@ export interface ServerSettings {
   publicUrl: string;
   /** How long a document-viewing session lives, in milliseconds. */
   documentSessionMs: number;
-  /** Largest request body accepted, in bytes (an avatar arrives as a data URL). */
-  bodyLimit: number;
+  /**
+   * Largest request body accepted, in bytes: each route takes the largest request its own checks
+   * accept, and no more, so no caller makes the server read (and parse) megabytes for nothing.
+   */
+  bodyLimits: BodyLimits;
   /**
    * Time-outs that hold a stalled caller to account, each far above what a working client needs (its
    * own calls give up after 6 s, a sync after 60 s): the request's headers must have arrived within
@@ -45,6 +48,19 @@ export interface ServerSettings {
   webFrameOrigins: string[];
 }
 
+export interface BodyLimits {
+  /** Every call not named below (its longest text, 20,000 characters, fits with room to spare). */
+  default: number;
+  /** The sync request: up to 1,000 saved events of codes up to 100 characters. */
+  sync: number;
+  /** A profile picture as a data URL: the client asks for 300 x 300 pixels. */
+  picture: number;
+  /** An error report: a message of up to 100,000 characters, form-encoded. */
+  errorReport: number;
+  /** The admin API (its callers are trusted; rows and messages may be long). */
+  admin: number;
+}
+
 export function defaultServerSettings(): ServerSettings {
   return {
     packageCode: 'DEMO',
@@ -55,7 +71,7 @@ export function defaultServerSettings(): ServerSettings {
     adminToken: '',
     publicUrl: '',
     documentSessionMs: 60 * 60 * 1000,
-    bodyLimit: 16 * 1024 * 1024,
+    bodyLimits: { default: 64 * 1024, sync: 256 * 1024, picture: 1024 * 1024, errorReport: 1024 * 1024, admin: 1024 * 1024 },
     headersTimeoutMs: 15_000,
     requestTimeoutMs: 65_000,
     connectionTimeoutMs: 75_000,

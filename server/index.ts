@@ -31,6 +31,7 @@ import { registerDocs } from './docs/docs';
 import { registerOembed } from './docs/oembed';
 import { answerOtherOrigins } from './http/crossOrigin';
 import { installErrorHandling } from './http/errors';
+import { parseJsonBodies } from './http/jsonBody';
 import { clientPolicy, framedBy, frameOptionsFor, refuseFramingByDefault, type PageHeaders } from './http/pagePolicy';
 import { checkEveryRequest } from './http/requestChecks';
 import { canonicalPath } from './http/requestPath';
@@ -91,7 +92,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   if (options.seed !== false && !db.get('SELECT 1 FROM packages LIMIT 1')) seedDemo(db, settings, media, options.now ?? new Date());
 
   const app = Fastify({
-    logger: false, bodyLimit: settings.bodyLimit, forceCloseConnections: true,
+    logger: false, bodyLimit: settings.bodyLimits.default, forceCloseConnections: true,
     // The router and every rule that reads a path see one spelling of it.
     rewriteUrl: (request) => canonicalPath(request.url ?? '/'),
     connectionTimeout: settings.connectionTimeoutMs,
@@ -105,11 +106,13 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   installErrorHandling(app, log);
   checkEveryRequest(app);
   refuseFramingByDefault(app);
-  await app.register(fastifyFormbody, { bodyLimit: settings.bodyLimit });
+  parseJsonBodies(app);
+  await app.register(fastifyFormbody);
   answerOtherOrigins(app);
 
-  // Socket.IO answers pages of any origin (no cookies are involved), as the API does.
-  const io = new SocketServer(app.server, { cors: { origin: true }, serveClient: false });
+  // Socket.IO answers pages of any origin (no cookies are involved), as the API does. Its messages
+  // are small (a room name at most); a larger one ends the connection before it is parsed.
+  const io = new SocketServer(app.server, { cors: { origin: true }, serveClient: false, maxHttpBufferSize: settings.bodyLimits.default });
   io.engine.on('headers', (headers: Record<string, string>) => {
     headers['X-Content-Type-Options'] = 'nosniff';
   });

@@ -41,6 +41,9 @@ function query(request: FastifyRequest): Body {
 
 export function registerAdmin(app: FastifyInstance, ctx: PlatformContext, admin: AdminApi): void {
   void app.register(async (scope) => {
+    scope.addHook('onRoute', (route) => {
+      route.bodyLimit ??= ctx.settings.bodyLimits.admin;
+    });
     scope.addHook('onRequest', async (request) => {
       const token = request.headers['x-admin-token'];
       const refusal = adminRefusal({
