@@ -2,13 +2,14 @@
 // talks to: the API under /api/v0.12, Socket.IO (rooms and the emulated-device channel), the
 // document-session and video services, the error-report path, pictures and map tiles, and the
 // admin API. `startPlatform({ port: 0 })` is how tests start it.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { buildFiles } from './http/buildFiles';
+import { lookOf, registerClientPages } from './http/clientPages';
 import { Server as SocketServer } from 'socket.io';
 import { AdminApi } from './admin/adminApi';
 import { registerAdmin } from './admin/routes';
@@ -35,6 +36,7 @@ import { parseJsonBodies } from './http/jsonBody';
 import { clientPolicy, framedBy, frameOptionsFor, refuseFramingByDefault, type PageHeaders } from './http/pagePolicy';
 import { checkEveryRequest } from './http/requestChecks';
 import { canonicalPath } from './http/requestPath';
+import { icoOfPng } from './media/favicon';
 import { MediaPaths } from './media/paths';
 import { registerMedia } from './media/routes';
 import { registerPreview } from './preview/routes';
@@ -183,7 +185,16 @@ async function serveBuilds(app: FastifyInstance, settings: ServerSettings, optio
   const webPage = page(framedBy(settings.webFrameOrigins));
   app.get('/settings.json', async (_request, reply) => reply.header('cache-control', 'no-store').send(clientSettings));
   app.get('/web/settings.json', async (_request, reply) => reply.header('cache-control', 'no-store').send({ ...clientSettings, _IS_WEB_: true, _WEB_URL_: '../' }));
+  // The page's title and the manifest follow the package the settings name.
+  const look = lookOf(clientSettings, settings.packageTitle);
+  registerClientPages(app, { prefix: '/', dir: clientDir, page: clientPage, look });
+  registerClientPages(app, { prefix: '/web/', dir: existsSync(webDir) ? webDir : clientDir, page: webPage, look });
   if (existsSync(clientDir)) await app.register(fastifyStatic, buildFiles(clientDir, '/', clientPage));
   if (existsSync(webDir)) await app.register(fastifyStatic, { ...buildFiles(webDir, '/web/', webPage), decorateReply: false });
   await registerPreview(app, { clientDir, webDir, webPage });
+  const icon = [resolve(clientDir, 'icons/icon-192.png'), resolve(PROJECT, 'public/icons/icon-192.png')].find((file) => existsSync(file));
+  if (icon) {
+    const favicon = icoOfPng(readFileSync(icon));
+    app.get('/favicon.ico', async (_request, reply) => reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(favicon));
+  }
 }

@@ -1,7 +1,7 @@
 // The Host header, read strictly: a host name, an IPv4 address or a bracketed IPv6 address, and an
 // optional port, nothing else. A looser reading ("up to the first colon") takes
 // "127.0.0.1:8100@evil.example" for this machine, and an address built from it points elsewhere.
-import { isIPv6 } from 'node:net';
+import { isIP, isIPv6 } from 'node:net';
 
 export interface HostHeader {
   /** In small letters; an IPv6 address keeps its brackets: "localhost", "127.0.0.1", "[::1]". */
@@ -33,4 +33,9 @@ export function parseHost(header: string): HostHeader | undefined {
   if (!rest.startsWith(':') || !PORT.test(rest.slice(1))) return undefined;
   const port = Number(rest.slice(1));
   return port <= 65535 ? { name, port } : undefined;
+}
+
+/** A name or address to listen on (HOST): a DNS name, or an IPv4 or IPv6 address without brackets. */
+export function isHostName(value: string): boolean {
+  return isIP(value) !== 0 || NAME.test(value.toLowerCase());
 }

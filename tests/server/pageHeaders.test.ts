@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveServerSettings } from '../../server/config';
-import { clientPolicy, httpOrigin, parseFrameOrigins } from '../../server/http/pagePolicy';
+import { clientPolicy, httpOrigin } from '../../server/http/pagePolicy';
 import { start, type Client } from './support';
 
 /** The directives of a policy, by name. */
@@ -127,7 +127,7 @@ describe('the preview hosts setting', () => {
   });
 
   it.each(['https://a.example.com/path', 'a.example.com', "'self'", 'ftp://a.example.com', '*'])('refuses %j, naming the setting', (entry) => {
-    expect(() => parseFrameOrigins(entry)).toThrow(/WEB_FRAME_ORIGINS/);
+    expect(() => resolveServerSettings({}, { WEB_FRAME_ORIGINS: entry })).toThrow(/^WEB_FRAME_ORIGINS=.* is not an origin/);
   });
 });
 
