@@ -27,7 +27,12 @@ export function buildFiles(root: string, prefix: string, page: PageHeaders): Fas
     root,
     prefix,
     cacheControl: false,
-    setHeaders(reply, path) {
+    // The build's compressed copies (name.br, name.gz), to browsers that take them; the Vary and
+    // Content-Encoding headers come with them.
+    preCompressed: true,
+    setHeaders(reply, sent) {
+      // The headers are those of the file asked for, whichever copy of it is sent.
+      const path = sent.replace(/\.(?:br|gz)$/, '');
       if (PAGE.test(path)) {
         for (const [name, value] of Object.entries(pageHeaderValues(page))) reply.header(name, value);
         return;
