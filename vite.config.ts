@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildFileList } from './vite-plugins/buildFileList.ts';
+import { compressBuild } from './vite-plugins/compressBuild.ts';
 import { firstScreenChunks } from './vite-plugins/firstScreenChunks.ts';
 import { firstScreenPreloads } from './vite-plugins/firstScreenPreloads.ts';
 import { IONIC_COMPONENT_MODULE, ionicComponentsApart } from './vite-plugins/ionicComponentsApart.ts';
@@ -61,6 +62,8 @@ export default defineConfig(({ mode }) => ({
         manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => precached(e.url)), warnings: [] })],
       },
     }),
+    // The build the stand-in serves, compressed once (the phone build's files stay as they are).
+    compressBuild('dist/client'),
   ],
   build: {
     outDir: 'dist/client',

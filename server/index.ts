@@ -2,13 +2,14 @@
 // talks to: the API under /api/v0.12, Socket.IO (rooms and the emulated-device channel), the
 // document-session and video services, the error-report path, pictures and map tiles, and the
 // admin API. `startPlatform({ port: 0 })` is how tests start it.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { buildFiles } from './http/buildFiles';
+import { lookOf, registerClientPages } from './http/clientPages';
 import { Server as SocketServer } from 'socket.io';
 import { AdminApi } from './admin/adminApi';
 import { registerAdmin } from './admin/routes';
@@ -29,8 +30,13 @@ import type { PlatformContext } from './context';
 import { PlatformDb } from './db/database';
 import { registerDocs } from './docs/docs';
 import { registerOembed } from './docs/oembed';
+import { answerOtherOrigins } from './http/crossOrigin';
 import { installErrorHandling } from './http/errors';
+import { parseJsonBodies } from './http/jsonBody';
 import { clientPolicy, framedBy, frameOptionsFor, refuseFramingByDefault, type PageHeaders } from './http/pagePolicy';
+import { checkEveryRequest } from './http/requestChecks';
+import { canonicalPath } from './http/requestPath';
+import { icoOfPng } from './media/favicon';
 import { MediaPaths } from './media/paths';
 import { registerMedia } from './media/routes';
 import { registerPreview } from './preview/routes';
@@ -88,7 +94,9 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   if (options.seed !== false && !db.get('SELECT 1 FROM packages LIMIT 1')) seedDemo(db, settings, media, options.now ?? new Date());
 
   const app = Fastify({
-    logger: false, bodyLimit: settings.bodyLimit, forceCloseConnections: true,
+    logger: false, bodyLimit: settings.bodyLimits.default, forceCloseConnections: true,
+    // The router and every rule that reads a path see one spelling of it.
+    rewriteUrl: (request) => canonicalPath(request.url ?? '/'),
     connectionTimeout: settings.connectionTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     http: {
@@ -98,11 +106,18 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     },
   });
   installErrorHandling(app, log);
+  checkEveryRequest(app);
   refuseFramingByDefault(app);
-  await app.register(fastifyFormbody, { bodyLimit: settings.bodyLimit });
-  allowOtherOrigins(app);
+  parseJsonBodies(app);
+  await app.register(fastifyFormbody);
+  answerOtherOrigins(app);
 
-  const io = new SocketServer(app.server, { cors: { origin: true }, serveClient: false });
+  // Socket.IO answers pages of any origin (no cookies are involved), as the API does. Its messages
+  // are small (a room name at most); a larger one ends the connection before it is parsed.
+  const io = new SocketServer(app.server, { cors: { origin: true }, serveClient: false, maxHttpBufferSize: settings.bodyLimits.default });
+  io.engine.on('headers', (headers: Record<string, string>) => {
+    headers['X-Content-Type-Options'] = 'nosniff';
+  });
   const push = new PushService(db);
   const polls = new LivePolls(db);
   const errors = new ErrorReports(db);
@@ -151,24 +166,6 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   };
 }
 
-/**
- * The services may be called from pages on other origins (a client served by a development
- * server). No cookies or credentials are involved; the admin API stays closed to them.
- */
-function allowOtherOrigins(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/admin')) return;
-    reply.header('access-control-allow-origin', '*');
-    if (request.method === 'OPTIONS') {
-      await reply.status(204)
-        .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'content-type, authorization')
-        .header('access-control-max-age', '600')
-        .send();
-    }
-  });
-}
-
 /** The client build at "/" and the web build at "/web/", each with the settings file beside it. */
 async function serveBuilds(app: FastifyInstance, settings: ServerSettings, options: PlatformOptions): Promise<void> {
   const clientSettings = {
@@ -188,7 +185,16 @@ async function serveBuilds(app: FastifyInstance, settings: ServerSettings, optio
   const webPage = page(framedBy(settings.webFrameOrigins));
   app.get('/settings.json', async (_request, reply) => reply.header('cache-control', 'no-store').send(clientSettings));
   app.get('/web/settings.json', async (_request, reply) => reply.header('cache-control', 'no-store').send({ ...clientSettings, _IS_WEB_: true, _WEB_URL_: '../' }));
+  // The page's title and the manifest follow the package the settings name.
+  const look = lookOf(clientSettings, settings.packageTitle);
+  registerClientPages(app, { prefix: '/', dir: clientDir, page: clientPage, look });
+  registerClientPages(app, { prefix: '/web/', dir: existsSync(webDir) ? webDir : clientDir, page: webPage, look });
   if (existsSync(clientDir)) await app.register(fastifyStatic, buildFiles(clientDir, '/', clientPage));
   if (existsSync(webDir)) await app.register(fastifyStatic, { ...buildFiles(webDir, '/web/', webPage), decorateReply: false });
   await registerPreview(app, { clientDir, webDir, webPage });
+  const icon = [resolve(clientDir, 'icons/icon-192.png'), resolve(PROJECT, 'public/icons/icon-192.png')].find((file) => existsSync(file));
+  if (icon) {
+    const favicon = icoOfPng(readFileSync(icon));
+    app.get('/favicon.ico', async (_request, reply) => reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(favicon));
+  }
 }

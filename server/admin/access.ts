@@ -3,6 +3,7 @@
 // a page of another site that has its name resolve to this machine (DNS rebinding) reaches us from
 // the same machine, but under its own name. Everyone else needs the admin token. Pages of other
 // origins are refused whatever they send, so no page elsewhere can drive the API from a browser.
+import { parseHost } from '../http/host';
 import { sameSecret } from '../http/secrets';
 
 export interface AdminCaller {
@@ -32,23 +33,12 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
-/** The name part of a Host header, in small letters: "localhost", "127.0.0.1", "[::1]". */
-export function hostName(host: string): string {
-  const value = host.trim().toLowerCase();
-  if (value.startsWith('[')) {
-    const end = value.indexOf(']');
-    return end < 0 ? value : value.slice(0, end + 1);
-  }
-  const colon = value.indexOf(':');
-  return colon < 0 ? value : value.slice(0, colon);
-}
-
 const LOOPBACK_V4 = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
 /** Whether a Host header names this machine: localhost, 127.0.0.0/8, [::1], or the host of the public origin. */
 export function namesThisMachine(host: string | undefined, publicUrl: string): boolean {
-  if (host === undefined || host === '') return false;
-  const name = hostName(host);
+  const name = host === undefined ? undefined : parseHost(host)?.name;
+  if (name === undefined) return false;
   if (name === 'localhost' || name === '[::1]') return true;
   const v4 = LOOPBACK_V4.exec(name);
   if (v4 && v4.slice(1).every((octet) => Number(octet) <= 255)) return true;

@@ -41,6 +41,9 @@ function query(request: FastifyRequest): Body {
 
 export function registerAdmin(app: FastifyInstance, ctx: PlatformContext, admin: AdminApi): void {
   void app.register(async (scope) => {
+    scope.addHook('onRoute', (route) => {
+      route.bodyLimit ??= ctx.settings.bodyLimits.admin;
+    });
     scope.addHook('onRequest', async (request) => {
       const token = request.headers['x-admin-token'];
       const refusal = adminRefusal({
@@ -55,7 +58,7 @@ export function registerAdmin(app: FastifyInstance, ctx: PlatformContext, admin:
     });
 
     scope.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'")
+      .header('content-security-policy', "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; base-uri 'none'")
       .send(dashboardPage()));
 
     scope.get('/info', async () => ({

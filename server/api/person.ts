@@ -97,9 +97,9 @@ export function registerPerson(app: FastifyInstance, ctx: PlatformContext): void
     return success({ profile });
   });
 
-  app.post(`${API_PREFIX}/person/save/avatar`, async (request) => {
+  app.post(`${API_PREFIX}/person/save/avatar`, { bodyLimit: ctx.settings.bodyLimits.picture }, async (request) => {
     const body = jsonObject(request.body);
-    const picture = decodePicture(text(body, 'avatar', { max: ctx.settings.bodyLimit }));
+    const picture = decodePicture(text(body, 'avatar', { max: ctx.settings.bodyLimits.picture }));
     const pictureId = randomUUID();
     db.run('INSERT INTO avatars (id, mime, data, created_at) VALUES (?, ?, ?, ?)', pictureId, picture.mime, picture.data, Date.now());
     return success({ avatar: ctx.media.upload(pictureId, picture.extension) });

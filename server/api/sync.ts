@@ -206,7 +206,7 @@ export async function* syncAnswer(db: PlatformDb, shared: SharedRows, pkg: strin
 
 export function registerSync(app: FastifyInstance, ctx: PlatformContext): void {
   const shared = new SharedRows(ctx.db);
-  app.post<{ Params: { code: string } }>(`${API_PREFIX}/sync/:code`, async (request, reply) => {
+  app.post<{ Params: { code: string } }>(`${API_PREFIX}/sync/:code`, { bodyLimit: ctx.settings.bodyLimits.sync }, async (request, reply) => {
     const pkg = requirePackage(ctx.db, request.params.code);
     const answer = syncAnswer(ctx.db, shared, pkg, parseSyncRequest(request.body));
     // A byte stream that reads ahead by one slice: what waits for a slow socket stays small.

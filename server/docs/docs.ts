@@ -83,7 +83,7 @@ export function registerDocs(app: FastifyInstance, ctx: PlatformContext): void {
     if (!session) throw notFound('Unknown session');
     const pages = Array.from({ length: session.pages }, (_, i) => `<img src="assets/page-${i + 1}.svg" alt="Page ${i + 1}">`).join('');
     return reply.type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+      .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'")
       .send(`<!doctype html><meta charset="utf-8"><title>Document</title><style>body{margin:0;background:#e5e7ea}img{display:block;width:100%;max-width:850px;margin:12px auto;box-shadow:0 1px 4px #0003}</style>${pages}`);
   });
 }

@@ -2,6 +2,7 @@
 // title }, and the player page /player/video/<id> that the answer's id is embedded with.
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
+import { PHONE_SHELL_ORIGINS } from '../http/crossOrigin';
 import { badRequest, notFound } from '../http/errors';
 import { framedBy, frameOptionsFor } from '../http/pagePolicy';
 import { escapeXml } from '../media/svg';
@@ -22,12 +23,13 @@ export function registerOembed(app: FastifyInstance, ctx: PlatformContext): void
     const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : NaN;
     const video = Number.isFinite(id) ? ctx.db.get<{ title: string }>('SELECT title FROM videos WHERE id = ?', id) : undefined;
     if (!video) throw notFound('No such video');
-    // The client's pages frame the player: this origin, and the preview hosts that frame the web build.
-    const ancestors = framedBy(ctx.settings.webFrameOrigins);
+    // The client's pages frame the player: on this origin, in the phone shell, and in the preview
+    // hosts that frame the web build.
+    const ancestors = framedBy([...PHONE_SHELL_ORIGINS, ...ctx.settings.webFrameOrigins]);
     const options = frameOptionsFor(ancestors);
     if (options) reply.header('x-frame-options', options);
     return reply.type('text/html; charset=utf-8')
-      .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; frame-ancestors ${ancestors}`)
+      .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; base-uri 'none'; frame-ancestors ${ancestors}`)
       .send(playerPage(video.title));
   });
 }

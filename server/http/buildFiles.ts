@@ -8,6 +8,15 @@ const PAGE = /\.html?$/i;
 /** Scripts carry the policy too: a worker started from one runs under the policy of its script. */
 const SCRIPT = /\.m?js$/i;
 
+/** The headers of a build's page: asked for afresh each time, under the build's policy and framing rule. */
+export function pageHeaderValues(page: PageHeaders): Record<string, string> {
+  return {
+    'cache-control': 'no-cache',
+    'content-security-policy': page.policy,
+    ...(page.frameOptions ? { 'x-frame-options': page.frameOptions } : {}),
+  };
+}
+
 /**
  * How a build's files are served: the hashed files under assets/ never change, so browsers keep
  * them without asking again; the page and everything else are asked for afresh each time. Pages
@@ -18,10 +27,18 @@ export function buildFiles(root: string, prefix: string, page: PageHeaders): Fas
     root,
     prefix,
     cacheControl: false,
-    setHeaders(reply, path) {
+    // The build's compressed copies (name.br, name.gz), to browsers that take them; the Vary and
+    // Content-Encoding headers come with them.
+    preCompressed: true,
+    setHeaders(reply, sent) {
+      // The headers are those of the file asked for, whichever copy of it is sent.
+      const path = sent.replace(/\.(?:br|gz)$/, '');
+      if (PAGE.test(path)) {
+        for (const [name, value] of Object.entries(pageHeaderValues(page))) reply.header(name, value);
+        return;
+      }
       reply.header('cache-control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      if (PAGE.test(path) || SCRIPT.test(path)) reply.header('content-security-policy', page.policy);
-      if (PAGE.test(path) && page.frameOptions) reply.header('x-frame-options', page.frameOptions);
+      if (SCRIPT.test(path)) reply.header('content-security-policy', page.policy);
     },
   };
 }

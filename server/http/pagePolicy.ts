@@ -27,17 +27,6 @@ function webSocketOrigin(origin: string): string {
   return origin.replace(/^http/, 'ws');
 }
 
-/** Origins the web-preview hosts are read from (WEB_FRAME_ORIGINS): each must be an http(s) origin. */
-export function parseFrameOrigins(text: string): string[] {
-  return text.split(',').map((entry) => entry.trim()).filter(Boolean).map((entry) => {
-    const origin = httpOrigin(entry);
-    if (origin === undefined || origin !== entry.replace(/\/+$/, '')) {
-      throw new Error(`WEB_FRAME_ORIGINS: "${entry}" is not an origin such as https://host.example.com`);
-    }
-    return origin;
-  });
-}
-
 /** frame-ancestors of a page that our own pages frame: this origin and the given hosts. */
 export function framedBy(origins: readonly string[]): string {
   return ["'self'", ...origins].join(' ');
@@ -80,6 +69,19 @@ export function clientPolicy({ clientSettings, publicUrl, frameAncestors }: Clie
     `frame-ancestors ${frameAncestors}`,
   ].join('; ');
 }
+
+/**
+ * The preview host page and its script: its own script and style sheet, the web build in its
+ * frame and the API it looks events up in, all on this origin; framed by nobody.
+ */
+export const PREVIEW_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "img-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 /** The headers of a client page, and of its scripts (which a worker takes its policy from). */
 export interface PageHeaders {

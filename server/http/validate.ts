@@ -104,10 +104,15 @@ export function optionalBoolean(body: Body, name: string): boolean {
   throw badRequest(`${name} must be true or false`);
 }
 
+/** Something before and after one "@", no spaces: as much as the platform asks of an address. */
+export function isEmailAddress(value: string): boolean {
+  return value.length <= 254 && /^[^\s@]+@[^\s@]+$/.test(value);
+}
+
 /** A lower-cased, trimmed e-mail address; the platform knows people by their address. */
 export function email(body: Body, name: string): string {
   const value = text(body, name, { max: 254, nonEmpty: true }).trim().toLowerCase();
-  if (!/^[^\s@]+@[^\s@]+$/.test(value)) throw badRequest(`${name} must be an e-mail address`);
+  if (!isEmailAddress(value)) throw badRequest(`${name} must be an e-mail address`);
   return value;
 }
 

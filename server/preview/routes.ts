@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { buildFiles } from '../http/buildFiles';
-import type { PageHeaders } from '../http/pagePolicy';
+import { PREVIEW_POLICY, type PageHeaders } from '../http/pagePolicy';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -29,9 +29,9 @@ export async function registerPreview(app: FastifyInstance, options: PreviewOpti
   const script = asset('preview.js');
   const style = asset('preview.css');
   app.get('/preview.html', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page));
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('content-security-policy', PREVIEW_POLICY).send(page));
   app.get('/preview.js', async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(script));
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').header('content-security-policy', PREVIEW_POLICY).send(script));
   app.get('/preview.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'no-store').send(style));
   if (!existsSync(options.webDir) && existsSync(options.clientDir)) {

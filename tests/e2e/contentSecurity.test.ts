@@ -57,11 +57,11 @@ describe.each<Device>(['web', 'android'])('the client under its policy (%s)', (d
   });
 });
 
-it('a page the stand-in sends without a script policy runs the same script (the check above can fail)', async () => {
+it('a page whose policy allows inline scripts (the admin dashboard) runs the same script (the check above can fail)', async () => {
   const context = await stand.browser.newContext();
   try {
     const page = await context.newPage();
-    await page.goto(`${stand.platform.url}/preview.html`);
+    await page.goto(`${stand.platform.url}/admin/`);
     expect(await injectInlineScript(page)).toBe(true);
   } finally {
     await context.close();

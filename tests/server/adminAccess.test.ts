@@ -4,6 +4,7 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { namesThisMachine } from '../../server/admin/access';
+import { parseHost } from '../../server/http/host';
 import { start, type Client } from './support';
 
 const TOKEN = 'a-long-admin-token-for-tests';
@@ -32,12 +33,54 @@ describe('names of this machine', () => {
     ['[::2]:8100', false],
     ['example.com', false],
     ['', false],
+    // Whatever follows a loopback name that is not a port makes the header name something else.
+    ['127.0.0.1:8100@evil.example', false],
+    ['localhost:8100@evil.example', false],
+    ['[::1]:8100@evil.example', false],
+    ['localhost@evil.example', false],
+    ['localhost/evil.example', false],
+    ['localhost:8100/', false],
+    ['localhost:80:80', false],
+    ['localhost:http', false],
+    ['localhost evil.example', false],
+    ['[::1]evil.example', false],
   ])('%j: %s', (host, expected) => {
     expect(namesThisMachine(host, PUBLIC_URL)).toBe(expected);
   });
 
   it('takes no public host when none is set', () => {
     expect(namesThisMachine('events.example.com', '')).toBe(false);
+  });
+});
+
+describe('the Host header', () => {
+  it.each([
+    ['localhost', { name: 'localhost' }],
+    ['LocalHost:8100', { name: 'localhost', port: 8100 }],
+    ['events.example.com.', { name: 'events.example.com.' }],
+    ['my_box-1.lan:443', { name: 'my_box-1.lan', port: 443 }],
+    ['127.0.0.1:0', { name: '127.0.0.1', port: 0 }],
+    ['[::1]:8100', { name: '[::1]', port: 8100 }],
+    ['[2001:DB8::1]', { name: '[2001:db8::1]' }],
+    ['[::ffff:127.0.0.1]:80', { name: '[::ffff:127.0.0.1]', port: 80 }],
+  ])('%j is %j', (header, parsed) => {
+    expect(parseHost(header)).toEqual(parsed);
+  });
+
+  it.each([
+    '', ' ', '127.0.0.1:8100@evil.example', 'user@localhost', 'localhost:', 'localhost:65536', 'localhost:-1', 'localhost:8o',
+    'localhost:80:80', 'localhost/', 'local host', '[::1', '[::1]x', '[::1]:', '[evil.example]', '::1', '.', '..', 'a..b', '-a.example',
+    'localhost\\', 'localhost%00', 'x'.repeat(256),
+  ])('%j is no host', (header) => {
+    expect(parseHost(header)).toBeUndefined();
+  });
+
+  it('refuses any request whose Host is no host, before any route', async () => {
+    for (const url of ['/admin/info', '/docs/1/sessions', `/api/v0.12/container/search`]) {
+      const answer = await client.platform.app.inject({ method: 'GET', url, remoteAddress: '127.0.0.1', headers: { host: `127.0.0.1:${client.platform.port}@evil.example` } });
+      expect(answer.statusCode, url).toBe(400);
+      expect(answer.json().result).toBe('error');
+    }
   });
 });
 
@@ -61,6 +104,7 @@ describe('admin requests', () => {
     ['a page of another origin on this machine', LOCAL, 'localhost:8100', 'http://evil.test', undefined, 'POST', 403],
     ['a page of another origin even with the token', REMOTE, 'events.example.com', 'http://evil.test', TOKEN, 'GET', 403],
     ['a sandboxed page (Origin null)', LOCAL, 'localhost:8100', 'null', undefined, 'POST', 403],
+    ['a Host that only begins with a loopback address', LOCAL, '127.0.0.1:8100@evil.example', undefined, undefined, 'GET', 400],
   ])('%s', async (_name, remoteAddress, host, origin, token, method, status) => {
     const headers: Record<string, string> = { host };
     if (origin !== undefined) headers.origin = origin;

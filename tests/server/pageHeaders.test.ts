@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveServerSettings } from '../../server/config';
-import { clientPolicy, httpOrigin, parseFrameOrigins } from '../../server/http/pagePolicy';
+import { clientPolicy, httpOrigin } from '../../server/http/pagePolicy';
 import { start, type Client } from './support';
 
 /** The directives of a policy, by name. */
@@ -51,7 +51,6 @@ describe('who may frame which page', () => {
     ['/web/index.html', "'self'", 'SAMEORIGIN'],
     ['/admin/', "'none'", 'DENY'],
     ['/preview.html', "'none'", 'DENY'],
-    ['/player/video/1', "'self'", 'SAMEORIGIN'],
   ])('%s: frame-ancestors %s, X-Frame-Options %s', async (path, ancestors, frameOptions) => {
     const answer = await plain.get(path);
     expect(answer.status).toBe(200);
@@ -59,9 +58,16 @@ describe('who may frame which page', () => {
     expect(answer.headers.get('x-frame-options')).toBe(frameOptions);
   });
 
+  it('lets the client frame the player on this origin and in the phone shell', async () => {
+    const answer = await plain.get('/player/video/1');
+    expect(directives(answer.headers.get('content-security-policy')).get('frame-ancestors')).toEqual(["'self'", 'https://localhost', 'capacitor://localhost']);
+    // X-Frame-Options cannot name several origins: it is left out rather than contradict.
+    expect(answer.headers.get('x-frame-options')).toBeNull();
+  });
+
   it.each([
     ['/web/', ["'self'", 'https://host.example.org', 'http://localhost:5173']],
-    ['/player/video/1', ["'self'", 'https://host.example.org', 'http://localhost:5173']],
+    ['/player/video/1', ["'self'", 'https://localhost', 'capacitor://localhost', 'https://host.example.org', 'http://localhost:5173']],
     ['/', ["'none'"]],
   ])('with preview hosts set, %s may be framed by %j', async (path, ancestors) => {
     const answer = await hosted.get(path);
@@ -121,6 +127,41 @@ describe('the preview hosts setting', () => {
   });
 
   it.each(['https://a.example.com/path', 'a.example.com', "'self'", 'ftp://a.example.com', '*'])('refuses %j, naming the setting', (entry) => {
-    expect(() => parseFrameOrigins(entry)).toThrow(/WEB_FRAME_ORIGINS/);
+    expect(() => resolveServerSettings({}, { WEB_FRAME_ORIGINS: entry })).toThrow(/^WEB_FRAME_ORIGINS=.* is not an origin/);
+  });
+});
+
+describe('every page and script has a policy of its own', () => {
+  it.each([
+    ['/', 'page'], ['/web/', 'page'], ['/main.js', 'script'], ['/web/main.js', 'script'], ['/admin/', 'page'],
+    ['/preview.html', 'page'], ['/preview.js', 'script'], ['/player/video/1', 'page'],
+  ])('%s (a %s)', async (path, kind) => {
+    const answer = await plain.get(path);
+    expect(answer.status).toBe(200);
+    const policy = directives(answer.headers.get('content-security-policy'));
+    // Every kind of content falls back to default-src; base-uri does not, so it is named too.
+    expect(policy.get('default-src'), path).toBeDefined();
+    expect(policy.get('base-uri'), path).toBeDefined();
+    if (kind === 'page') expect(policy.get('frame-ancestors'), path).toBeDefined();
+  });
+
+  it('lets the preview host page run its own script, style and frame, and nothing else', async () => {
+    const policy = directives((await plain.get('/preview.html')).headers.get('content-security-policy'));
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect((await plain.get('/preview.js')).headers.get('content-security-policy')).toBe((await plain.get('/preview.html')).headers.get('content-security-policy'));
+  });
+});
+
+describe('headers of every answer', () => {
+  it.each([
+    ['GET', '/'], ['GET', '/main.js'], ['GET', '/settings.json'], ['GET', '/web/'], ['GET', '/preview.html'], ['GET', '/preview.js'],
+    ['GET', '/preview.css'], ['GET', '/admin/'], ['GET', '/admin/info'], ['GET', '/player/video/1'], ['GET', '/media/avatar/AM-200.svg'],
+    ['GET', '/tiles/1/0/0.png'], ['GET', '/nothing/here'], ['POST', '/api/v0.12/ads'], ['OPTIONS', '/api/v0.12/ads'],
+  ])('%s %s: no type sniffing, and only the origin as referrer to other sites', async (method, path) => {
+    const answer = await fetch(plain.url + path, { method, headers: { origin: 'https://elsewhere.example' } });
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
   });
 });

@@ -106,8 +106,8 @@ describe('picture upload', () => {
     expect(Buffer.from(await picture.arrayBuffer()).equals(JPEG)).toBe(true);
   });
 
-  it('takes a body as large as a camera picture', async () => {
-    const big = Buffer.concat([JPEG, Buffer.alloc(3 * 1024 * 1024, 1)]);
+  it('takes a picture as large as the client asks the camera for (300 x 300, at full quality)', async () => {
+    const big = Buffer.concat([JPEG, Buffer.alloc(300 * 300 * 3, 1)]);
     const answer = await client.post(`${API}/person/save/avatar`, { avatar: `data:image/jpg;charset=utf-8;base64,${big.toString('base64')}` });
     expect(answer.status).toBe(200);
   });

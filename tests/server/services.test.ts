@@ -13,10 +13,10 @@ const TOKEN = 'Token demodocumenttoken000000000000000';
 
 beforeAll(async () => {
   const root = mkdtempSync(join(tmpdir(), 'platform-client-'));
-  writeFileSync(join(root, 'index.html'), '<!doctype html><title>client</title>');
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>Client</title><p>client build</p>');
   mkdirSync(join(root, 'web'));
   const web = mkdtempSync(join(tmpdir(), 'platform-web-'));
-  writeFileSync(join(web, 'index.html'), '<!doctype html><title>web build</title>');
+  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Client</title><p>web build</p>');
   client = await start({ clientDir: root, webDir: web });
   const { body } = await client.sync(['LIVE1'], 'LIVE1', { tables: ['agenda_documents'] });
   documentId = body.data.agenda_documents.find((d: { type: string }) => d.type === 'document').box_document_id;
@@ -147,9 +147,9 @@ describe('pictures, tiles and banners', () => {
 
 describe('the served client', () => {
   it('serves the client build at "/" with its settings file, and the web build at "/web/"', async () => {
-    expect(await (await fetch(`${client.url}/`)).text()).toContain('<title>client</title>');
+    expect(await (await fetch(`${client.url}/`)).text()).toContain('<p>client build</p>');
     expect((await client.get('/settings.json')).body).toMatchObject({ _PACKAGE_: 'DEMO' });
-    expect(await (await fetch(`${client.url}/web/`)).text()).toContain('<title>web build</title>');
+    expect(await (await fetch(`${client.url}/web/`)).text()).toContain('<p>web build</p>');
     expect((await client.get('/web/settings.json')).body).toMatchObject({ _PACKAGE_: 'DEMO', _IS_WEB_: true });
   });
 
