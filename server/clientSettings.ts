@@ -4,7 +4,7 @@
 // (src/app/settings.ts); this table says the values it can use as well.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { isHexColour } from '../src/app/models/colorMath';
+import { isHexColour } from '../src/app/domain/colorMath';
 import { defaultSettings, type BuildSettings } from '../src/app/settings';
 import { PACKAGE_CODE, SettingError, settingProblem } from './config';
 

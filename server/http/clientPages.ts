@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { isHexColour } from '../../src/app/models/colorMath';
+import { isHexColour } from '../../src/app/domain/colorMath';
 import { WEB_APP_MANIFEST } from '../../vite-plugins/webAppManifest';
 import { escapeXml } from '../media/svg';
 import { pageHeaderValues } from './buildFiles';
