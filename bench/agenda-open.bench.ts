@@ -11,9 +11,9 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../server/index';
-import { launchBrowser, PHONE } from '../tests/e2e/support/browser';
-import { goTo, openClient, toHome, waitForState } from '../tests/e2e/support/eventEntry';
-import { expectedAgendaOffset } from '../tests/e2e/support/programme';
+import { launchBrowser, PHONE } from '../tests/support/browser/browser';
+import { goTo, openClient, toHome, waitForState } from '../tests/support/browser/eventEntry';
+import { expectedAgendaOffset } from '../tests/support/browser/programme';
 import { report } from './report';
 
 const RUNS = 9;

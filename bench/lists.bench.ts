@@ -1,9 +1,9 @@
 // The virtual list in Chromium, on the list pieces' fixture page (10,000 people, phone viewport):
 // the longest task while its whole length is scrolled in 2500 px moves, in each look. Smooth
 // scrolling means no task over 50 ms.
-import { launchBrowser, PHONE } from '../tests/e2e/support/browser';
-import { startFixtureServer } from '../tests/e2e/support/fixtureServer';
-import { scrollWholeList } from '../tests/e2e/support/listScroll';
+import { launchBrowser, PHONE } from '../tests/support/browser/browser';
+import { startFixtureServer } from '../tests/support/browser/fixtureServer';
+import { scrollWholeList } from '../tests/support/browser/listScroll';
 import { report } from './report';
 
 const server = await startFixtureServer();

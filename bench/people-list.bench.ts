@@ -14,8 +14,8 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../server/index';
-import { launchBrowser, PHONE } from '../tests/e2e/support/browser';
-import { toHome, waitForState } from '../tests/e2e/support/eventEntry';
+import { launchBrowser, PHONE } from '../tests/support/browser/browser';
+import { toHome, waitForState } from '../tests/support/browser/eventEntry';
 import { report } from './report';
 
 const RUNS = 11;

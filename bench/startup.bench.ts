@@ -17,7 +17,7 @@ import { build } from 'vite';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { EVENT_TABLES } from '@/app/domain/syncTables';
 import { startPlatform } from '../server/index';
-import { launchBrowser } from '../tests/e2e/support/browser';
+import { launchBrowser } from '../tests/support/browser/browser';
 import { YARDSTICK_MODE } from '../vite.config';
 import { report } from './report';
 import { startReplayProxy } from './replayProxy';

@@ -3,7 +3,7 @@
 //
 //   CHROMIUM_PATH=/usr/bin/chromium npx tsx vite-plugins/renderAppIcons.ts
 import { readFileSync, writeFileSync } from 'node:fs';
-import { launchBrowser } from '../tests/e2e/support/browser';
+import { launchBrowser } from '../tests/support/browser/browser';
 import { APP_ICON_SIZES } from './webAppManifest';
 
 const svg = readFileSync('src/assets/icon/app-icon.svg', 'utf8');

@@ -1,6 +1,6 @@
-// The screen map: every screen state with its address, controller, panes and analytics name, as one
-// table, and the router built from it. A new screen is one line here; everything else follows from
-// the table.
+// The screen map: every screen state with its address, panes, analytics name, title and lazily
+// loaded screen, as one table, and the router built from it. A new screen is one line here; the
+// screen builds its own controller (docs/screens.md).
 import type { Component } from 'vue';
 import { createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import type { Analytics } from '../platform/ports/analytics';
@@ -20,7 +20,6 @@ export interface ScreenState {
   shell: ShellName;
   /** The full address; parameters are written ":name". */
   address: string;
-  controller: string;
   /** The state also fills the side menu pane (event shell only). */
   menu: boolean;
   /** What the screen reports when its controller starts; null when it reports nothing. */
@@ -40,12 +39,12 @@ export const MENU_VIEW: ViewLoader = () => import('./features/menu/SideMenu.vue'
 const PACKAGE: AnalyticsName = { package: true };
 const view = (name: string, withId = false): AnalyticsName => ({ name, withId });
 
-function container(name: string, address: string, controller: string, analytics: AnalyticsName | null, title: string, v: ViewLoader): ScreenState {
-  return { name: `container.${name}`, shell: 'container', address: `/container${address}`, controller, menu: false, analytics, title, view: v };
+function container(name: string, address: string, analytics: AnalyticsName | null, title: string, v: ViewLoader): ScreenState {
+  return { name: `container.${name}`, shell: 'container', address: `/container${address}`, menu: false, analytics, title, view: v };
 }
 
-function event(name: string, address: string, controller: string, menu: boolean, analytics: AnalyticsName | null, title: string, v: ViewLoader): ScreenState {
-  return { name: `event.${name}`, shell: 'event', address: `/event${address}`, controller, menu, analytics, title, view: v };
+function event(name: string, address: string, menu: boolean, analytics: AnalyticsName | null, title: string, v: ViewLoader): ScreenState {
+  return { name: `event.${name}`, shell: 'event', address: `/event${address}`, menu, analytics, title, view: v };
 }
 
 const PROFILE = view('ProfileBuilder');
@@ -61,39 +60,39 @@ const COMPANY_PAGE_VIEW: ViewLoader = () => import('./features/companies/Company
 const ofDirectory = (key: DirectoryKey, state: ScreenState): ScreenState => ({ ...state, props: { directory: key } });
 
 export const SCREEN_STATES: readonly ScreenState[] = Object.freeze([
-  passedThrough(container('webloader', '/webloader', 'WebLoaderCtrl', null, 'Loading Demo', () => import('./features/container/WebLoaderScreen.vue'))),
-  container('about', '/about', 'ContainerAboutCtrl', null, 'About', () => import('./features/container/ContainerAboutScreen.vue')),
-  container('events', '/events', 'ContainerCtrl', PACKAGE, 'My Events', () => import('./features/container/ContainerScreen.vue')),
-  container('profile-intro', '/profile/intro', 'ProfileBuilderCtrl', PROFILE, 'Profile', () => import('./features/profile/ProfileIntroScreen.vue')),
-  container('profile-builder-fullname', '/profile/builder/fullname', 'ProfileBuilderCtrl', PROFILE, 'Full Name', () => import('./features/profile/ProfileFullNameScreen.vue')),
-  container('profile-builder-company', '/profile/builder/company', 'ProfileBuilderCtrl', PROFILE, 'Company', () => import('./features/profile/ProfileCompanyScreen.vue')),
-  container('profile-builder-bio', '/profile/builder/bio', 'ProfileBuilderCtrl', PROFILE, 'Bio', () => import('./features/profile/ProfileBioScreen.vue')),
-  container('profile-builder-socialprofiles', '/profile/builder/socialprofiles', 'ProfileBuilderCtrl', PROFILE, 'Social Profiles', () => import('./features/profile/ProfileSocialScreen.vue')),
-  container('profile-builder-website', '/profile/builder/website', 'ProfileBuilderCtrl', PROFILE, 'Website', () => import('./features/profile/ProfileWebsiteScreen.vue')),
-  container('profile-builder-mobile', '/profile/builder/mobile', 'ProfileBuilderCtrl', PROFILE, 'Mobile Number', () => import('./features/profile/ProfileMobileScreen.vue')),
-  container('profile-builder-avatar', '/profile/builder/avatar', 'ProfileBuilderCtrl', PROFILE, 'Picture', () => import('./features/profile/ProfileAvatarScreen.vue')),
-  container('profile-complete', '/profile/complete', 'ProfileBuilderCtrl', PROFILE, 'Profile Complete', () => import('./features/profile/ProfileCompleteScreen.vue')),
-  container('security-password', '/profile/security/password', 'ProfileBuilderCtrl', PROFILE, 'Password', () => import('./features/profile/ProfilePasswordScreen.vue')),
-  container('tourStart', '/tour/start', 'TourCtrl', view('Tour'), 'Tour', () => import('./features/tour/TourScreen.vue')),
+  passedThrough(container('webloader', '/webloader', null, 'Loading Demo', () => import('./features/container/WebLoaderScreen.vue'))),
+  container('about', '/about', null, 'About', () => import('./features/container/ContainerAboutScreen.vue')),
+  container('events', '/events', PACKAGE, 'My Events', () => import('./features/container/ContainerScreen.vue')),
+  container('profile-intro', '/profile/intro', PROFILE, 'Profile', () => import('./features/profile/ProfileIntroScreen.vue')),
+  container('profile-builder-fullname', '/profile/builder/fullname', PROFILE, 'Full Name', () => import('./features/profile/ProfileFullNameScreen.vue')),
+  container('profile-builder-company', '/profile/builder/company', PROFILE, 'Company', () => import('./features/profile/ProfileCompanyScreen.vue')),
+  container('profile-builder-bio', '/profile/builder/bio', PROFILE, 'Bio', () => import('./features/profile/ProfileBioScreen.vue')),
+  container('profile-builder-socialprofiles', '/profile/builder/socialprofiles', PROFILE, 'Social Profiles', () => import('./features/profile/ProfileSocialScreen.vue')),
+  container('profile-builder-website', '/profile/builder/website', PROFILE, 'Website', () => import('./features/profile/ProfileWebsiteScreen.vue')),
+  container('profile-builder-mobile', '/profile/builder/mobile', PROFILE, 'Mobile Number', () => import('./features/profile/ProfileMobileScreen.vue')),
+  container('profile-builder-avatar', '/profile/builder/avatar', PROFILE, 'Picture', () => import('./features/profile/ProfileAvatarScreen.vue')),
+  container('profile-complete', '/profile/complete', PROFILE, 'Profile Complete', () => import('./features/profile/ProfileCompleteScreen.vue')),
+  container('security-password', '/profile/security/password', PROFILE, 'Password', () => import('./features/profile/ProfilePasswordScreen.vue')),
+  container('tourStart', '/tour/start', view('Tour'), 'Tour', () => import('./features/tour/TourScreen.vue')),
 
-  passedThrough(event('splashscreen', '/splashscreen', 'SplashScreenCtrl', false, null, 'Splash', () => import('./features/home/SplashScreen.vue'))),
-  event('home', '/home', 'HomeCtrl', true, view('Home'), 'Home', () => import('./features/home/HomeScreen.vue')),
-  event('agenda', '/agenda', 'AgendaCtrl', true, view('Agenda'), 'Agenda', () => import('./features/agenda/AgendaScreen.vue')),
-  event('agenda-session', '/agenda/:session', 'AgendaSessionCtrl', true, view('Agenda', true), 'Session', () => import('./features/agenda/AgendaSessionScreen.vue')),
-  event('personal', '/personal', 'AgendaPersonalCtrl', true, view('Agenda'), 'Personal Schedule', () => import('./features/agenda/AgendaPersonalScreen.vue')),
-  ofDirectory('AttendeesCtrl', event('attendees', '/attendees', 'AttendeesCtrl', true, view('Attendees'), 'Attendees', DIRECTORY_VIEW)),
-  event('attendees-attendee', '/attendees/:attendee', 'AttendeesAttendeeCtrl', true, view('Attendees', true), 'Attendee', () => import('./features/people/AttendeesAttendeeScreen.vue')),
-  ofDirectory('SpeakersCtrl', event('speakers', '/speakers', 'SpeakersCtrl', true, view('Speakers'), 'Speakers', DIRECTORY_VIEW)),
-  event('speakers-speaker', '/speakers/:speaker', 'SpeakersSpeakerCtrl', true, view('Speakers', true), 'Speaker', () => import('./features/people/SpeakersSpeakerScreen.vue')),
-  ofDirectory('ExhibitorsCtrl', event('exhibitors', '/exhibitors', 'ExhibitorsCtrl', true, view('Exhibitors'), 'Exhibitors', DIRECTORY_VIEW)),
-  ofDirectory('ExhibitorsCtrl', event('exhibitors-exhibitor', '/exhibitors/:exhibitor', 'ExhibitorsExhibitorCtrl', true, view('Exhibitors', true), 'Exhibitor', COMPANY_PAGE_VIEW)),
-  ofDirectory('SponsorsCtrl', event('sponsors', '/sponsors', 'SponsorsCtrl', true, view('Sponsor'), 'Sponsors', DIRECTORY_VIEW)),
-  ofDirectory('SponsorsCtrl', event('sponsors-sponsor', '/sponsors/:sponsor', 'SponsorsSponsorCtrl', true, view('Sponsors', true), 'Sponsor', COMPANY_PAGE_VIEW)),
-  event('infobooth', '/infobooth', 'InfoboothCtrl', true, view('Infobooth'), 'Info Booth', () => import('./features/venue/InfoboothScreen.vue')),
-  event('infobooth-info', '/infobooth/:info', 'InfoboothInfoCtrl', true, view('Infobooth', true), 'Info', () => import('./features/venue/InfoboothInfoScreen.vue')),
-  event('map-indoor', '/maps-indoor', 'MapIndoorCtrl', true, view('IndoorMaps'), 'Indoor Maps', () => import('./features/venue/MapIndoorScreen.vue')),
-  event('map-outdoor', '/maps-outdoor', 'MapOutdoorCtrl', true, view('OutdoorMaps'), 'Outdoor Map', () => import('./features/venue/MapOutdoorScreen.vue')),
-  event('contactus', '/contact-us', 'ContactUsCtrl', true, view('ContactUs'), 'Contact Us', () => import('./features/venue/ContactUsScreen.vue')),
+  passedThrough(event('splashscreen', '/splashscreen', false, null, 'Splash', () => import('./features/home/SplashScreen.vue'))),
+  event('home', '/home', true, view('Home'), 'Home', () => import('./features/home/HomeScreen.vue')),
+  event('agenda', '/agenda', true, view('Agenda'), 'Agenda', () => import('./features/agenda/AgendaScreen.vue')),
+  event('agenda-session', '/agenda/:session', true, view('Agenda', true), 'Session', () => import('./features/agenda/AgendaSessionScreen.vue')),
+  event('personal', '/personal', true, view('Agenda'), 'Personal Schedule', () => import('./features/agenda/AgendaPersonalScreen.vue')),
+  ofDirectory('AttendeesCtrl', event('attendees', '/attendees', true, view('Attendees'), 'Attendees', DIRECTORY_VIEW)),
+  event('attendees-attendee', '/attendees/:attendee', true, view('Attendees', true), 'Attendee', () => import('./features/people/AttendeesAttendeeScreen.vue')),
+  ofDirectory('SpeakersCtrl', event('speakers', '/speakers', true, view('Speakers'), 'Speakers', DIRECTORY_VIEW)),
+  event('speakers-speaker', '/speakers/:speaker', true, view('Speakers', true), 'Speaker', () => import('./features/people/SpeakersSpeakerScreen.vue')),
+  ofDirectory('ExhibitorsCtrl', event('exhibitors', '/exhibitors', true, view('Exhibitors'), 'Exhibitors', DIRECTORY_VIEW)),
+  ofDirectory('ExhibitorsCtrl', event('exhibitors-exhibitor', '/exhibitors/:exhibitor', true, view('Exhibitors', true), 'Exhibitor', COMPANY_PAGE_VIEW)),
+  ofDirectory('SponsorsCtrl', event('sponsors', '/sponsors', true, view('Sponsor'), 'Sponsors', DIRECTORY_VIEW)),
+  ofDirectory('SponsorsCtrl', event('sponsors-sponsor', '/sponsors/:sponsor', true, view('Sponsors', true), 'Sponsor', COMPANY_PAGE_VIEW)),
+  event('infobooth', '/infobooth', true, view('Infobooth'), 'Info Booth', () => import('./features/venue/InfoboothScreen.vue')),
+  event('infobooth-info', '/infobooth/:info', true, view('Infobooth', true), 'Info', () => import('./features/venue/InfoboothInfoScreen.vue')),
+  event('map-indoor', '/maps-indoor', true, view('IndoorMaps'), 'Indoor Maps', () => import('./features/venue/MapIndoorScreen.vue')),
+  event('map-outdoor', '/maps-outdoor', true, view('OutdoorMaps'), 'Outdoor Map', () => import('./features/venue/MapOutdoorScreen.vue')),
+  event('contactus', '/contact-us', true, view('ContactUs'), 'Contact Us', () => import('./features/venue/ContactUsScreen.vue')),
 ]);
 
 const BY_NAME = new Map(SCREEN_STATES.map((s) => [s.name, s]));

@@ -12,12 +12,12 @@
 // The whole page is analysed, so the page under a modal counts too: it must be inert then.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seriousViolations } from './support/axe';
-import { screenshot, settled, type Device } from './support/browser';
-import { CLIENT_DIR } from './support/clientBuild';
-import { goTo, openClient, openEvent, query, toHome, waitForState } from './support/eventEntry';
-import { KEYNOTE, toAgenda, toSession } from './support/programme';
-import { useStand, type Stand } from './support/stand';
+import { seriousViolations } from '../support/browser/axe';
+import { screenshot, settled, type Device } from '../support/browser/browser';
+import { CLIENT_DIR } from '../support/browser/clientBuild';
+import { goTo, openClient, openEvent, query, toHome, waitForState } from '../support/browser/eventEntry';
+import { KEYNOTE, toAgenda, toSession } from '../support/browser/programme';
+import { useStand, type Stand } from '../support/browser/stand';
 
 const stand = useStand({ webDir: CLIENT_DIR });
 

@@ -3,9 +3,9 @@
 // iPhone and Android phones; screenshots of every screen and modal in both phone looks.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { collectPageErrors, PHONE, screenshot, settled, type Device } from './support/browser';
-import { CLIENT_DIR } from './support/clientBuild';
-import { useStand } from './support/stand';
+import { collectPageErrors, PHONE, screenshot, settled, type Device } from '../support/browser/browser';
+import { CLIENT_DIR } from '../support/browser/clientBuild';
+import { useStand } from '../support/browser/stand';
 
 const PHONES: Device[] = ['ios', 'android'];
 

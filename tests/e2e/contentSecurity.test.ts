@@ -3,9 +3,9 @@
 // page does not run.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PHONE, type Device } from './support/browser';
-import { toHome } from './support/eventEntry';
-import { useStand } from './support/stand';
+import { PHONE, type Device } from '../support/browser/browser';
+import { toHome } from '../support/browser/eventEntry';
+import { useStand } from '../support/browser/stand';
 
 const stand = useStand();
 

@@ -4,10 +4,10 @@
 // sync, and the web build.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, settled, type Device } from './support/browser';
-import { CLIENT_DIR } from './support/clientBuild';
-import { openClient, openEvent, stateOf, toHome, waitForState } from './support/eventEntry';
-import { useStand } from './support/stand';
+import { screenshot, settled, type Device } from '../support/browser/browser';
+import { CLIENT_DIR } from '../support/browser/clientBuild';
+import { openClient, openEvent, stateOf, toHome, waitForState } from '../support/browser/eventEntry';
+import { useStand } from '../support/browser/stand';
 
 const stand = useStand({ webDir: CLIENT_DIR });
 

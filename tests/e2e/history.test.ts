@@ -7,10 +7,10 @@
 // all when reduced motion is asked for. The middle frame of each motion is saved as a screenshot.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectPageErrors, PHONE, screenshot, settled, type Device } from './support/browser';
-import { CLIENT_DIR } from './support/clientBuild';
-import { ATTENDEE, openClient, openEvent, stateOf, toHome, waitForState } from './support/eventEntry';
-import { useStand } from './support/stand';
+import { collectPageErrors, PHONE, screenshot, settled, type Device } from '../support/browser/browser';
+import { CLIENT_DIR } from '../support/browser/clientBuild';
+import { ATTENDEE, openClient, openEvent, stateOf, toHome, waitForState } from '../support/browser/eventEntry';
+import { useStand } from '../support/browser/stand';
 import { SPLASH_MS } from '../../src/app/features/home/SplashScreenCtrl';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';

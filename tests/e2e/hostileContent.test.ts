@@ -1,5 +1,5 @@
 // Hostile content in Chromium: an organiser account gone bad (or a compromised platform) fills
-// every field a built screen shows with the corpus of tests/e2e/support/hostile.ts (script,
+// every field a built screen shows with the corpus of tests/support/browser/hostile.ts (script,
 // handlers, SVG, frames, scheme tricks, entity and double-entity forms, mutation classics, and the
 // layout layers: fixed full-screen layers, huge z-index, negative margins, transforms, a fixed link
 // over a control), through the stand-in's admin API, on both looks. On every place: no payload ran
@@ -16,11 +16,11 @@
 // that shows server markup the class `server-markup` and its links `v-server-links`.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CLIENT_DIR } from './support/clientBuild';
-import { collectPageErrors, PHONE, screenshot, type Device } from './support/browser';
-import { openEvent, query, waitForState } from './support/eventEntry';
-import { CORPUS, inspect, MEDIUM, OUTSIDE, PROTOCOL_RELATIVE, SHORT, watchContext, watchPageLeaves } from './support/hostile';
-import { useStand } from './support/stand';
+import { CLIENT_DIR } from '../support/browser/clientBuild';
+import { collectPageErrors, PHONE, screenshot, type Device } from '../support/browser/browser';
+import { openEvent, query, waitForState } from '../support/browser/eventEntry';
+import { CORPUS, inspect, MEDIUM, OUTSIDE, PROTOCOL_RELATIVE, SHORT, watchContext, watchPageLeaves } from '../support/browser/hostile';
+import { useStand } from '../support/browser/stand';
 
 const stand = useStand({ webDir: CLIENT_DIR });
 

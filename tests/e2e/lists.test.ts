@@ -3,10 +3,10 @@
 // the banner strip, driven by tap, drag, keyboard and scroll, and checked with axe-core.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seriousViolations } from './support/axe';
-import { collectPageErrors, launchBrowser, PHONE, screenshot } from './support/browser';
-import { startFixtureServer } from './support/fixtureServer';
-import { scrollWholeList } from './support/listScroll';
+import { seriousViolations } from '../support/browser/axe';
+import { collectPageErrors, launchBrowser, PHONE, screenshot } from '../support/browser/browser';
+import { startFixtureServer } from '../support/browser/fixtureServer';
+import { scrollWholeList } from '../support/browser/listScroll';
 
 let server: { url: string; stop: () => Promise<void> };
 let browser: Browser;

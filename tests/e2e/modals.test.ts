@@ -4,10 +4,10 @@
 // poll opened in the session's room, answered, and closed by the organiser.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CLIENT_DIR } from './support/clientBuild';
-import { screenshot, settled, type Device } from './support/browser';
-import { goTo, openClient, query, toHome, waitForState } from './support/eventEntry';
-import { useStand } from './support/stand';
+import { CLIENT_DIR } from '../support/browser/clientBuild';
+import { screenshot, settled, type Device } from '../support/browser/browser';
+import { goTo, openClient, query, toHome, waitForState } from '../support/browser/eventEntry';
+import { useStand } from '../support/browser/stand';
 
 const stand = useStand({ webDir: CLIENT_DIR });
 

@@ -11,9 +11,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { build } from 'vite';
 import { SCREEN_STATES } from '@/app/router';
 import { startPlatform, type RunningPlatform } from '../../server/index';
-import { CHROMIUM_ARGS, chromiumPath, collectPageErrors, launchBrowser, PHONE, screenshot } from './support/browser';
-import { CLIENT_DIR } from './support/clientBuild';
-import { toHome, waitForState } from './support/eventEntry';
+import { CHROMIUM_ARGS, chromiumPath, collectPageErrors, launchBrowser, PHONE, screenshot } from '../support/browser/browser';
+import { CLIENT_DIR } from '../support/browser/clientBuild';
+import { toHome, waitForState } from '../support/browser/eventEntry';
 
 let browser: Browser;
 let dir: string;
@@ -121,7 +121,7 @@ describe('a start without the network', () => {
     // the first step without one); their code is kept with the rest (untilKept above).
     for (const state of SCREEN_STATES) {
       if (state.name === 'container.webloader') continue;
-      if (state.controller === 'ProfileBuilderCtrl' && state.name !== 'container.profile-intro') continue;
+      if (/^\/container\/profile\/(?!intro$)/.test(state.address)) continue;
       await navTo(page, state.address.replace(/:\w+/, '1'));
       await waitForState(page, state.name);
     }

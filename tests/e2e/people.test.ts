@@ -6,11 +6,11 @@
 // pictures and 10,000 attendees; axe-core on every screen.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PHONE, screenshot, type Device } from './support/browser';
-import { seriousViolations } from './support/axe';
-import { goTo, openClient, query, toHome, waitForState } from './support/eventEntry';
-import { fromMenu, handedOff, openLiveEvent, recordHandoffs, rowTexts, sectionRequests, syncNow } from './support/sections';
-import { useStand } from './support/stand';
+import { PHONE, screenshot, type Device } from '../support/browser/browser';
+import { seriousViolations } from '../support/browser/axe';
+import { goTo, openClient, query, toHome, waitForState } from '../support/browser/eventEntry';
+import { fromMenu, handedOff, openLiveEvent, recordHandoffs, rowTexts, sectionRequests, syncNow } from '../support/browser/sections';
+import { useStand } from '../support/browser/stand';
 
 const stand = useStand();
 

@@ -2,10 +2,10 @@
 // with real Ionic components (their shadow roots included).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from './support/browser';
-import { startFixtureServer } from './support/fixtureServer';
+import { collectPageErrors, launchBrowser, screenshot } from '../support/browser/browser';
+import { startFixtureServer } from '../support/browser/fixtureServer';
 import { isLight, readableText, readableTextOn, shadeColor } from '@/app/domain/colorMath';
-import { SANITIZER_CASES } from '../unit/presentation/sanitizerCases';
+import { SANITIZER_CASES } from '../support/sanitizerCases';
 
 type Mode = 'md' | 'ios';
 

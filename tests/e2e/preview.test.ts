@@ -4,9 +4,9 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { collectPageErrors, screenshot } from './support/browser';
-import { CLIENT_DIR } from './support/clientBuild';
-import { useStand } from './support/stand';
+import { collectPageErrors, screenshot } from '../support/browser/browser';
+import { CLIENT_DIR } from '../support/browser/clientBuild';
+import { useStand } from '../support/browser/stand';
 
 // No separate web build: /web/ serves the client's own files beside the web settings file.
 const stand = useStand({ webDir: join(CLIENT_DIR, 'no-web-build') });

@@ -5,9 +5,9 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { encodePng } from '../../server/media/png';
-import { collectPageErrors, PHONE, screenshot, type Device } from './support/browser';
-import { useStand } from './support/stand';
-import { query } from './support/eventEntry';
+import { collectPageErrors, PHONE, screenshot, type Device } from '../support/browser/browser';
+import { useStand } from '../support/browser/stand';
+import { query } from '../support/browser/eventEntry';
 
 const stand = useStand();
 

@@ -5,11 +5,11 @@
 // screen and modal.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, type Device } from './support/browser';
-import { seriousViolations } from './support/axe';
-import { goTo, openClient, query, stateOf, toHome, waitForState } from './support/eventEntry';
-import { expectedAgendaOffset, KEYNOTE, listScrollTop, openActions, rowOf, toAgenda, toSession } from './support/programme';
-import { useStand } from './support/stand';
+import { screenshot, type Device } from '../support/browser/browser';
+import { seriousViolations } from '../support/browser/axe';
+import { goTo, openClient, query, stateOf, toHome, waitForState } from '../support/browser/eventEntry';
+import { expectedAgendaOffset, KEYNOTE, listScrollTop, openActions, rowOf, toAgenda, toSession } from '../support/browser/programme';
+import { useStand } from '../support/browser/stand';
 
 const stand = useStand();
 

@@ -5,11 +5,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { encodePng } from '../../server/media/png';
-import { collectPageErrors, PHONE, screenshot } from './support/browser';
-import { CLIENT_DIR } from './support/clientBuild';
-import { openClient as openEventClient, toHome } from './support/eventEntry';
-import { startFixtureServer } from './support/fixtureServer';
-import { useStand } from './support/stand';
+import { collectPageErrors, PHONE, screenshot } from '../support/browser/browser';
+import { CLIENT_DIR } from '../support/browser/clientBuild';
+import { openClient as openEventClient, toHome } from '../support/browser/eventEntry';
+import { startFixtureServer } from '../support/browser/fixtureServer';
+import { useStand } from '../support/browser/stand';
 import type { DevLogAnalytics } from '@/platform/web/devLogAnalytics';
 
 const stand = useStand({ webDir: CLIENT_DIR });

@@ -8,9 +8,9 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SAVED_LIST_SNAPSHOT, savedListSnapshotText } from '@/app/features/container/savedListSnapshot';
 import { SAH_POOL_DIRECTORY } from '@/platform/sql/storeFiles';
-import { collectPageErrors, PHONE, screenshot } from './support/browser';
-import { openEvent, waitForState } from './support/eventEntry';
-import { useStand } from './support/stand';
+import { collectPageErrors, PHONE, screenshot } from '../support/browser/browser';
+import { openEvent, waitForState } from '../support/browser/eventEntry';
+import { useStand } from '../support/browser/stand';
 
 const stand = useStand();
 const SNAPSHOT_KEY = `quorvia-snapshot:${SAVED_LIST_SNAPSHOT}`;

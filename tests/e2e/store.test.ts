@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStand } from './support/stand';
-import { query } from './support/eventEntry';
+import { useStand } from '../support/browser/stand';
+import { query } from '../support/browser/eventEntry';
 
 
 const stand = useStand();

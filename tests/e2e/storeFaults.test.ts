@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
-import { PHONE, screenshot, type Device } from './support/browser';
-import { useStand } from './support/stand';
-import { query } from './support/eventEntry';
+import { PHONE, screenshot, type Device } from '../support/browser/browser';
+import { useStand } from '../support/browser/stand';
+import { query } from '../support/browser/eventEntry';
 
 const stand = useStand();
 

@@ -7,11 +7,11 @@
 // axe-core on every screen and the modal.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, type Device } from './support/browser';
-import { seriousViolations } from './support/axe';
-import { goTo, query, waitForState } from './support/eventEntry';
-import { fromMenu, handedOff, openLiveEvent, recordHandoffs, sectionRequests } from './support/sections';
-import { useStand } from './support/stand';
+import { screenshot, type Device } from '../support/browser/browser';
+import { seriousViolations } from '../support/browser/axe';
+import { goTo, query, waitForState } from '../support/browser/eventEntry';
+import { fromMenu, handedOff, openLiveEvent, recordHandoffs, sectionRequests } from '../support/browser/sections';
+import { useStand } from '../support/browser/stand';
 
 const stand = useStand();
 

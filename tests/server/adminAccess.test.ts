@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { namesThisMachine } from '../../server/admin/access';
 import { parseHost } from '../../server/http/host';
-import { start, type Client } from './support';
+import { start, type Client } from '../support/standInClient';
 
 const TOKEN = 'a-long-admin-token-for-tests';
 const PUBLIC_URL = 'https://events.example.com';

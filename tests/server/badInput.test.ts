@@ -1,6 +1,6 @@
 // Every path refuses what it cannot read with a JSON 4xx, and no body, however odd, gets a 5xx.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, start, type Client } from './support';
+import { API, start, type Client } from '../support/standInClient';
 
 let client: Client;
 beforeAll(async () => {

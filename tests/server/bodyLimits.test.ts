@@ -3,7 +3,7 @@
 // cannot hold the server up for everyone else.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_JSON_DEPTH, nestedDeeperThan } from '../../server/http/jsonBody';
-import { API, connected, once, start, type Client } from './support';
+import { API, connected, once, start, type Client } from '../support/standInClient';
 
 let client: Client;
 beforeAll(async () => {

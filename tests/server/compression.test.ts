@@ -10,7 +10,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { ResolvedConfig } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressBuild, compressFile } from '../../vite-plugins/compressBuild';
-import { start, type Client } from './support';
+import { start, type Client } from '../support/standInClient';
 
 const SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 2000 }, (_, i) => ({ id: i, title: `Session ${i}` })))};\n`;
 

@@ -2,7 +2,7 @@
 // that attendee, in the sync answer and in the attendees section alike; an approval brings them with
 // the next sync. E-mail addresses still travel, and speakers' rows are public.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, start, type Client } from './support';
+import { API, start, type Client } from '../support/standInClient';
 
 interface Person {
   id: number;

@@ -5,7 +5,7 @@
 // A rule that looks at the path sees it decoded and normalised, so no spelling of a path slips past it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { canonicalPath } from '../../server/http/requestPath';
-import { API, start, type Client } from './support';
+import { API, start, type Client } from '../support/standInClient';
 
 const ANDROID = 'https://localhost';
 const IOS = 'capacitor://localhost';

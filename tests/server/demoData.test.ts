@@ -1,7 +1,7 @@
 // The demo data, laid around a fixed moment: what the screens need is there, in the forms the client reads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatDate, type DateFormat } from '../../server/time';
-import { ALL_TABLES, start, type Client } from './support';
+import { ALL_TABLES, start, type Client } from '../support/standInClient';
 
 const NOW = new Date(2030, 5, 12, 10, 20); // 12 June 2030, 10:20 local time
 const CODES = ['LIVE1', 'PASS1', 'REG1', 'CAT1', 'CAT2', 'TERMS1', 'FUTURE1', 'PAST1'];

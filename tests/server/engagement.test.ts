@@ -1,6 +1,6 @@
 // Feedback, questions and contact swaps.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, start, type Client } from './support';
+import { API, start, type Client } from '../support/standInClient';
 
 let client: Client;
 let sessionId: number;

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveServerSettings } from '../../server/config';
 import { clientPolicy, httpOrigin } from '../../server/http/pagePolicy';
-import { start, type Client } from './support';
+import { start, type Client } from '../support/standInClient';
 
 /** The directives of a policy, by name. */
 function directives(policy: string | null): Map<string, string[]> {

@@ -1,7 +1,7 @@
 // People and access: the person search with its suggestions, the profile save, picture uploads and
 // the access check of closed events.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, start, type Client } from './support';
+import { API, start, type Client } from '../support/standInClient';
 
 let client: Client;
 beforeAll(async () => {

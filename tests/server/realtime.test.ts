@@ -1,7 +1,7 @@
 // Socket rooms and live polls; push registration, topics and the emulated-device channel.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
-import { API, connected, nothingWithin, once, start, type Client } from './support';
+import { API, connected, nothingWithin, once, start, type Client } from '../support/standInClient';
 
 let client: Client;
 let keynote: { id: number; title: string };

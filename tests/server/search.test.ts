@@ -1,7 +1,7 @@
 // The event search: by name, by code, by category; empty results are answers, not errors.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { columnNames } from '@/app/domain/schema';
-import { API, start, type Client } from './support';
+import { API, start, type Client } from '../support/standInClient';
 
 let client: Client;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // The five section endpoints answer the event's whole section, whatever lastSync says.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { columnNames } from '@/app/domain/schema';
-import { API, start, type Client } from './support';
+import { API, start, type Client } from '../support/standInClient';
 
 let client: Client;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, start, type Client } from './support';
+import { API, start, type Client } from '../support/standInClient';
 
 let client: Client;
 let documentId: string;

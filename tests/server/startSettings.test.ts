@@ -11,7 +11,7 @@ import { checkClientSettings, readClientSettingsFile } from '../../server/client
 import { SettingError } from '../../server/config';
 import { icoOfPng } from '../../server/media/favicon';
 import { checkListening, databaseFileProblem, readStartPlan } from '../../server/start';
-import { start, type Client } from './support';
+import { start, type Client } from '../support/standInClient';
 
 let dir: string;
 beforeAll(() => {

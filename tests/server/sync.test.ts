@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { columnNames } from '@/app/domain/schema';
 import { secondaryColor } from '@/app/domain/colorMath';
-import { ALL_TABLES, API, start, type Client } from './support';
+import { ALL_TABLES, API, start, type Client } from '../support/standInClient';
 
 let client: Client;
 beforeAll(async () => {

@@ -3,7 +3,7 @@
 // signals, keep theirs. The time-outs are shortened here; their defaults are far longer.
 import { connect, type Socket as NetSocket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connected, start, type Client } from './support';
+import { connected, start, type Client } from '../support/standInClient';
 
 const TIMEOUTS = { headersTimeoutMs: 300, requestTimeoutMs: 600, connectionTimeoutMs: 800 };
 

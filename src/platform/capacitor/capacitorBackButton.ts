@@ -7,6 +7,7 @@
 // The browser's own Back takes the same steps (the screen framework asks `overlayTakesBack` first),
 // and at the same bottom leaves the app's page.
 import type { AppPluginCalls } from './capacitorDevice';
+import { overlayTakesBack, type OverlayPage } from '../shared/overlayBack';
 
 export interface BackTarget {
   /** Whether one step back is left in the history. */
@@ -27,38 +28,13 @@ function isBackButtonEvent(event: Event): event is BackButtonEvent {
 /** Below Ionic's overlays (100) and side menu (99). */
 export const SCREEN_BACK_PRIORITY = 0;
 
-/** An overlay element of Ionic's, as far as the back button looks at it. */
-export interface OverlayElement {
-  readonly tagName: string;
-  readonly classList: { contains(name: string): boolean };
-  querySelector(selectors: string): { click(): void } | null;
-}
-
 /** What the back button needs of the page. */
-export interface BackButtonPage {
+export interface BackButtonPage extends OverlayPage {
   addEventListener(type: 'ionBackButton', listener: (event: Event) => void): void;
-  querySelectorAll(selectors: string): ArrayLike<OverlayElement>;
-}
-
-// Ionic's overlays, in the order they were presented; a presented one has lost the class that hides it.
-const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker, ion-toast';
-// The close control in the header of every modal screen of the client.
-const MODAL_CLOSE = '.modal-close';
-
-/**
- * A back press on an open overlay: the top modal screen closes by its close control; a popup
- * waiting for its answer, the loading overlay and a modal without a close control stay. True when
- * an overlay took the press, so the screens do not move.
- */
-export function overlayTakesBack(doc: Pick<BackButtonPage, 'querySelectorAll'>): boolean {
-  const top = Array.from(doc.querySelectorAll(OVERLAYS)).filter((overlay) => !overlay.classList.contains('overlay-hidden')).at(-1);
-  if (!top) return false;
-  if (top.tagName.toLowerCase() === 'ion-modal') top.querySelector(MODAL_CLOSE)?.click();
-  return true;
 }
 
 /** One press that Ionic's own handlers (the side menu) did not take. */
-export function stepBack(app: Pick<AppPluginCalls, 'minimizeApp'>, target: BackTarget, doc: Pick<BackButtonPage, 'querySelectorAll'>): void {
+export function stepBack(app: Pick<AppPluginCalls, 'minimizeApp'>, target: BackTarget, doc: OverlayPage): void {
   if (overlayTakesBack(doc)) return;
   if (target.canGoBack()) target.goBack();
   else void app.minimizeApp().catch(() => undefined);

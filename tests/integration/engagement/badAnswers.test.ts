@@ -4,9 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryLog } from '@/platform/node/memoryLog';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';
 import type { PlatformName } from '@/platform/ports/device';
-import { insertRows } from '../event/eventClient';
-import { json, ScriptedServer } from '../sync/scriptedServer';
-import { RecordingPollModal, until } from './engagementClient';
+import { insertRows } from '../../support/eventClient';
+import { json, ScriptedServer } from '../../support/scriptedServer';
+import { RecordingPollModal, until } from '../../support/engagementClient';
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());

@@ -1,8 +1,8 @@
 // Contact swaps between two attendees' phones, against the stand-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows } from '../event/eventClient';
-import { attend, phone, type EngagementHarness } from './engagementClient';
+import { insertRows } from '../../support/eventClient';
+import { attend, phone, type EngagementHarness } from '../../support/engagementClient';
 
 const ALEX = 'alex.morgan@example.com';
 const SAM = 'sam.okafor@example.com';

@@ -4,10 +4,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttp } from '@/platform/shared/FetchHttp';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { HoldingHttp } from '../../support/faultProxy';
-import { insertRows, openEvent, session } from '../event/eventClient';
+import { insertRows, openEvent, session } from '../../support/eventClient';
 import {
   attend, linkPushService, OfflineableHttp, phone, RecordingPollModal, until, type EngagementHarness, type PhoneOptions,
-} from './engagementClient';
+} from '../../support/engagementClient';
 
 let platform: RunningPlatform;
 const open: EngagementHarness[] = [];

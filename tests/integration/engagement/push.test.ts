@@ -5,7 +5,7 @@ import { sanitizeHtml } from '@/app/domain/sanitize';
 import type { AndroidRegistration, IosRegistration } from '@/platform/ports/push';
 import { FetchHttp } from '@/platform/shared/FetchHttp';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { attend, linkPushService, OfflineableHttp, phone, until, type EngagementHarness } from './engagementClient';
+import { attend, linkPushService, OfflineableHttp, phone, until, type EngagementHarness } from '../../support/engagementClient';
 
 let platform: RunningPlatform;
 beforeAll(async () => {

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '@/app/domain/types';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows, openEvent } from '../event/eventClient';
-import { attend, phone, until, type EngagementHarness } from './engagementClient';
+import { insertRows, openEvent } from '../../support/eventClient';
+import { attend, phone, until, type EngagementHarness } from '../../support/engagementClient';
 
 let platform: RunningPlatform;
 let h: EngagementHarness;

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryLog } from '@/platform/node/memoryLog';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';
-import { json, ScriptedServer } from '../sync/scriptedServer';
+import { json, ScriptedServer } from '../../support/scriptedServer';
 
 const server = new ScriptedServer();
 let client: HeadlessClient;

@@ -2,7 +2,7 @@
 // splash look of the current event.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows, openEvent, session, startHarness, type Harness } from './eventClient';
+import { insertRows, openEvent, session, startHarness, type Harness } from '../../support/eventClient';
 
 let platform: RunningPlatform;
 let h: Harness;

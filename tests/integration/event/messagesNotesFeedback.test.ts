@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { feedbackText } from '@/app/domain/sessionRules';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows, openEvent, startHarness, type Harness } from './eventClient';
+import { insertRows, openEvent, startHarness, type Harness } from '../../support/eventClient';
 
 let platform: RunningPlatform;
 let h: Harness;

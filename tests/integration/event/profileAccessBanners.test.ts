@@ -1,7 +1,7 @@
 // The profile store, the access check of closed events and the sponsored banners, against the stand-in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { openEvent, startHarness, type Harness, type RecordingHttp } from './eventClient';
+import { openEvent, startHarness, type Harness, type RecordingHttp } from '../../support/eventClient';
 
 let platform: RunningPlatform;
 let h: Harness & { http: RecordingHttp };

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { shadeColor } from '@/app/domain/colorMath';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows, openEvent, startHarness, type Harness, type RecordingHttp } from './eventClient';
+import { insertRows, openEvent, startHarness, type Harness, type RecordingHttp } from '../../support/eventClient';
 
 let platform: RunningPlatform;
 let h: Harness & { http: RecordingHttp };

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { formatSessionTime, SAME_TIME_LABEL } from '@/app/domain/sessionRules';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows, openEvent, session, startHarness, type Harness } from './eventClient';
+import { insertRows, openEvent, session, startHarness, type Harness } from '../../support/eventClient';
 
 let platform: RunningPlatform;
 let h: Harness;

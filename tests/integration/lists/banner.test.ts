@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Banner } from '@/app/controllers/lists/Banner';
 import type { RecordingHandoff } from '@/platform/node/nodeDevice';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { startHarness } from '../event/eventClient';
+import { startHarness } from '../../support/eventClient';
 import { screenDepsOf } from '../../support/screenDeps';
 
 let server: RunningPlatform;

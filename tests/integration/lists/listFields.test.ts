@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';
 import type { MemoryLog } from '@/platform/node/memoryLog';
-import { insertRows } from '../event/eventClient';
+import { insertRows } from '../../support/eventClient';
 
 let client: HeadlessClient;
 

@@ -6,7 +6,7 @@ import { refreshSection, sectionRefreshBody } from '@/app/controllers/lists/sect
 import type { RecordingOverlays } from '@/platform/node/recordingOverlays';
 import { createHeadlessClient } from '@/headless';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows, startHarness, type Harness, type RecordingHttp } from '../event/eventClient';
+import { insertRows, startHarness, type Harness, type RecordingHttp } from '../../support/eventClient';
 import { screenDepsOf } from '../../support/screenDeps';
 
 let server: RunningPlatform;

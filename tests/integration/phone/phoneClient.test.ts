@@ -24,12 +24,12 @@ import { createNodePlatform } from '@/platform/node/createNodePlatform';
 import type { MemoryLog } from '@/platform/node/memoryLog';
 import type { Platform } from '@/platform/Platform';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { RecordingHttp } from '../event/eventClient';
+import { RecordingHttp } from '../../support/eventClient';
 import { RecordingScreens } from '../../support/recordingScreens';
-import { startProgramme } from '../screens/programmeHarness';
+import { startProgramme } from '../../support/programmeHarness';
 import {
   AppDouble, CalendarDouble, CameraDouble, missingPlugin, NetworkDouble, PushDouble, qrBarcode, ScannerDouble, settle,
-} from '../../unit/platform/pluginDoubles';
+} from '../../support/pluginDoubles';
 
 let server: RunningPlatform;
 beforeAll(async () => {

@@ -8,8 +8,8 @@ import { isDayHeading, type AgendaRow } from '@/app/features/agenda/agendaRules'
 import type { ListScrollPort } from '@/app/controllers/lists/ListArea';
 import type { SessionItem } from '@/app/domain/sessionRules';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows } from '../event/eventClient';
-import { startProgramme, type Programme } from './programmeHarness';
+import { insertRows } from '../../support/eventClient';
+import { startProgramme, type Programme } from '../../support/programmeHarness';
 
 const CODE = 'AGENDA1';
 // Tuesday 6 May 2031; the event runs to Thursday.

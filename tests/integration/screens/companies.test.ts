@@ -7,7 +7,7 @@ import { DirectoryCtrl } from '@/app/features/directories/DirectoryCtrl';
 import { DIRECTORIES } from '@/app/features/directories/directories';
 import { isLetterHeading } from '@/app/controllers/lists/letterIndex';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { leave, startDirectory, type Directory } from './directoryHarness';
+import { leave, startDirectory, type Directory } from '../../support/directoryHarness';
 
 let server: RunningPlatform;
 let d: Directory;

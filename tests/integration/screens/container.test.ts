@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ContainerCtrl, UNREAD_REFRESH_MS } from '@/app/features/container/ContainerCtrl';
 import { ContainerAboutCtrl } from '@/app/features/container/ContainerAboutCtrl';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows } from '../event/eventClient';
+import { insertRows } from '../../support/eventClient';
 import { screenDepsOf } from '../../support/screenDeps';
-import { startContainer, until, type ContainerHarness } from './containerHarness';
+import { startContainer, until, type ContainerHarness } from '../../support/containerHarness';
 
 let server: RunningPlatform;
 let h: ContainerHarness;

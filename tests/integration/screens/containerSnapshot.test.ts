@@ -9,10 +9,10 @@ import { ContainerCtrl } from '@/app/features/container/ContainerCtrl';
 import { readSavedListSnapshot, SAVED_LIST_SNAPSHOT } from '@/app/features/container/savedListSnapshot';
 import { LocalSnapshotStore } from '@/platform/web/localSnapshotStore';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { startHarness } from '../event/eventClient';
+import { startHarness } from '../../support/eventClient';
 import { RecordingScreens } from '../../support/recordingScreens';
 import { screenDepsOf } from '../../support/screenDeps';
-import { until } from './containerHarness';
+import { until } from '../../support/containerHarness';
 
 let server: RunningPlatform;
 let dir: string;
@@ -90,6 +90,8 @@ describe('the saved list kept for the next start', () => {
     await c.client.services.Event.saveEventToContainer(await c.found('LIVE1'));
     const first = c.enter();
     await until(() => first.events.length === 1);
+    // The first entry had nothing kept: its overlay is gone before the second entry is watched.
+    await until(() => c.client.platform.overlays.loading === null && c.client.platform.overlays.loadingEvents.at(-1) === 'dismissed');
     c.client.platform.overlays.loadingEvents.length = 0;
     // The store now holds a second event the snapshot does not know of yet.
     await c.client.services.Event.saveEventToContainer(await c.found('PAST1'));

@@ -7,7 +7,7 @@ import { MenuCtrl } from '@/app/features/menu/MenuCtrl';
 import { SplashScreenCtrl } from '@/app/features/home/SplashScreenCtrl';
 import type { PlatformName } from '@/platform/ports/device';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows, openEvent, session, startHarness, type Harness, type RecordingHttp } from '../event/eventClient';
+import { insertRows, openEvent, session, startHarness, type Harness, type RecordingHttp } from '../../support/eventClient';
 import { NodeDevice } from '@/platform/node/nodeDevice';
 import { RecordingScreens } from '../../support/recordingScreens';
 import { screenDepsOf } from '../../support/screenDeps';

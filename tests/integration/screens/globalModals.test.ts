@@ -17,7 +17,7 @@ import type { PlatformName } from '@/platform/ports/device';
 import type { ModalHandle, ModalScreens } from '@/platform/ports/screens';
 import { NodeDevice } from '@/platform/node/nodeDevice';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows, openEvent, startHarness, type Harness, type RecordingHttp } from '../event/eventClient';
+import { insertRows, openEvent, startHarness, type Harness, type RecordingHttp } from '../../support/eventClient';
 import { RecordingScreens } from '../../support/recordingScreens';
 import { screenDepsOf, type TestScreenDeps } from '../../support/screenDeps';
 

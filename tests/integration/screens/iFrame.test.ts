@@ -9,9 +9,9 @@ import {
 import { ErrorLog } from '@/app/services/ErrorLog';
 import { MemoryLog } from '@/platform/node/memoryLog';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows, startHarness, type Harness, type RecordingHttp } from '../event/eventClient';
+import { insertRows, startHarness, type Harness, type RecordingHttp } from '../../support/eventClient';
 import { RecordingScreens } from '../../support/recordingScreens';
-import { until } from './containerHarness';
+import { until } from '../../support/containerHarness';
 
 let server: RunningPlatform;
 let h: Harness & { http: RecordingHttp };

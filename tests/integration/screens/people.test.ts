@@ -10,9 +10,9 @@ import { isLetterHeading } from '@/app/controllers/lists/letterIndex';
 import type { RecordingOverlays } from '@/platform/node/recordingOverlays';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows } from '../event/eventClient';
+import { insertRows } from '../../support/eventClient';
 import { screenDepsOf } from '../../support/screenDeps';
-import { leave, startDirectory, storedRow, type Directory } from './directoryHarness';
+import { leave, startDirectory, storedRow, type Directory } from '../../support/directoryHarness';
 
 let server: RunningPlatform;
 let d: Directory;

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AgendaPersonalCtrl } from '@/app/features/agenda/AgendaPersonalCtrl';
 import { isDayHeading } from '@/app/features/agenda/agendaRules';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { startProgramme, type Programme } from './programmeHarness';
+import { startProgramme, type Programme } from '../../support/programmeHarness';
 
 const CODE = 'PERSONAL1';
 

@@ -6,8 +6,8 @@ import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { BIO_EDIT_MODAL, type ProfileBuilderCtrl } from '@/app/features/profile/ProfileBuilderCtrl';
 import { STEP_ADDRESS } from '@/app/features/profile/profileRules';
 import { PictureCancelled } from '@/platform/ports/camera';
-import { openEvent, startHarness, type Harness, type RecordingHttp } from '../event/eventClient';
-import { buildStep, CAMERA_PICTURE, openStep, RecordingScreens, settled } from './builderHarness';
+import { openEvent, startHarness, type Harness, type RecordingHttp } from '../../support/eventClient';
+import { buildStep, CAMERA_PICTURE, openStep, RecordingScreens, settled } from '../../support/builderHarness';
 
 let platform: RunningPlatform;
 let h: Harness & { http: RecordingHttp };

@@ -12,8 +12,8 @@ import { DOCUMENT_NOT_SHOWN, VIDEO_NOT_PLAYED } from '@/app/features/agenda/sess
 import type { Row } from '@/app/domain/types';
 import type { BuildSettings } from '@/app/settings';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { insertRows } from '../event/eventClient';
-import { startProgramme, type Programme } from './programmeHarness';
+import { insertRows } from '../../support/eventClient';
+import { startProgramme, type Programme } from '../../support/programmeHarness';
 
 const KEYNOTE = 'Morning Keynote: Live Experiences at Scale';
 

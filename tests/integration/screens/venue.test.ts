@@ -8,7 +8,7 @@ import { InfoboothInfoCtrl } from '@/app/features/venue/InfoboothInfoCtrl';
 import { MAP_INDOOR_MODAL, MapIndoorCtrl } from '@/app/features/venue/MapIndoorCtrl';
 import { MapOutdoorCtrl } from '@/app/features/venue/MapOutdoorCtrl';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
-import { leave, startDirectory, type Directory } from './directoryHarness';
+import { leave, startDirectory, type Directory } from '../../support/directoryHarness';
 
 let server: RunningPlatform;
 let d: Directory;

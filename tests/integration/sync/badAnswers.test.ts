@@ -5,7 +5,7 @@ import type { MemoryLog } from '@/platform/node/memoryLog';
 import type { SyncResult } from '@/app/services/DBSYNC';
 import { EVENT_TABLES } from '@/app/domain/syncTables';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';
-import { json, ScriptedServer, syncAnswer as answer, type Handler } from './scriptedServer';
+import { json, ScriptedServer, syncAnswer as answer, type Handler } from '../../support/scriptedServer';
 
 const SECRET = 'do-not-log-me-0451';
 

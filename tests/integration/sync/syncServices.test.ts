@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryLog } from '@/platform/node/memoryLog';
 import { EVENT_TABLES } from '@/app/domain/syncTables';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';
-import { json, ScriptedServer, syncAnswer, type Handler } from './scriptedServer';
+import { json, ScriptedServer, syncAnswer, type Handler } from '../../support/scriptedServer';
 
 interface SyncBody {
   info: [Record<string, unknown>, Record<string, unknown>, Record<string, unknown>];

@@ -13,7 +13,7 @@ import { GoogleBarcodeScannerModuleInstallState } from '@capacitor-mlkit/barcode
 import type { ApnsNotification, GcmCallback } from '@/platform/ports/push';
 import {
   BrowserDouble, CalendarDouble, CameraDouble, LauncherDouble, missingPlugin, PushDouble, qrBarcode, ScannerDouble, settle,
-} from './pluginDoubles';
+} from '../../support/pluginDoubles';
 
 describe('push over @capacitor/push-notifications', () => {
   it('on Android hands the token over as "registered", then each notification as "message" with its data, a tapped one once', async () => {

@@ -15,7 +15,7 @@ import { WebDevice, type PageEvents } from '@/platform/web/webDevice';
 import {
   AppDouble, BrowserDouble, CalendarDouble, CameraDouble, KeyboardDouble, LauncherDouble, missingPlugin, NetworkDouble,
   PushDouble, ScannerDouble, settle, SplashDouble,
-} from './pluginDoubles';
+} from '../../support/pluginDoubles';
 import { RecordingSqlitePlugin } from '../../support/RecordingSqlitePlugin';
 
 /** A page that has loaded, whose visibility a test can change. */

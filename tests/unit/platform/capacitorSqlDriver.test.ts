@@ -10,7 +10,7 @@ import { CapacitorSqlDriver, describePluginError, returnsRows, type SqlitePlugin
 import { BetterSqliteDriver } from '@/platform/sql/BetterSqliteDriver';
 import { SqlError } from '@/platform/sql/SqlDriver';
 import { RecordingSqlitePlugin, type NativeSystem } from '../../support/RecordingSqlitePlugin';
-import { missingPlugin } from './pluginDoubles';
+import { missingPlugin } from '../../support/pluginDoubles';
 
 async function opened(plugin = new RecordingSqlitePlugin()) {
   const driver = new CapacitorSqlDriver({ plugin });

@@ -2,7 +2,7 @@
 // or address can reach a page from here. The cases with a DOM run in Chromium.
 import { describe, expect, it } from 'vitest';
 import { escapeHtml, sanitizeHtml } from '@/app/domain/sanitize';
-import { SANITIZER_CASES } from './sanitizerCases';
+import { SANITIZER_CASES } from '../../support/sanitizerCases';
 
 describe('sanitizeHtml without a DOM', () => {
   it.each(SANITIZER_CASES.map((c) => [c.name, c.html]))('%s: escapes every tag', (_name, html) => {

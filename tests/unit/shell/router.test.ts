@@ -26,7 +26,6 @@ describe('screen map', () => {
     for (const s of SCREEN_STATES) {
       expect(s.name.startsWith(`${s.shell}.`), s.name).toBe(true);
       expect(s.address.startsWith(`/${s.shell}/`), s.name).toBe(true);
-      expect(s.controller, s.name).toMatch(/^[A-Z]\w+Ctrl$/);
       // Only the event shell has a side menu.
       if (s.menu) expect(s.shell, s.name).toBe('event');
     }

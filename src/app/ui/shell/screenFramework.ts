@@ -17,7 +17,7 @@ import { reactive } from 'vue';
 import type { Router } from 'vue-router';
 import type { ModalScreens, ScreenFramework, SideMenu } from '../../../platform/ports/screens';
 import { normaliseAddress, screenState } from '../../router';
-import { overlayTakesBack } from '../../../platform/capacitor/capacitorBackButton';
+import { overlayTakesBack } from '../../../platform/shared/overlayBack';
 import { RegisteredModals, type ModalPresenter } from './modals';
 
 /** Which way the last move went: the shells animate a push forward and a step back backward. */

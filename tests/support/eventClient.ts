@@ -7,7 +7,7 @@ import { createHeadlessClient, type HeadlessClient, type HeadlessOptions } from 
 import type { Http, HttpAnswer, HttpOptions } from '@/platform/ports/http';
 import { FetchHttp } from '@/platform/shared/FetchHttp';
 import type { SqlValue } from '@/platform/sql/SqlDriver';
-import { startPlatform, type RunningPlatform } from '../../../server/index';
+import { startPlatform, type RunningPlatform } from '../../server/index';
 
 export interface Harness {
   platform: RunningPlatform;

@@ -8,11 +8,11 @@ import type { Http, HttpAnswer, HttpOptions } from '@/platform/ports/http';
 import { HttpFailure } from '@/platform/ports/http';
 import type { RecordingPushBridge } from '@/platform/node/recordingPushBridge';
 import type { ApnsNotification, GcmCallback } from '@/platform/ports/push';
-import type { RunningPlatform } from '../../../server/index';
+import type { RunningPlatform } from '../../server/index';
 import type { MemoryLog } from '@/platform/node/memoryLog';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';
 import type { NodePlatform } from '@/platform/node/createNodePlatform';
-import { openEvent, RecordingHttp, type Harness } from '../event/eventClient';
+import { openEvent, RecordingHttp, type Harness } from './eventClient';
 
 export type EngagementHarness = Harness & { http: RecordingHttp };
 

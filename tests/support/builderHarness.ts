@@ -3,8 +3,8 @@
 import { ProfileBuilderCtrl } from '@/app/features/profile/ProfileBuilderCtrl';
 import type { ProfileStep } from '@/app/features/profile/profileRules';
 import type { HeadlessClient } from '@/headless';
-import { RecordingScreens } from '../../support/recordingScreens';
-import { screenDepsOf } from '../../support/screenDeps';
+import { RecordingScreens } from './recordingScreens';
+import { screenDepsOf } from './screenDeps';
 
 export { RecordingScreens };
 

@@ -2,10 +2,10 @@
 // requests of chosen keywords held back until a test lets them go (a slow network, as it were).
 import type { HttpAnswer, HttpOptions } from '@/platform/ports/http';
 import { ContainerCtrl } from '@/app/features/container/ContainerCtrl';
-import type { RunningPlatform } from '../../../server/index';
-import { RecordingHttp, startHarness, type Harness } from '../event/eventClient';
-import { RecordingScreens } from '../../support/recordingScreens';
-import { screenDepsOf } from '../../support/screenDeps';
+import type { RunningPlatform } from '../../server/index';
+import { RecordingHttp, startHarness, type Harness } from './eventClient';
+import { RecordingScreens } from './recordingScreens';
+import { screenDepsOf } from './screenDeps';
 
 /** The real HTTP client; a search for a held keyword waits until it is released. */
 export class SlowSearchHttp extends RecordingHttp {

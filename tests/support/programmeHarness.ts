@@ -5,10 +5,10 @@ import type { ScreenDeps } from '@/app/controllers/ScreenDeps';
 import type { BuildSettings } from '@/app/settings';
 import type { PlatformName } from '@/platform/ports/device';
 import { NodeDevice } from '@/platform/node/nodeDevice';
-import type { RunningPlatform } from '../../../server/index';
-import { openEvent, startHarness, type Harness, type RecordingHttp } from '../event/eventClient';
-import { RecordingScreens } from '../../support/recordingScreens';
-import { screenDepsOf, type TestScreenDeps } from '../../support/screenDeps';
+import type { RunningPlatform } from '../../server/index';
+import { openEvent, startHarness, type Harness, type RecordingHttp } from './eventClient';
+import { RecordingScreens } from './recordingScreens';
+import { screenDepsOf, type TestScreenDeps } from './screenDeps';
 
 export const ALEX = 'alex.morgan@example.com';
 

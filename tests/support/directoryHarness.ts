@@ -4,10 +4,10 @@
 import type { Row } from '@/app/domain/types';
 import type { ScreenController } from '@/app/controllers/ScreenDeps';
 import type { HeadlessOptions } from '@/headless';
-import type { RunningPlatform } from '../../../server/index';
-import { openEvent, startHarness, type Harness, type RecordingHttp } from '../event/eventClient';
-import { RecordingScreens } from '../../support/recordingScreens';
-import { screenDepsOf, type TestScreenDeps } from '../../support/screenDeps';
+import type { RunningPlatform } from '../../server/index';
+import { openEvent, startHarness, type Harness, type RecordingHttp } from './eventClient';
+import { RecordingScreens } from './recordingScreens';
+import { screenDepsOf, type TestScreenDeps } from './screenDeps';
 
 export const ALEX = 'alex.morgan@example.com';
 
