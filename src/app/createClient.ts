@@ -48,7 +48,7 @@ export interface Client {
 }
 
 export function createClient({ settings, platform, makeReactive = (v) => v }: ClientOptions): Client {
-  const errors = new ErrorLog(platform.devLog);
+  const errors = new ErrorLog(platform.devLog, [settings.DOCS_TOKEN]);
   const globals = makeReactive(createGlobals());
   const root = makeReactive(new RootScope());
   const socket = platform.createSocket(settings.SOCKET_URI);

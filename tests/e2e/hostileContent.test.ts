@@ -19,7 +19,7 @@ import type { Page } from 'playwright-core';
 import { CLIENT_DIR } from '../support/browser/clientBuild';
 import { collectPageErrors, PHONE, screenshot, type Device } from '../support/browser/browser';
 import { openEvent, query, waitForState } from '../support/browser/eventEntry';
-import { CORPUS, inspect, MEDIUM, OUTSIDE, PROTOCOL_RELATIVE, SHORT, watchContext, watchPageLeaves } from '../support/browser/hostile';
+import { CORPUS, inspect, MEDIUM, OUTSIDE, PAYLOADS, PROTOCOL_RELATIVE, SHORT, watchContext, watchPageLeaves } from '../support/browser/hostile';
 import { useStand } from '../support/browser/stand';
 
 const stand = useStand({ webDir: CLIENT_DIR });
@@ -70,6 +70,10 @@ const FIELDS: [string, () => Promise<unknown>][] = [
   ['pages.title (the side menu)', () => update('pages', idOf("SELECT id FROM pages WHERE event_code = 'LIVE1' ORDER BY page_order LIMIT 1"), { title: CORPUS })],
   ['agenda.title (the feedback form)', () => update('agenda', FEEDBACK_SESSION(), { title: CORPUS })],
   ['messages.subject, excerpt, content', () => admin('/messages', { event_code: 'LIVE1', subject: SHORT, excerpt: SHORT, content: CORPUS })],
+  // A title fits a header's line: its links first, so a person can tap them, then a handler and the layers.
+  ['agenda_documents.title (the document viewer\'s header)', () => update('agenda_documents', idOf("SELECT id FROM agenda_documents WHERE title = 'Keynote slides'"), {
+    title: `Hostile ${[43, 44, 2, 31, 35].map((id) => PAYLOADS.find((p) => p.id === id)!.html).join(' ')}`,
+  })],
   // notes.content: typed by the user on the notes modal (below).
   // live_polls question and answers, push title and message: sent while the place is reached (below).
 ];
@@ -348,6 +352,24 @@ const EVENT: Place[] = [
       await page.locator('ion-alert').waitFor({ state: 'detached' });
     },
   },
+  {
+    screen: 'document viewer (its header)',
+    fields: 'agenda_documents.title',
+    reach: async ({ page }) => {
+      // The keynote's slides, whose title the corpus now fills.
+      const [session] = await query(page, "SELECT session_id FROM agenda_documents WHERE extension = 'pdf' AND deleted_at = '' ORDER BY id LIMIT 1");
+      await page.evaluate((id) => window.__quorvia.root.navTo(`/event/agenda/${String(id)}`), session!.session_id);
+      await waitForState(page, 'event.agenda-session');
+      await page.locator('.session-document[data-icon="pdf"]').first().click(ACTION);
+      await topModal(page).locator('.document-modal').waitFor();
+      await settle(page);
+    },
+    scope: 'ion-modal',
+    boxes: 'ion-header .server-markup',
+    controls: '.modal-close, .zoom-in',
+    links: 'opens',
+    afterwards: async ({ page }) => closeTopModal(page),
+  },
 ];
 
 /** The profile builder of an event with terms: the terms popup. */
@@ -443,7 +465,7 @@ describe('hostile server content', () => {
     await walk(v, EVENT_LIST, 'list');
   }, 240_000);
 
-  it.each(LOOKS)('on %s: the event (home, More Info, menu, messages, notes, feedback, live poll, push popup) holds it', async (device) => {
+  it.each(LOOKS)('on %s: the event (home, More Info, menu, messages, notes, feedback, live poll, push popup, document viewer) holds it', async (device) => {
     const v = await visit(device);
     await openEvent(v.page, 'LIVE1');
     await waitForState(v.page, 'event.home', 20_000);

@@ -67,6 +67,16 @@ describe('a failed document request', () => {
     expect(documentFailureText(error)).toBe(text);
   });
 
+  it.each([
+    ['quoted whole', 'Authorization "Token demodocumenttoken000000000000000" is not valid', '401: Authorization "Token [hidden]" is not valid'],
+    ['quoted cut short', 'Authorization "Token demodoc…" is not valid', '401: Authorization "Token [hidden]…" is not valid'],
+    ['named without its word', 'key demodocumenttoken000000000000000 refused', '401: key [hidden] refused'],
+    ['its end', 'bad key ending …0000000000', '401: bad key ending …[hidden]'],
+  ])('hides the token the service quotes back: %s', (_name, said, text) => {
+    const failure = new HttpFailure('status', 401, { error: said });
+    expect(documentFailureText(failure, ['demodocumenttoken000000000000000'])).toBe(text);
+  });
+
   it('never shows what the request carried', () => {
     // Whatever else a failure holds, only the status and the message go into the text.
     const failure = Object.assign(new HttpFailure('status', 403, { error: 'Forbidden' }), { headers: { Authorization: 'Token secret' } });

@@ -124,7 +124,7 @@ export class DocumentCtrl {
       this.showDocument = true;
       this.message = DOCUMENT_NOT_SHOWN;
       // The status and the service's message only: the request itself carries the token.
-      platform.overlays.showAlert({ title: 'ERROR', body: escapeHtml(documentFailureText(error)), buttons: [{ text: 'Cancel', cssClass: POPUP_SINGLE_BUTTON }] });
+      platform.overlays.showAlert({ title: 'ERROR', body: escapeHtml(documentFailureText(error, [this.o.settings.DOCS_TOKEN])), buttons: [{ text: 'Cancel', cssClass: POPUP_SINGLE_BUTTON }] });
       return;
     }
     if (opening !== this.opening || !life.alive) {

@@ -9,6 +9,7 @@ import type { QuestionItem } from '../../services/Questions';
 import type { Row } from '../../domain/types';
 import { HttpFailure } from '../../../platform/ports/http';
 import { markupOf } from './markup';
+import { hideSecrets } from '../../domain/secrets';
 
 /** The nine file-type icons. */
 export const DOCUMENT_ICON_TYPES = ['doc', 'img', 'mov', 'pdf', 'ppt', 'snd', 'unk', 'xls', 'zip'] as const;
@@ -121,13 +122,14 @@ export function questionBadge(count: number): string {
  * The text of the "ERROR" popup of a failed document request: the answer's status and the
  * service's own message, never the request (its headers carry the service's token).
  */
-export function documentFailureText(error: unknown): string {
+export function documentFailureText(error: unknown, secrets: readonly string[] = []): string {
   if (!(error instanceof HttpFailure)) return 'The document service could not be reached.';
   if (error.kind === 'timeout') return 'The document service did not answer in time.';
   if (error.kind === 'network') return 'The document service could not be reached.';
   const body = error.data;
   const said = isRecord(body) ? cellText(body.error ?? body.message).trim() : '';
-  return said ? `${error.status}: ${said.slice(0, 300)}` : `${error.status}`;
+  // The service may quote the header it was sent, token and all.
+  return said ? `${error.status}: ${hideSecrets(said, secrets).slice(0, 300)}` : `${error.status}`;
 }
 
 /** What the document modal says when it has nothing to show. */
