@@ -106,6 +106,22 @@ describe('the waiting screen', () => {
       }
     });
     await screenshot(page, `preview-webloader-${device}`);
+    // In that phone's look, the text whole in the middle of the screen, its three dots at its end, in order.
+    expect(await page.locator('html').getAttribute('mode')).toBe(device === 'ios' ? 'ios' : 'md');
+    const boxes = await page.locator('.webloader-text, .webloader-dot').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes).toHaveLength(4);
+    for (const box of boxes) {
+      expect(box.width).toBeGreaterThan(0);
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(390);
+      expect(box.top).toBeGreaterThan(844 * 0.25);
+      expect(box.bottom).toBeLessThan(844 * 0.75);
+    }
+    const [text, ...dots] = boxes;
+    for (const [i, dot] of dots.entries()) {
+      expect(dot.right).toBeLessThanOrEqual(text!.right + 1);
+      if (i > 0) expect(dot.left).toBeGreaterThanOrEqual(dots[i - 1]!.right - 1);
+    }
     await context.close();
   });
 });
