@@ -4,6 +4,7 @@
 // origin, another tab holding the pool) the database lives in memory and the open says why.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { fileStamp, InThreadDriver, isDamageCode, SqlError, type OpenInfo } from './SqlDriver';
+import { packOutcomes, unpackStatements } from './statementPacking';
 import { SAH_POOL_DIRECTORY, SAH_POOL_NAME } from './storeFiles';
 import { WasmSqlEngine } from './WasmSqlEngine';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './workerProtocol';
@@ -106,7 +107,7 @@ async function handle(request: WorkerRequest): Promise<WorkerValue> {
     case 'execute':
       return driver.execute(request.sql, request.params);
     case 'transaction':
-      return driver.transaction(request.statements, request.options);
+      return packOutcomes(await driver.transaction(unpackStatements(request.statements), request.options));
     case 'close':
       await driver.close();
       // The pool's files go with the database, so another tab can open them.
