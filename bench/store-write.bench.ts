@@ -135,6 +135,48 @@ async function singleStatements(page: Page): Promise<{ insert: number; read: num
   }, { table: TABLE, columns: COLUMNS, count: SINGLE_STATEMENTS }));
 }
 
+interface FileOperations {
+  write: number;
+  bytes: number;
+  flush: number;
+  read: number;
+  truncate: number;
+  getSize: number;
+}
+
+/**
+ * Counts the store worker's file operations from now on (the pool's files are the origin's
+ * synchronous file handles): each call is a system call, or in a private window a call to the
+ * browser process. Gives what to call to read the counts and start them again.
+ */
+async function countFileOperations(page: Page): Promise<() => Promise<FileOperations>> {
+  const worker = page.workers().find((w) => w.url().includes('sqlite'));
+  if (!worker) throw new Error('the store worker is not running');
+  await within(OPEN_WAIT_MS, 'the store worker to count its file operations', worker.evaluate(() => {
+    const counts: Record<string, number> = { write: 0, bytes: 0, flush: 0, read: 0, truncate: 0, getSize: 0 };
+    (self as unknown as { __fileOperations: Record<string, number> }).__fileOperations = counts;
+    const proto = (self as unknown as { FileSystemSyncAccessHandle: { prototype: Record<string, (...a: unknown[]) => unknown> } })
+      .FileSystemSyncAccessHandle.prototype;
+    for (const name of ['write', 'flush', 'read', 'truncate', 'getSize']) {
+      const original = proto[name]!;
+      proto[name] = function (this: unknown, ...args: unknown[]) {
+        counts[name]!++;
+        if (name === 'write') counts.bytes! += (args[0] as Uint8Array).byteLength;
+        return original.apply(this, args);
+      };
+    }
+  }));
+  return () => within(OPEN_WAIT_MS, "the store worker's counts", worker.evaluate(() => {
+    const counts = (self as unknown as { __fileOperations: Record<string, number> }).__fileOperations;
+    const taken = { ...counts };
+    for (const name of Object.keys(counts)) counts[name] = 0;
+    return taken as unknown as FileOperations;
+  }));
+}
+
+const operations = (o: FileOperations) =>
+  `${o.write} writes (${(o.bytes / 1024).toFixed(0)} KB), ${o.flush} flushes, ${o.read} reads, ${o.truncate + o.getSize} size calls`;
+
 type Yardstick = { __yardstick(request?: YardstickRequest): Promise<YardstickTimes> };
 
 /** One write on the yardstick; the statements go to its worker with the first. */
@@ -148,6 +190,8 @@ function yardstickWrite(page: Page, job?: YardstickRequest): Promise<YardstickTi
 interface Figures extends YardstickTimes {
   page: number;
   single: { insert: number; read: number };
+  /** The file operations of one write of the rows, and of one single-row insert. */
+  files: { write: FileOperations; insert: FileOperations };
 }
 
 /** Page and yardstick in turns, so a slow moment of the machine weighs on both alike. */
@@ -171,15 +215,32 @@ async function measure(context: BrowserContext, client: RunningPlatform, yard: R
     times.library.push(y.library);
   }
   const single = await singleStatements(inPage);
+  // Counted apart from the timed runs, which the counting would slow.
+  const counted = await countFileOperations(inPage);
+  await within(WRITE_WAIT_MS, 'the table to be emptied', inPage.evaluate(
+    (table) => (window as unknown as { __quorvia: InPage }).__quorvia.services.DB.query(`DELETE FROM ${table}`), TABLE,
+  ));
+  await counted();
+  await pageWrite(inPage);
+  const write = await counted();
+  await within(WRITE_WAIT_MS, 'a single-row insert', inPage.evaluate(
+    (table) => (window as unknown as { __quorvia: InPage }).__quorvia.services.DB.query(`INSERT INTO ${table} (id, title) VALUES (?, ?)`, [2_000_000, 'one row']),
+    TABLE,
+  ));
+  const insert = await counted();
   await inPage.close();
   await yardstick.close();
-  return { page: median(times.page), engine: median(times.engine), core: median(times.core), library: median(times.library), single };
+  return {
+    page: median(times.page), engine: median(times.engine), core: median(times.core), library: median(times.library), single,
+    files: { write, insert },
+  };
 }
 
 const ms = (f: Figures) =>
   `  (medians: the page ${f.page.toFixed(0)} ms; in memory ${f.engine.toFixed(0)} ms through SQLite's C functions, ` +
   `${f.core.toFixed(0)} ms through the store's core, ${f.library.toFixed(0)} ms through the library's statement API; ` +
-  `one statement in its own transaction: an insert ${f.single.insert.toFixed(2)} ms, a read ${f.single.read.toFixed(2)} ms)`;
+  `one statement in its own transaction: an insert ${f.single.insert.toFixed(2)} ms, a read ${f.single.read.toFixed(2)} ms)\n` +
+  `  (file operations: the write of ${ROWS} rows ${operations(f.files.write)}; a one-row insert ${operations(f.files.insert)})`;
 
 try {
   const clientDir = join(dir, 'client');
