@@ -15,15 +15,23 @@ import { launchBrowser, PHONE } from '../tests/support/browser/browser';
 import { goTo, openClient, toHome, waitForState } from '../tests/support/browser/eventEntry';
 import { expectedAgendaOffset } from '../tests/support/browser/programme';
 import { report } from './report';
+import { within } from './waits';
 
 const RUNS = 9;
 const SESSION_ROW = 75;
+/** An opening takes a second here; one that has not come to rest in this long never will. */
+const OPENING_WAIT_MS = 30_000;
+/** Opening the client and the event, the first sync of 2,000 sessions included. */
+const ENTRY_WAIT_MS = 120_000;
 const dir = mkdtempSync(join(tmpdir(), 'agenda-open-bench-'));
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** Watches, from the tap on, for the list resting at `target` with its rows on screen; the moment it does. */
-const WATCH = `(target) => new Promise((resolve) => {
+/**
+ * Watches, from the tap on, for the list resting at `target` with its rows on screen; the moment it
+ * does. After `limit` ms it gives up, saying where the list was.
+ */
+const WATCH = `(target, limit) => new Promise((resolve, reject) => {
   const entry = [...document.querySelectorAll('ion-menu .side-menu-entry')].find((e) => e.textContent.trim() === 'Agenda');
   const started = performance.now();
   entry.click();
@@ -33,7 +41,10 @@ const WATCH = `(target) => new Promise((resolve) => {
     // A target below the last screen rests at the list's end.
     const resting = list ? Math.min(target, list.scrollHeight - list.clientHeight) : target;
     if (list && rows > 0 && Math.abs(list.scrollTop - resting) < 1) resolve(performance.now() - started);
-    else requestAnimationFrame(look);
+    else if (performance.now() - started > limit) {
+      reject(new Error('waited ' + limit + ' ms for the agenda to rest at ' + resting + ' px with its rows on screen, in vain: ' +
+        (list ? rows + ' rows, at ' + list.scrollTop + ' px' : 'no list')));
+    } else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })`;
@@ -44,13 +55,13 @@ interface Side {
 }
 
 async function openSide(platform: RunningPlatform, code: string): Promise<Side> {
-  const { page } = await openClient(browser, platform, 'android');
-  await toHome(page, code, {});
+  const { page } = await within(ENTRY_WAIT_MS, 'the client to open', openClient(browser, platform, 'android'));
+  await within(ENTRY_WAIT_MS, `the home of ${code} after its first sync`, toHome(page, code, {}));
   await goTo(page, '/event/agenda', 'event.agenda');
   await page.locator('.agenda-page .session-row').first().waitFor({ timeout: 60_000 });
   // Wait for the first entry's synchronisations to settle before anything is timed.
   await page.waitForTimeout(3000);
-  const target = await expectedAgendaOffset(page, new Date());
+  const target = await within(OPENING_WAIT_MS, "the agenda's offset from the store", expectedAgendaOffset(page, new Date()));
   return { page, target };
 }
 
@@ -59,12 +70,12 @@ async function timeOpening(side: Side): Promise<number> {
   const { page } = side;
   await page.bringToFront();
   await goTo(page, '/event/home', 'event.home');
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
+  await within(OPENING_WAIT_MS, 'the side menu to open', page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false)));
   await page.locator('ion-menu .side-menu-entry', { hasText: 'Agenda' }).waitFor();
   await page.waitForTimeout(300);
   // Worked out again for each opening: a session may have begun meanwhile.
-  side.target = await expectedAgendaOffset(page, new Date());
-  const ms = await page.evaluate(`(${WATCH})(${side.target})`);
+  side.target = await within(OPENING_WAIT_MS, "the agenda's offset from the store", expectedAgendaOffset(page, new Date()));
+  const ms = await within(OPENING_WAIT_MS + 5000, 'the agenda opening', page.evaluate(`(${WATCH})(${side.target}, ${OPENING_WAIT_MS})`));
   await waitForState(page, 'event.agenda');
   return Number(ms);
 }

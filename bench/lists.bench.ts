@@ -5,6 +5,7 @@ import { launchBrowser, PHONE } from '../tests/support/browser/browser';
 import { startFixtureServer } from '../tests/support/browser/fixtureServer';
 import { scrollWholeList } from '../tests/support/browser/listScroll';
 import { report } from './report';
+import { within } from './waits';
 
 const server = await startFixtureServer();
 const browser = await launchBrowser();
@@ -15,7 +16,8 @@ try {
     await page.addInitScript('window.__name = (fn) => fn;');
     await page.goto(`${server.url}/tests/e2e/fixtures/lists.html?device=${device}`);
     await page.waitForSelector('.virtual-list-row', { timeout: 60_000 });
-    const { tasks } = await scrollWholeList(page);
+    // About a second here: the scroll's moves are two frames apart.
+    const { tasks } = await within(60_000, `the whole list scrolled (${device})`, scrollWholeList(page));
     report(`virtual list, longest task scrolling 10,000 rows (${device})`, Math.round(Math.max(0, ...tasks)), 50, ' ms');
     await page.context().close();
   }

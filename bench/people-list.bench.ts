@@ -17,8 +17,13 @@ import { startPlatform, type RunningPlatform } from '../server/index';
 import { launchBrowser, PHONE } from '../tests/support/browser/browser';
 import { toHome, waitForState } from '../tests/support/browser/eventEntry';
 import { report } from './report';
+import { within } from './waits';
 
 const RUNS = 11;
+/** An opening or a word typed takes well under a second here. */
+const STEP_WAIT_MS = 30_000;
+/** Opening the client and an event, its first sync of 10,000 attendees included. */
+const ENTRY_WAIT_MS = 120_000;
 const dir = mkdtempSync(join(tmpdir(), 'people-list-bench-'));
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -30,9 +35,9 @@ async function eventPage(platform: RunningPlatform, browser: Awaited<ReturnType<
   const page = await context.newPage();
   await page.goto(`${platform.url}/?inspect&device=android`);
   await page.waitForFunction(() => '__quorvia' in window);
-  await toHome(page, code);
+  await within(ENTRY_WAIT_MS, `the home of ${code} after its first sync`, toHome(page, code));
   // The first visit refreshes the section and fills the store; the visits measured come back to it.
-  await page.evaluate(() => (window as unknown as { __quorvia: Q }).__quorvia.root.navTo('/event/attendees'));
+  await within(STEP_WAIT_MS, 'the move to the attendees', page.evaluate(() => (window as unknown as { __quorvia: Q }).__quorvia.root.navTo('/event/attendees')));
   await page.locator('#event-content .person-row').first().waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
   return page;
@@ -40,7 +45,7 @@ async function eventPage(platform: RunningPlatform, browser: Awaited<ReturnType<
 
 // The steps that run in the page are written as text: the bench's compiler names the functions
 // it compiles, with a helper the page does not have.
-const OPEN_LOCALLY = `new Promise((done) => {
+const OPEN_LOCALLY = `new Promise((done, fail) => {
   const q = window.__quorvia;
   const start = performance.now();
   q.root.alreadySynced = true;
@@ -50,7 +55,10 @@ const OPEN_LOCALLY = `new Promise((done) => {
     const row = document.querySelector(screen + ' .person-row');
     const index = document.querySelector(screen + ' .letter-index');
     if (row && index && row.getBoundingClientRect().height > 0) done(performance.now() - start);
-    else requestAnimationFrame(look);
+    else if (performance.now() - start > ${STEP_WAIT_MS}) {
+      fail(new Error('waited ${STEP_WAIT_MS} ms for the attendee list to show a person row and the letter index, in vain: ' +
+        (row ? 'a row' : 'no row') + ', ' + (index ? 'an index' : 'no index')));
+    } else requestAnimationFrame(look);
   };
   look();
 })`;
@@ -81,20 +89,20 @@ const TYPE_WORD = (word: string) => `(async () => {
 
 /** Opens the list from the stored rows and times it until the first person row and the index show. */
 async function openLocally(page: Page): Promise<number> {
-  await page.evaluate(() => (window as unknown as { __quorvia: Q }).__quorvia.root.navTo('/event/home'));
+  await within(STEP_WAIT_MS, 'the move to the home', page.evaluate(() => (window as unknown as { __quorvia: Q }).__quorvia.root.navTo('/event/home')));
   await waitForState(page, 'event.home');
   await page.waitForTimeout(300);
-  return page.evaluate<number>(OPEN_LOCALLY);
+  return within(STEP_WAIT_MS + 5000, 'the attendee list opening', page.evaluate<number>(OPEN_LOCALLY));
 }
 
 /** The keystrokes of typing a word. */
 function typeWord(page: Page, word: string): Promise<number[]> {
-  return page.evaluate<number[]>(TYPE_WORD(word));
+  return within(STEP_WAIT_MS, `the keystrokes of "${word}"`, page.evaluate<number[]>(TYPE_WORD(word)));
 }
 
 /** Filtering the same titles for the same text, alone in the page. */
 function filterAlone(page: Page, titles: string[], text: string): Promise<number> {
-  return page.evaluate<number>(`(() => {
+  return within(STEP_WAIT_MS, `filtering the titles for "${text}"`, page.evaluate<number>(`(() => {
     const titles = window.__titles ??= ${JSON.stringify(titles)};
     const start = performance.now();
     const needle = ${JSON.stringify(text)}.toLowerCase();
@@ -102,7 +110,7 @@ function filterAlone(page: Page, titles: string[], text: string): Promise<number
     const took = performance.now() - start;
     window.__kept = kept.length;
     return took;
-  })()`);
+  })()`));
 }
 
 try {

@@ -61,7 +61,7 @@ async function run(): Promise<void> {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const deadline = setTimeout(() => {
-    console.error(`server load: not done within ${DEADLINE_MS} ms`);
+    console.error(`server load: waited ${DEADLINE_MS} ms for the ${SYNCS} syncs and the small calls to end, in vain`);
     child.kill('SIGKILL');
     process.exit(1);
   }, DEADLINE_MS);

@@ -4,6 +4,7 @@
 import { startPlatform } from '../server/index';
 import { clientColumns, SYNC_TABLES } from '../server/db/tables';
 import { medianMs, report } from './report';
+import { within } from './waits';
 
 const platform = await startPlatform({ port: 0 });
 try {
@@ -19,8 +20,10 @@ try {
   // changes, and this figure is about reading it afresh.
   const answer = async (): Promise<number> => {
     platform.db.clock.next();
-    const response = await fetch(`${platform.url}/api/v0.12/sync/DEMO`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
-    return (await response.text()).length;
+    const text = await within(60_000, "the stand-in's answer to a first full sync", fetch(`${platform.url}/api/v0.12/sync/DEMO`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body,
+    }).then((response) => response.text()));
+    return text.length;
   };
   const statements = SYNC_TABLES.filter((t) => t !== 'about' && t !== 'contact_swap').map((t) =>
     platform.db.sql.prepare(`SELECT ${clientColumns(t).join(', ')} FROM ${t} WHERE event_code = ? ORDER BY id`));

@@ -21,12 +21,15 @@ import { launchBrowser } from '../tests/support/browser/browser';
 import { YARDSTICK_MODE } from '../vite.config';
 import { report } from './report';
 import { startReplayProxy } from './replayProxy';
+import { within } from './waits';
 
 const RUNS = 7;
 const SYNC_RUNS = 5;
 const PHONE = { width: 390, height: 844 };
 const THROTTLE = 4;
 const CODE = 'BENCH1';
+/** A page step (a store opening, a service worker, a sync of the large event) takes seconds here. */
+const STEP_WAIT_MS = 60_000;
 const dir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
 
 async function buildInto(root: string, outDir: string, mode?: string): Promise<void> {
@@ -72,11 +75,11 @@ async function measuringPage(context: BrowserContext, throttle: number): Promise
 
 /** Waits until the page's service worker, if it registers one, controls what it caches. */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  await within(STEP_WAIT_MS, "the page's service worker", page.evaluate(async () => {
     const sw = navigator.serviceWorker;
     const registration = sw ? await sw.getRegistration() : undefined;
     if (registration) await Promise.race([sw.ready, new Promise((r) => setTimeout(r, 10_000))]);
-  });
+  }));
   await page.waitForTimeout(1500);
 }
 
@@ -138,7 +141,7 @@ async function firstScreenBytes(browser: Browser, app: string): Promise<{ firstS
   await page.goto(app);
   await page.locator('.container-empty').waitFor({ timeout: 30_000 });
   shown = true;
-  const loaded = (await Promise.all(bodies)).filter((b): b is { url: string; gz: number } => b !== null);
+  const loaded = (await within(STEP_WAIT_MS, "the first screen's files", Promise.all(bodies))).filter((b): b is { url: string; gz: number } => b !== null);
   await context.close();
   return {
     firstScreen: loaded.filter((b) => !apart(b.url)).reduce((n, b) => n + b.gz, 0),
@@ -174,11 +177,11 @@ async function openedClient(browser: Browser, url: string): Promise<{ context: B
   page.on('console', (m) => logs.push(m.text()));
   await page.goto(`${url}/?inspect`);
   await page.waitForFunction(() => '__quorvia' in window);
-  await page.evaluate(async () => {
+  await within(STEP_WAIT_MS, 'the store to open and the start-up sync to end', page.evaluate(async () => {
     const q = (window as unknown as { __quorvia: InPage }).__quorvia;
     await q.services.DB.init();
     await q.services.DBSYNC.idle();
-  });
+  }));
   await page.locator('.container-empty').waitFor();
   await page.waitForTimeout(500);
   return { context, page, logs };
@@ -190,7 +193,7 @@ async function inPageSync(browser: Browser, url: string, total: number): Promise
     // The same rows, each as one INSERT OR REPLACE of every column the answer gives, in one transaction.
     {
       const { context, page } = await openedClient(browser, url);
-      times.straight.push(await page.evaluate(async ({ tables, code }) => {
+      times.straight.push(await within(STEP_WAIT_MS, 'the straight inserts of the large event', page.evaluate(async ({ tables, code }) => {
         const q = (window as unknown as { __quorvia: InPage }).__quorvia;
         const info = [{ lastSync: 0 }, { events: [code] }, { currentEvent: code, lastSync: 0, currentProfile: 0 }];
         const answer = (await (await fetch('/api/v0.12/sync/DEMO', { method: 'POST', body: JSON.stringify({ info }) })).json()) as {
@@ -207,12 +210,12 @@ async function inPageSync(browser: Browser, url: string, total: number): Promise
         const start = performance.now();
         await q.services.DB.transaction(statements);
         return performance.now() - start;
-      }, { tables: EVENT_TABLES, code: CODE }));
+      }, { tables: EVENT_TABLES, code: CODE })));
       await context.close();
     }
     {
       const { context, page, logs } = await openedClient(browser, url);
-      times.engine.push(await page.evaluate(async (code) => {
+      times.engine.push(await within(STEP_WAIT_MS, 'the first full sync of the large event', page.evaluate(async (code) => {
         const q = (window as unknown as { __quorvia: InPage }).__quorvia;
         const { Event, Sync } = q.services;
         const found = await Event.search('', code);
@@ -221,12 +224,12 @@ async function inPageSync(browser: Browser, url: string, total: number): Promise
         const start = performance.now();
         await Sync.syncAllEventTables();
         return performance.now() - start;
-      }, CODE));
+      }, CODE)));
       if (!logs.includes(`Data synchronized successfully. ${total} rows updated.`)) {
         throw new Error(`unexpected run: ${logs.filter((t) => t.startsWith('Data synchronized')).join(' / ')}`);
       }
       // getSessionList against its four reads, in turns, on the store the run filled.
-      const lists = await page.evaluate(async (code) => {
+      const lists = await within(STEP_WAIT_MS, 'getSessionList and its reads', page.evaluate(async (code) => {
         const q = (window as unknown as { __quorvia: InPage }).__quorvia;
         const { DB, Event } = q.services;
         const reads = [
@@ -251,7 +254,7 @@ async function inPageSync(browser: Browser, url: string, total: number): Promise
         model.sort((x, y) => x - y);
         direct.sort((x, y) => x - y);
         return { items: items.length, model: model[3]!, direct: direct[3]! };
-      }, CODE);
+      }, CODE));
       if (lists.items !== 2000) throw new Error(`expected 2000 sessions, got ${lists.items}`);
       times.model.push(lists.model);
       times.direct.push(lists.direct);

@@ -16,9 +16,12 @@ import type { Http } from '@/platform/ports/http';
 import { FetchHttp } from '@/platform/shared/FetchHttp';
 import { startPlatform } from '../server/index';
 import { report } from './report';
+import { within } from './waits';
 
 const CODE = 'BENCH1';
 const RUNS = 11;
+/** A sync of the large event takes a second or two here. */
+const SYNC_WAIT_MS = 60_000;
 
 const platform = await startPlatform({ port: 0 });
 try {
@@ -38,14 +41,14 @@ try {
 
   // The stand-in's answer to a first full sync of the event: its rows go into the straight inserts,
   // its bytes to the replay server.
-  const answerText = await (await fetch(`${platform.url}/api/v0.12/sync/DEMO`, {
+  const answerText = await within(SYNC_WAIT_MS, "the stand-in's answer to a first full sync", fetch(`${platform.url}/api/v0.12/sync/DEMO`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
       info: [{ lastSync: 0 }, { events: [CODE] }, { currentEvent: CODE, lastSync: 0, currentProfile: 0 }],
       tables: EVENT_TABLES,
     }),
-  })).text();
+  }).then((response) => response.text()));
   const answer = JSON.parse(answerText) as { data: Record<string, Record<string, unknown>[]> };
   // Encoded once: the replay server shares this process, and its work is not the client's.
   const answerBytes = Buffer.from(answerText, 'utf8');
@@ -88,7 +91,7 @@ try {
   async function throughEngine(): Promise<void> {
     const client = await freshClient(undefined, replayUri);
     const start = performance.now();
-    await client.services.Sync.syncAllEventTables();
+    await within(SYNC_WAIT_MS, 'a first full sync of the large event', client.services.Sync.syncAllEventTables());
     times.engine.push(performance.now() - start);
     const done = (client.platform.devLog as MemoryLog).infos.find((t) => t.startsWith('Data synchronized successfully.'));
     if (done !== `Data synchronized successfully. ${total} rows updated.`) throw new Error(`unexpected run: ${done}`);
@@ -129,8 +132,8 @@ try {
   onExchange = () => {
     for (let i = 0; i < 20; i++) more.push(client.services.Sync.syncAllEventTables());
   };
-  await client.services.Sync.syncAllEventTables();
-  await Promise.all(more);
+  await within(SYNC_WAIT_MS, 'the first of the Sync runs', client.services.Sync.syncAllEventTables());
+  await within(SYNC_WAIT_MS, 'the 20 Sync runs asked meanwhile', Promise.all(more));
   report('server exchanges for 20 more Sync runs asked while one is under way', client.services.DBSYNC.exchanges, 2);
 } finally {
   await platform.stop();

@@ -124,6 +124,9 @@ describe('a start without the network', () => {
       if (/^\/container\/profile\/(?!intro$)/.test(state.address)) continue;
       await navTo(page, state.address.replace(/:\w+/, '1'));
       await waitForState(page, state.name);
+      // The personal agenda holds no session here, so once it has read its tables it goes on to the
+      // agenda: the next move waits for that, or the agenda's move would overtake it.
+      if (state.name === 'event.personal') await waitForState(page, 'event.agenda');
     }
     // The event list's modals too.
     await navTo(page, '/container/events');

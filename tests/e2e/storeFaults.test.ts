@@ -138,9 +138,10 @@ describe('two tabs of the app', () => {
     const axeMoved = await new AxeBuilder({ page: first }).include('.store-tab-notice').analyze();
     expect(axeMoved.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 
-    // And back again.
+    // And back again. The first tab's list shows until it starts again: the test waits for the start.
     await first.locator('.store-tab-use').click();
     await expect.poll(() => notice(second).getAttribute('data-holder')).toBe('moved');
+    await expect.poll(() => notice(first).count()).toBe(0);
     await first.locator('.saved-event').first().waitFor();
     await context.close();
   });

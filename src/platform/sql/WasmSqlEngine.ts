@@ -2,13 +2,17 @@
 // the database; tests run the same engine in Node on an in-memory database.
 import type { Database, PreparedStatement, Sqlite3Static, SqlValue as CellValue } from '@sqlite.org/sqlite-wasm';
 import { bindable, isInsert, SqlError, type SqlErrorInfo, type SqlResult, type SqlValue, type SyncSqlEngine } from './SqlDriver';
+import { BindFailure, WasmBinder } from './WasmBinder';
 
 const CACHE_LIMIT = 500;
 
 export class WasmSqlEngine implements SyncSqlEngine {
   private readonly statements = new Map<string, PreparedStatement>();
+  private readonly binder: WasmBinder;
 
-  constructor(private readonly sqlite3: Sqlite3Static, readonly db: Database) {}
+  constructor(private readonly sqlite3: Sqlite3Static, readonly db: Database) {
+    this.binder = new WasmBinder(sqlite3);
+  }
 
   private prepare(sql: string): PreparedStatement {
     let statement = this.statements.get(sql);
@@ -26,7 +30,7 @@ export class WasmSqlEngine implements SyncSqlEngine {
     const reader = statement.columnCount > 0;
     try {
       const values = bindable(params);
-      if (values.length > 0) statement.bind(values);
+      if (values.length > 0) this.binder.bind(statement.pointer!, values);
       // The column names are read once, not once per row and column: a read of thousands of rows
       // would spend most of its time decoding the same names again.
       const names = reader ? statement.getColumnNames() : [];
@@ -59,6 +63,9 @@ export class WasmSqlEngine implements SyncSqlEngine {
 
   describe(error: unknown): SqlErrorInfo {
     if (error instanceof SqlError) return { code: error.code, message: error.message };
+    if (error instanceof BindFailure) {
+      return { code: this.sqlite3.capi.sqlite3_js_rc_str(error.resultCode) ?? 'SQLITE_ERROR', message: error.message };
+    }
     const resultCode = (error as { resultCode?: unknown })?.resultCode;
     if (typeof resultCode === 'number') {
       // The error's own text carries a prefix of the library's; SQLite's message is what callers log.
@@ -81,6 +88,7 @@ export class WasmSqlEngine implements SyncSqlEngine {
 
   close(): void {
     this.clearCache();
+    this.binder.release();
     this.db.close();
   }
 }

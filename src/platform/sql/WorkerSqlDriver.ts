@@ -5,6 +5,7 @@ import {
   type OpenInfo, type SqlDriver, type SqlResult, type SqlStatement, type SqlValue, type StatementOutcome,
   type TransactionOptions,
 } from './SqlDriver';
+import { packStatements, unpackOutcomes, type PackedOutcomes } from './statementPacking';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './workerProtocol';
 
 type Pending = { resolve: (value: WorkerValue) => void; reject: (error: SqlError) => void };
@@ -83,7 +84,7 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   async transaction(statements: readonly SqlStatement[], options: TransactionOptions = {}): Promise<StatementOutcome[]> {
-    return (await this.send({ op: 'transaction', statements, options })) as StatementOutcome[];
+    return unpackOutcomes((await this.send({ op: 'transaction', statements: packStatements(statements), options })) as PackedOutcomes);
   }
 
   async close(): Promise<void> {

@@ -4,6 +4,8 @@
 // origin, another tab holding the pool) the database lives in memory and the open says why.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { fileStamp, InThreadDriver, isDamageCode, SqlError, type OpenInfo } from './SqlDriver';
+import { journalHoldsChanges } from './journal';
+import { packOutcomes, unpackStatements } from './statementPacking';
 import { SAH_POOL_DIRECTORY, SAH_POOL_NAME } from './storeFiles';
 import { WasmSqlEngine } from './WasmSqlEngine';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './workerProtocol';
@@ -48,7 +50,16 @@ async function openEngine(name: string): Promise<{ engine: WasmSqlEngine; info: 
       if (isDamageCode(code)) throw new SqlError({ code, message });
       return memoryEngine(sqlite3, { persistent: false, fallbackReason: message });
     }
-    return { engine: new WasmSqlEngine(sqlite3, db), info: { persistent: true } };
+    const engine = new WasmSqlEngine(sqlite3, db);
+    // SQLite keeps its lock on the file from the first read to the close. Only this worker can reach
+    // the pool's files, so there is nobody to share it with; in the default mode SQLite still checks
+    // the file again before every transaction and makes and deletes its journal for every write,
+    // each a file operation (in a private window, each a call to the browser process). Atomicity is
+    // the same: the journal stays, its header cleared, between writes, and one left mid-write by a
+    // closed tab or an ended worker still undoes that write at the next open. The setting marks the
+    // connection only and reads nothing of the file, so it holds for a damaged one too.
+    engine.execute('PRAGMA locking_mode = EXCLUSIVE');
+    return { engine, info: { persistent: true } };
   }
   return memoryEngine(sqlite3, { persistent: false, fallbackReason: reason, locked });
 }
@@ -58,9 +69,9 @@ function memoryEngine(sqlite3: Sqlite3Static, info: WorkerOpenInfo): { engine: W
 }
 
 /**
- * Copies a damaged database (and its journal) out of the pool into a file of its own in the
- * origin's private storage, "<name>.damaged-<time>", then frees its place in the pool. Nothing is
- * lost: the copy holds every byte of it.
+ * Copies a damaged database (and its journal, when that holds a write to undo) out of the pool into
+ * a file of its own in the origin's private storage, "<name>.damaged-<time>", then frees its place
+ * in the pool. Nothing is lost: the copy holds every byte of it.
  */
 async function setAside(name: string): Promise<string> {
   if (!pool) throw new Error('the storage pool is not open');
@@ -71,6 +82,8 @@ async function setAside(name: string): Promise<string> {
     const path = `/${name}${suffix}`;
     if (!stored.includes(path)) continue;
     const bytes = pool.exportFile(path);
+    // The journal SQLite keeps between writes, its header cleared, holds nothing of the database.
+    if (suffix === '-journal' && !journalHoldsChanges(bytes)) continue;
     const access = await (await root.getFileHandle(keptAs + suffix, { create: true })).createSyncAccessHandle();
     try {
       access.truncate(0);
@@ -106,7 +119,7 @@ async function handle(request: WorkerRequest): Promise<WorkerValue> {
     case 'execute':
       return driver.execute(request.sql, request.params);
     case 'transaction':
-      return driver.transaction(request.statements, request.options);
+      return packOutcomes(await driver.transaction(unpackStatements(request.statements), request.options));
     case 'close':
       await driver.close();
       // The pool's files go with the database, so another tab can open them.

@@ -1,13 +1,14 @@
 // Messages between the main thread and the database worker.
-import type { OpenInfo, SqlResult, SqlStatement, SqlValue, StatementOutcome, TransactionOptions } from './SqlDriver';
+import type { OpenInfo, SqlResult, SqlValue, TransactionOptions } from './SqlDriver';
+import type { PackedOutcomes, PackedStatements } from './statementPacking';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'execute'; sql: string; params: readonly SqlValue[] }
-  | { id: number; op: 'transaction'; statements: readonly SqlStatement[]; options: TransactionOptions }
+  | { id: number; op: 'transaction'; statements: PackedStatements; options: TransactionOptions }
   | { id: number; op: 'close' };
 
-export type WorkerValue = OpenInfo | SqlResult | StatementOutcome[] | null;
+export type WorkerValue = OpenInfo | SqlResult | PackedOutcomes | null;
 
 export type WorkerReply =
   | { id: number; ok: true; value: WorkerValue }
