@@ -9,9 +9,10 @@
 //   2. the screen framework is configured and every screen declared;
 //   3. the run phase (brand colour, tracker, resume and device-ready handlers, root
 //      operations and global modals, the live-poll socket handler), then the first screen shows;
-//   4. at device ready: `isWebView`, "mobileLeave", the store and its first full sync, push and the
-//      image cache on phones, the live-poll rooms, the unread count.
+//   4. at device ready: `isWebView`, "mobileLeave", the store and its first full sync, the opened
+//      event's values, push and the image cache on phones, the live-poll rooms, the unread count.
 import type { Globals } from './globals';
+import type { OpenedEvent, OpenedEventSources } from './OpenedEvent';
 import type { BuildSettings } from './settings';
 import type { Platform } from '../platform/Platform';
 
@@ -20,11 +21,12 @@ export interface StartupClient {
   root: {
     isWebView: boolean;
     unreadMessages: number;
+    opened: Pick<OpenedEvent, 'load'>;
   };
   globals: Pick<Globals, '_IS_CONNECTED_'>;
   settings: Pick<BuildSettings, '_COLOUR_SCHEME_' | 'ANALYTICS_ID'>;
   platform: Pick<Platform, 'device' | 'network' | 'analytics' | 'imageCache'>;
-  services: {
+  services: OpenedEventSources & {
     Color: { newBrandColor(colour: string): void };
     DB: { init(): Promise<void> };
     Sync: { syncAllEventTables(): unknown };
@@ -87,6 +89,9 @@ export function onDeviceReady(client: StartupClient): void {
   void services.DB.init()
     .then(() => services.Sync.syncAllEventTables())
     .catch(() => undefined);
+  // A start on an event screen (a reload) finds the event as its opening left it. Asked for right
+  // behind the open, so its reads come before those of the first screen.
+  void root.opened.load(services);
   if (!root.isWebView) {
     services.Push.registerDevice();
     platform.imageCache.configure({ debug: false, persistent: true });

@@ -3,7 +3,7 @@
 // reload shows the saved events, an event opens with its home, menu and messages, and every screen
 // and modal opens. A new build served afterwards takes over on the next start, and no page ever
 // loads files of two builds. The page is installable, with the build's manifest and icons.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,6 +14,7 @@ import { startPlatform, type RunningPlatform } from '../../server/index';
 import { CHROMIUM_ARGS, chromiumPath, collectPageErrors, launchBrowser, PHONE, screenshot } from '../support/browser/browser';
 import { CLIENT_DIR } from '../support/browser/clientBuild';
 import { toHome, waitForState } from '../support/browser/eventEntry';
+import { buildFiles, untilKept } from '../support/browser/keptBuild';
 
 let browser: Browser;
 let dir: string;
@@ -35,21 +36,6 @@ afterAll(async () => {
   await browser?.close();
   rmSync(dir, { recursive: true, force: true });
 });
-
-const buildFiles = (clientDir: string): string[] =>
-  (JSON.parse(readFileSync(join(clientDir, 'build-files.json'), 'utf8')) as { files: string[] }).files;
-
-/** Waits until the page's service worker is active and keeps every file of the build. */
-async function untilKept(page: Page, files: readonly string[]): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  const missing = () =>
-    page.evaluate(async (all) => {
-      const absent: string[] = [];
-      for (const file of all) if (!(await caches.match(new URL(file, location.href).href))) absent.push(file);
-      return absent;
-    }, [...files]);
-  await expect.poll(missing, { timeout: 20_000 }).toEqual([]);
-}
 
 /** The build files (scripts and styles) the page has loaded. */
 const loadedFiles = (page: Page) =>

@@ -3,11 +3,11 @@
 // without a request, an info page shows the bold text of its entity-written content and hands its
 // links to the system, the outdoor map draws the stand-in's tiles and the markers under the page's
 // Content Security Policy (Leaflet loaded only with it) and hides without a venue, a plan opens in
-// its modal and zooms by pinch and by its buttons, contact us has its call and mail buttons;
+// its modal fitted to the screen and zooms by pinch and by its buttons, contact us has its call and mail buttons;
 // axe-core on every screen and the modal.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, type Device } from '../support/browser/browser';
+import { PHONE, screenshot, type Device } from '../support/browser/browser';
 import { seriousViolations } from '../support/browser/axe';
 import { goTo, query, waitForState } from '../support/browser/eventEntry';
 import { fromMenu, handedOff, openLiveEvent, recordHandoffs, sectionRequests } from '../support/browser/sections';
@@ -125,7 +125,7 @@ describe.each(LOOKS)('the venue screens on %s', (device, mode) => {
     await context.close();
   });
 
-  it('open a plan in its modal, scrolling both ways, zoomed by a pinch and by the buttons', async () => {
+  it('open a plan in its modal fitted to the screen, zoomed by a pinch and by the buttons up to four times, scrolling both ways', async () => {
     const { context, page, errors } = await openLive(device, { touch: true });
     await fromMenu(page, 'Indoor Maps', 'event.map-indoor');
     await page.locator(`${screen} .title-row`).first().waitFor();
@@ -135,12 +135,19 @@ describe.each(LOOKS)('the venue screens on %s', (device, mode) => {
     await modal.locator('ion-title', { hasText: 'First floor' }).waitFor();
     const image = modal.locator('.plan-image');
     await expect.poll(() => image.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    const box = () => modal.locator('.plan-box').evaluate((el) => Math.round(el.getBoundingClientRect().width));
-    expect(await box()).toBe(1200);
     const scroller = modal.locator('.plan-scroller');
+    const box = () => modal.locator('.plan-box').evaluate((el) => Math.round(el.getBoundingClientRect().width));
+    // The whole plan (1200 x 800) is seen at once: as wide as the phone, in the middle of the area.
+    await modal.locator('.plan-box:not(.measuring)').waitFor();
+    const fitted = await modal.locator('.plan-box').evaluate((el) => {
+      const area = el.parentElement!.getBoundingClientRect();
+      const plan = el.getBoundingClientRect();
+      return { width: Math.round(plan.width), height: Math.round(plan.height), areaWidth: Math.round(area.width), middle: Math.abs(plan.top - area.top - (area.bottom - plan.bottom)) <= 1 };
+    });
+    expect(fitted).toEqual({ width: fitted.areaWidth, height: Math.round((fitted.areaWidth * 800) / 1200), areaWidth: PHONE.width, middle: true });
     const scrolls = () => scroller.evaluate((el) => [el.scrollWidth > el.clientWidth, el.scrollHeight > el.clientHeight]);
-    // Wider than the phone: it scrolls across.
-    expect((await scrolls())[0]).toBe(true);
+    expect(await scrolls()).toEqual([false, false]);
+    expect(await modal.locator('.plan-zoom-out').isDisabled()).toBe(true);
     expect(await seriousViolations(page)).toEqual([]);
     await screenshot(page, `venue-plan-${mode}`);
 
@@ -152,7 +159,7 @@ describe.each(LOOKS)('the venue screens on %s', (device, mode) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at([[195 - spread, 400], [195 + spread, 400]]) });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(box).toBeGreaterThan(1200 * 3);
+    await expect.poll(box).toBeGreaterThan(fitted.width * 3);
     const pinched = await box();
     expect(await scrolls()).toEqual([true, true]);
     // One finger scrolls it both ways.
@@ -162,11 +169,14 @@ describe.each(LOOKS)('the venue screens on %s', (device, mode) => {
     await expect.poll(box).toBeLessThan(pinched);
     await modal.locator('.plan-zoom-in').click();
     await expect.poll(box).toBe(pinched);
-    await modal.locator('.plan-zoom-in').click();
     // No larger than four times the plan.
+    for (let press = 0; press < 5 && !(await modal.locator('.plan-zoom-in').isDisabled()); press++) await modal.locator('.plan-zoom-in').click();
     await expect.poll(box).toBe(4 * 1200);
     expect(await modal.locator('.plan-zoom-in').isDisabled()).toBe(true);
     await screenshot(page, `venue-plan-zoomed-${mode}`);
+    // And back out to the whole plan, no further.
+    for (let press = 0; press < 10 && !(await modal.locator('.plan-zoom-out').isDisabled()); press++) await modal.locator('.plan-zoom-out').click();
+    await expect.poll(box).toBe(fitted.width);
 
     await modal.locator('.modal-close').click();
     await page.waitForSelector('ion-modal', { state: 'detached' });

@@ -38,7 +38,11 @@ export type StyleTarget =
   /** Check-mark icons. */
   | 'check-mark'
   /** Ticked check boxes: the box and its icon. */
-  | 'ticked-checkbox';
+  | 'ticked-checkbox'
+  /** Switches turned on: their track (and Material's handle). */
+  | 'ticked-toggle'
+  /** The line under a text field that has the focus (Material's look). */
+  | 'input-highlight';
 
 export interface StyleProperties {
   text?: string;
@@ -76,7 +80,7 @@ function shadesOf(colour: string): { d: string; s: string | null } {
 // names when that reads at 4.5:1, else a darker shade that does (readableText, readableTextOn); a
 // dark colour keeps exactly the values named. Grounds, borders and marks take the colours as named.
 
-/** The rules of the event block for colour c, in order (10 for a dark colour, 16 for a light one). */
+/** The rules of the event block for colour c, in order (12 for a dark colour, 19 for a light one). */
 export function eventStyleRules(c: string): StyleRule[] {
   const { d, s } = shadesOf(c);
   const rules: StyleRule[] = [
@@ -90,6 +94,8 @@ export function eventStyleRules(c: string): StyleRule[] {
     forced('single-popup-button', { background: c, text: readableTextOn(c, WHITE), border: d }),
     forced('check-mark', { text: c }),
     forced('ticked-checkbox', { background: c, border: c }),
+    forced('ticked-toggle', { background: c }),
+    forced('input-highlight', { border: c }),
   ];
   if (s !== null) {
     rules.push(
@@ -99,6 +105,7 @@ export function eventStyleRules(c: string): StyleRule[] {
       forced('input-placeholder', { text: readableText(s) }),
       forced('range-knob', { background: s }),
       forced('single-popup-button', { background: c, text: readableTextOn(c, s), border: s }),
+      forced('input-highlight', { border: s }),
     );
   }
   return rules;
@@ -201,6 +208,13 @@ const REALISATIONS: Record<StyleTarget, readonly Realisation[]> = {
     { selector: 'ion-checkbox', css: { background: ['--checkbox-background-checked'], border: ['--border-color-checked'] } },
     { selector: 'ion-checkbox.checkbox-checked::part(container)', css: { background: ['background-color'], border: ['border-color'] } },
   ],
+  // iOS draws a switch turned on as a filled track under a white handle, Material as a handle in
+  // the colour over a track of it at half strength (the global sheet mixes that from the same value).
+  'ticked-toggle': [
+    { selector: 'ion-toggle', css: { background: ['--track-background-checked'] } },
+    { selector: 'ion-toggle.md', css: { background: ['--handle-background-checked'] } },
+  ],
+  'input-highlight': [{ selector: ':is(ion-input, ion-textarea)', css: { border: ['--highlight-color-focused'] } }],
 };
 
 /**

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ContainerCtrl, UNREAD_REFRESH_MS } from '@/app/features/container/ContainerCtrl';
 import { ContainerAboutCtrl } from '@/app/features/container/ContainerAboutCtrl';
+import { EVENT_STYLE_ID, eventStyleRules, renderStyleRules } from '@/app/services/Color';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { insertRows } from '../../support/eventClient';
 import { screenDepsOf } from '../../support/screenDeps';
@@ -288,13 +289,15 @@ describe('removing an event', () => {
 });
 
 describe('opening an event', () => {
-  it('without a stored profile: current event, time format, splash, sync, and on to the profile builder', async () => {
+  it('without a stored profile: current event, time format and colour, splash, sync, and on to the profile builder', async () => {
     h = await startContainer(server);
     await h.client.services.Event.saveEventToContainer(await found('PAST1'));
     await h.ctrl.loadEvent('PAST1');
     expect(await h.client.services.Event.getCurrentEventCode()).toBe('PAST1');
     expect(h.screens.moves).toEqual(['/container/profile/intro']);
     await until(() => h.client.root.opened.timeFormat === 'g:i a');
+    // Its colour is installed as it opens, before its first screen.
+    expect(h.client.platform.styleBlocks.blocks.get(EVENT_STYLE_ID)).toBe(renderStyleRules(eventStyleRules('#7f8c8d')));
     await until(() => h.http.paths().includes('/sync/DEMO'));
     expect(h.client.services.Image.splash.colour).toBe('#7f8c8d');
     // Outside a phone no push topic is subscribed.

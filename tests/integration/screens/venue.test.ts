@@ -146,6 +146,30 @@ describe('the indoor plans', () => {
     leave(deps, plans);
     await expect.poll(() => d.screens.open).toEqual([]);
   });
+
+  it('open fitted to the screen, zoom out no further and in to 4 times the plan, and stay fitted when the screen turns', async () => {
+    const plans = await d.entered(new MapIndoorCtrl(d.deps()));
+    await plans.openMap(plans.maps[0]!.id);
+    expect(plans.fitted).toBe(false);
+    const plan = { width: 1200, height: 800 };
+    plans.fitPlan({ width: 390, height: 794 }, plan);
+    expect([plans.fitted, plans.zoomLevel]).toEqual([true, 0.325]);
+    expect(plans.planBox).toEqual({ width: 'calc(1200px * 0.325)', height: 'calc(800px * 0.325)' });
+    plans.zoomTo(0.1);
+    expect(plans.zoomLevel).toBe(0.325);
+    plans.zoomTo(9);
+    expect(plans.zoomLevel).toBe(4);
+    // Turned on its side while zoomed in: the zoom stays, the limit follows the new area.
+    plans.fitPlan({ width: 844, height: 334 }, plan);
+    expect([plans.zoomLevel, plans.zoomRule.min]).toEqual([4, 0.4175]);
+    // Turned while fitted: fitted to the new area.
+    plans.zoomTo(0);
+    plans.fitPlan({ width: 390, height: 794 }, plan);
+    expect(plans.zoomLevel).toBe(0.325);
+    // The next opening starts afresh, at the plan's own size until it is measured again.
+    await plans.openMap(plans.maps[1]!.id);
+    expect([plans.fitted, plans.zoomLevel, plans.zoomRule.min]).toEqual([false, 1, 1]);
+  });
 });
 
 describe('contact us', () => {

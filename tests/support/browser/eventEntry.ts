@@ -49,7 +49,7 @@ export interface OpenOptions {
 }
 
 /**
- * Saves the event from a code search, makes it current with its time format, stores the attendee's
+ * Saves the event from a code search, makes it current and reads its values, stores the attendee's
  * profile, prepares the splash and goes to the splash screen: the steps the event list takes.
  */
 export async function openEvent(page: Page, code: string, options: OpenOptions = {}): Promise<void> {
@@ -62,7 +62,7 @@ export async function openEvent(page: Page, code: string, options: OpenOptions =
       if (!event) throw new Error(`no event ${code}`);
       await q.services.Event.saveEventToContainer(event);
       await q.services.Event.setCurrentEventCode(code);
-      q.root.opened.timeFormat = String(event.time_format ?? '');
+      void q.root.opened.load(q.services);
       // The profile first, so the first sync already brings what is the attendee's own (swap requests).
       if (profile) {
         const person = (await q.services.Profile.getUser(attendee)).data;

@@ -81,7 +81,7 @@ function lines(rules: StyleRule[]): string[] {
 }
 
 describe('style rules', () => {
-  it('builds the event block: 10 rules for a dark colour', () => {
+  it('builds the event block: 12 rules for a dark colour', () => {
     expect(lines(eventStyleRules('#303c49'))).toEqual([
       'op-c text=#303c49 forced',
       'op-bg background=#303c49,text=#FFFFFF forced',
@@ -93,10 +93,12 @@ describe('style rules', () => {
       'single-popup-button background=#303c49,text=#FFFFFF,border=#181e24 forced',
       'check-mark text=#303c49 forced',
       'ticked-checkbox background=#303c49,border=#303c49 forced',
+      'ticked-toggle background=#303c49 forced',
+      'input-highlight border=#303c49 forced',
     ]);
   });
 
-  it('builds the event block: 16 rules for a light colour, the secondary colour after; text takes a shade that reads', () => {
+  it('builds the event block: 19 rules for a light colour, the secondary colour after; text takes a shade that reads', () => {
     // As text, #FFCC00 and white on it do not read: the secondary colour #7f6600 does on the light
     // grounds, and on the colour itself only a darker shade (#665100) does.
     expect(lines(eventStyleRules('#FFCC00'))).toEqual([
@@ -110,12 +112,15 @@ describe('style rules', () => {
       'single-popup-button background=#FFCC00,text=#665100,border=#7f6600 forced',
       'check-mark text=#FFCC00 forced',
       'ticked-checkbox background=#FFCC00,border=#FFCC00 forced',
+      'ticked-toggle background=#FFCC00 forced',
+      'input-highlight border=#FFCC00 forced',
       'op-c text=#7f6600 forced',
       'op-bg background=#FFCC00,text=#665100 forced',
       'op-bdr border=#7f6600 forced',
       'input-placeholder text=#7f6600 forced',
       'range-knob background=#7f6600 forced',
       'single-popup-button background=#FFCC00,text=#665100,border=#7f6600 forced',
+      'input-highlight border=#7f6600 forced',
     ]);
   });
 
@@ -132,6 +137,8 @@ describe('style rules', () => {
       'single-popup-button background=#16a085,text=#052821,border=#0b5042 forced',
       'check-mark text=#16a085 forced',
       'ticked-checkbox background=#16a085,border=#16a085 forced',
+      'ticked-toggle background=#16a085 forced',
+      'input-highlight border=#16a085 forced',
     ]);
   });
 
@@ -194,7 +201,7 @@ describe('style rules', () => {
     // Only the fixed white of text on the colour is left, and the block has no rule body of its own.
     expect(new Set(values)).toEqual(new Set(['#FFFFFF']));
     expect(css).not.toMatch(/display|red/);
-    expect(eventStyleRules(bad)).toHaveLength(10);
+    expect(eventStyleRules(bad)).toHaveLength(12);
   });
 });
 

@@ -1,9 +1,10 @@
 // The info booth, maps and contact rules: an info page's content, the outdoor map's places,
-// markers, centre and hand-off address by platform, the plan's box, the contact persons.
+// markers, centre and hand-off address by platform, the plan's box and its fitted zoom, the contact
+// persons.
 import { describe, expect, it } from 'vitest';
 import {
-  contactPersonOf, decimalOf, infoContentHtml, mapLinkOf, mapPlanOf, markerOf, placeAddress, placeEntriesOf, planBoxStyle,
-  styleLengthOf,
+  contactPersonOf, decimalOf, fitZoom, infoContentHtml, mapLinkOf, mapPlanOf, markerOf, placeAddress, placeEntriesOf, planBoxStyle,
+  planZoomRule, styleLengthOf,
 } from '@/app/features/venue/venueRules';
 
 describe('an info page\'s content', () => {
@@ -91,6 +92,27 @@ describe('an indoor plan', () => {
     expect(planBoxStyle({ img_width: '1200px', img_height: '800px' }, 1)).toEqual({ width: '1200px', height: '800px' });
     expect(planBoxStyle({ img_width: '1200px', img_height: '800px' }, 2)).toEqual({ width: 'calc(1200px * 2)', height: 'calc(800px * 2)' });
     expect(planBoxStyle({ img_width: 'wide', img_height: '' }, 1)).toEqual({ width: '100%', height: '100%' });
+  });
+
+  it.each<[string, [number, number], [number, number], number]>([
+    // name, area, plan at its own size, the zoom that fits it
+    ['a wide plan on a phone held upright: by its width', [390, 794], [1200, 800], 0.325],
+    ['the same plan on a phone on its side: by its height', [844, 334], [1200, 800], 0.4175],
+    ['a plan smaller than the area: enlarged to fit', [1200, 800], [300, 100], 4],
+    ['a plan exactly the area', [600, 400], [600, 400], 1],
+    ['an area not measured yet', [0, 0], [1200, 800], 1],
+    ['a plan with no extent', [390, 794], [0, 800], 1],
+    ['sizes that are no numbers', [NaN, 794], [1200, Infinity], 1],
+  ])('fits the whole plan to its area: %s', (_name, [aw, ah], [pw, ph], fit) => {
+    expect(fitZoom({ width: aw, height: ah }, { width: pw, height: ph })).toBeCloseTo(fit, 10);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['zooms out to fitted and in to 4 times its own size', 0.325, 0.325, 4],
+    ['a plan fitted above 4 times its own size does not zoom', 6, 6, 6],
+    ['a fit that is no number starts from its own size', NaN, 1, 4],
+  ])('the plan\'s zoom rule %s', (_name, fit, min, max) => {
+    expect(planZoomRule(fit)).toMatchObject({ min, max, step: { times: 1.5 } });
   });
 });
 

@@ -322,6 +322,9 @@ export class ContainerCtrl {
         // Not opened: the list stays.
         return;
       }
+      // Its time format, colour and profile. Not awaited: its reads are first in the store's queue,
+      // so the event's screens, which read after them, find its values.
+      void root.opened.load(this.o.services);
       const refreshUnread = (): void => {
         void Event.getUnreadMessageCount()
           .then((count) => {
@@ -333,10 +336,6 @@ export class ContainerCtrl {
       // so the count is taken again when it does. Not tied to this screen, which is left as the
       // event opens.
       void Sync.syncAllEventTables().then(refreshUnread, () => undefined);
-      void Event.getTable('events').then((rows) => {
-        const format = rows[0]?.time_format;
-        root.opened.timeFormat = typeof format === 'string' ? format : '';
-      });
       void Image.loadSplashScreen().catch(() => undefined);
       if (!root.isWebView) void Push.subscribeToTopic().catch(() => undefined);
       setTimeout(refreshUnread, UNREAD_REFRESH_MS);

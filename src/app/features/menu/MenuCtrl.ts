@@ -19,12 +19,7 @@ export class MenuCtrl {
 
     const user = await life.guard(services.Profile.getCurrentUser());
     // Without a profile for the event the header keeps what it showed before.
-    if (user) {
-      root.opened.profile.id = user.id;
-      root.opened.profile.avatar = user.avatar;
-      root.opened.profile.full_name = user.full_name;
-      root.opened.profile.company = user.company;
-    }
+    if (user) root.opened.showProfile(user);
 
     const pages = await life.guard(services.Event.getTable('pages', {}, ['page_order']));
     if (pages.length > 0) {

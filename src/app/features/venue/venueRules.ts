@@ -134,8 +134,36 @@ export function planBoxStyle(plan: Row | null | undefined, scale: number): { wid
   return { width: times(width), height: times(height) };
 }
 
-/** A plan's zoom: from 1 (the plan's own size) to 4 times it; a zoom button multiplies or divides by 1.5. */
-export const PLAN_ZOOM: ZoomRule = Object.freeze({ min: 1, max: 4, step: Object.freeze({ times: 1.5 }) });
+/** A plan is zoomed in up to 4 times its own size. */
+export const PLAN_MAX_ZOOM = 4;
+
+/**
+ * A plan's zoom, from `fit` (the whole plan on the screen) to 4 times its own size (or `fit`, for a
+ * plan so small that fitted it is larger still); a zoom button multiplies or divides by 1.5.
+ */
+export function planZoomRule(fit: number): ZoomRule {
+  const min = Number.isFinite(fit) && fit > 0 ? fit : 1;
+  return Object.freeze({ min, max: Math.max(PLAN_MAX_ZOOM, min), step: Object.freeze({ times: 1.5 }) });
+}
+
+/** The rule before the plan was measured on the screen: from its own size. */
+export const PLAN_ZOOM: ZoomRule = planZoomRule(1);
+
+/** A width and a height in px. */
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * The zoom at which the whole plan fits the area, in both directions, as large as it can be. A
+ * size that is not one (nothing measured yet, a plan with no extent) gives 1, the plan's own size.
+ */
+export function fitZoom(area: Size, plan: Size): number {
+  const sizes = [area.width, area.height, plan.width, plan.height];
+  if (!sizes.every((n) => Number.isFinite(n) && n > 0)) return 1;
+  return Math.min(area.width / plan.width, area.height / plan.height);
+}
 
 /** A contact person of the contact screen. */
 export interface ContactPerson {

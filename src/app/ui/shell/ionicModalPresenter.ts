@@ -4,8 +4,14 @@
 // (the shells' screens and any modal below it) is inert: a screen reader, the keyboard and the
 // pointer reach only the top modal, and the popups shown over it (Ionic's alerts are their own
 // dialogs and stay reachable).
+//
+// Esc closes the top modal as Back does, by its close control, so the clean-up of the operation
+// that opened it runs. What the modal's content does with the key comes first (an open row's
+// options close and stop it there); a popup over the modal closes by itself, and stays on top while
+// it goes, so the modal under it stays.
 import type { Component } from 'vue';
 import { modalController } from '@ionic/vue';
+import { overlayTakesBack } from '../../../platform/shared/overlayBack';
 import type { ModalPresenter, PresentedModal } from './modals';
 
 /** Ionic's overlays, which lie beside the shells in the app element. */
@@ -27,6 +33,12 @@ function updateInert(): void {
     child.toggleAttribute('inert', top !== undefined && child !== top);
   }
 }
+
+function onKeydown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || stack.length === 0) return;
+  overlayTakesBack(document);
+}
+document.addEventListener('keydown', onKeydown);
 
 export const ionicModalPresenter: ModalPresenter = {
   async present(name: string, component: Component, props: Record<string, unknown>, onGone: () => void, label: string): Promise<PresentedModal> {
