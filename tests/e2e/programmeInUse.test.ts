@@ -1,0 +1,105 @@
+// The programme as an attendee uses it, in Chromium, in both looks of the emulated phone, against the
+// platform stand-in's live event: a drag on a row of either list slides its actions and never opens
+// the session, however the pointer moves.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import type { Device } from '../support/browser/browser';
+import { goTo, openClient, query, stateOf, toHome, waitForState } from '../support/browser/eventEntry';
+import { rowOf, toAgenda } from '../support/browser/programme';
+import { useStand } from '../support/browser/stand';
+
+const stand = useStand();
+
+const LOOKS: [Exclude<Device, 'web'>, string][] = [
+  ['android', 'md'],
+  ['ios', 'ios'],
+];
+
+/** How often each intermittent behaviour is tried: the screen opened anew each time. */
+const OPENINGS = 3;
+
+async function onLive(device: Device): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+  const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
+  await toHome(page, 'LIVE1');
+  // Every move the router starts, counted in the page: a drag that opened the session shows here.
+  await page.evaluate(() => {
+    const counted = window as unknown as { __moves: number };
+    counted.__moves = 0;
+    window.__quorvia.router.beforeEach(() => {
+      counted.__moves++;
+    });
+  });
+  return { page, errors, close: () => context.close() };
+}
+
+const movesOf = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __moves: number }).__moves);
+
+/** Two frames: what a release of the pointer makes (the click, a move it starts) has happened by then. */
+const frames = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+
+/** The ways a mouse drags a row to the left: one quick flick, a steady drag, and a short one that springs back. */
+const DRAGS = [
+  { name: 'a flick', distance: 200, moves: 1 },
+  { name: 'a steady drag', distance: 200, moves: 20 },
+  { name: 'a short drag', distance: 30, moves: 6 },
+] as const;
+
+/** Waits while the row's actions are closing: the framework takes no drag meanwhile, and a tap then is a tap on a closed row. */
+async function untilSettled(row: Locator): Promise<void> {
+  await expect.poll(() => row.locator('ion-item-sliding').evaluate((e) => e.classList.contains('item-sliding-closing'))).toBe(false);
+}
+
+async function dragLeft(page: Page, row: Locator, drag: (typeof DRAGS)[number]): Promise<void> {
+  await untilSettled(row);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width * 0.8;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= drag.moves; i++) await page.mouse.move(x - (drag.distance * i) / drag.moves, y);
+  await page.mouse.up();
+  await frames(page);
+}
+
+/** Drags the row every way; none may move the screen. Then a tap opens the session, and Back returns. */
+async function dragsStay(page: Page, row: () => Locator, state: string): Promise<void> {
+  for (const drag of DRAGS) {
+    const before = await movesOf(page);
+    await dragLeft(page, row(), drag);
+    expect(await movesOf(page), `${drag.name} on a row of ${state}`).toBe(before);
+    expect(await stateOf(page)).toBe(state);
+    // A tap on a row whose actions are open closes them and opens nothing.
+    await untilSettled(row());
+    if (await row().locator('ion-item-options').isVisible()) {
+      // Left of the uncovered options: the time, which the slid item keeps in view.
+      await row().click({ position: { x: 40, y: 37 } });
+      await row().locator('ion-item-options').waitFor({ state: 'hidden' });
+      expect(await movesOf(page)).toBe(before);
+    }
+  }
+  await untilSettled(row());
+  await row().locator('.session-title').click();
+  await waitForState(page, 'event.agenda-session');
+}
+
+describe.each(LOOKS)('on %s', (device) => {
+  it('a drag on a row of the agenda or the personal agenda never opens the session; a tap does', async () => {
+    const { page, errors, close } = await onLive(device);
+    const [first] = await query(page, "SELECT id, title FROM agenda WHERE event_code = 'LIVE1' AND deleted_at = '' ORDER BY id LIMIT 1");
+    const title = String(first!.title);
+    await page.evaluate((id) => window.__quorvia.services.Event.saveSessionToPersonalAgenda(id), Number(first!.id));
+    for (let i = 0; i < OPENINGS; i++) {
+      await goTo(page, '/event/personal', 'event.personal');
+      await rowOf(page, title).waitFor();
+      await dragsStay(page, () => rowOf(page, title), 'event.personal');
+
+      await toAgenda(page);
+      await page.locator('.agenda-page .search-field').fill(title);
+      await rowOf(page, title).waitFor();
+      await dragsStay(page, () => rowOf(page, title), 'event.agenda');
+    }
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
