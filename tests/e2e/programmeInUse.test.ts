@@ -1,11 +1,12 @@
 // The programme as an attendee uses it, in Chromium, in both looks of the emulated phone, against the
 // platform stand-in's live event: a drag on a row of either list slides its actions and never opens
-// the session, however the pointer moves.
+// the session, however the pointer moves; removing the last personal session leads to the agenda
+// without bare day headings, and Back from there skips the empty personal agenda.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Device } from '../support/browser/browser';
 import { goTo, openClient, query, stateOf, toHome, waitForState } from '../support/browser/eventEntry';
-import { rowOf, toAgenda } from '../support/browser/programme';
+import { openActions, rowOf, toAgenda } from '../support/browser/programme';
 import { useStand } from '../support/browser/stand';
 
 const stand = useStand();
@@ -99,6 +100,37 @@ describe.each(LOOKS)('on %s', (device) => {
       await rowOf(page, title).waitFor();
       await dragsStay(page, () => rowOf(page, title), 'event.agenda');
     }
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe.each(LOOKS)('the personal agenda on %s', (device) => {
+  it('removing its last session shows no bare day headings, and Back from the agenda skips it', async () => {
+    const { page, errors, close } = await onLive(device);
+    const [first] = await query(page, "SELECT id, title FROM agenda WHERE event_code = 'LIVE1' AND deleted_at = '' ORDER BY id LIMIT 1");
+    const title = String(first!.title);
+    await page.evaluate((id) => window.__quorvia.services.Event.saveSessionToPersonalAgenda(id), Number(first!.id));
+    await goTo(page, '/event/personal', 'event.personal');
+    await rowOf(page, title).waitFor();
+    // Whether the personal agenda ever shows day headings with no session under any of them.
+    await page.evaluate(() => {
+      const seen = window as unknown as { __bare: boolean };
+      seen.__bare = false;
+      const look = (): void => {
+        const list = document.querySelector('.agenda-personal-page .personal-list');
+        if (list && list.querySelector('.day-heading') && !list.querySelector('.session-row')) seen.__bare = true;
+      };
+      new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+    });
+    await openActions(page, rowOf(page, title), device === 'android' ? 'drag' : 'keyboard');
+    await rowOf(page, title).locator('ion-item-option', { hasText: 'Remove Session' }).click();
+    await waitForState(page, 'event.agenda');
+    await page.locator('.agenda-list[aria-busy="false"]').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __bare: boolean }).__bare)).toBe(false);
+    // Back leads to where the personal agenda was opened from.
+    await page.goBack();
+    await waitForState(page, 'event.home');
     expect(errors).toEqual([]);
     await close();
   });
