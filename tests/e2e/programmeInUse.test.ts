@@ -1,12 +1,13 @@
 // The programme as an attendee uses it, in Chromium, in both looks of the emulated phone, against the
 // platform stand-in's live event: a drag on a row of either list slides its actions and never opens
 // the session, however the pointer moves; removing the last personal session leads to the agenda
-// without bare day headings, and Back from there skips the empty personal agenda.
+// without bare day headings, and Back from there skips the empty personal agenda; a double tap on
+// "Up Vote" counts one vote on the stand-in.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Device } from '../support/browser/browser';
 import { goTo, openClient, query, stateOf, toHome, waitForState } from '../support/browser/eventEntry';
-import { openActions, rowOf, toAgenda } from '../support/browser/programme';
+import { KEYNOTE, openActions, rowOf, toAgenda, toSession } from '../support/browser/programme';
 import { useStand } from '../support/browser/stand';
 
 const stand = useStand();
@@ -131,6 +132,58 @@ describe.each(LOOKS)('the personal agenda on %s', (device) => {
     // Back leads to where the personal agenda was opened from.
     await page.goBack();
     await waitForState(page, 'event.home');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+/** A question's up-votes on the stand-in. */
+const likesOn = (name: string): number =>
+  Number(stand.platform.db.get<{ like_count: number }>("SELECT like_count FROM session_questions WHERE title = ? AND deleted_at = ''", name)!.like_count);
+
+/** Counts the page's up-vote requests from now on. */
+function upVotesSent(page: Page): { count(): number } {
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/questions/upvote')) sent++;
+  });
+  return { count: () => sent };
+}
+
+describe.each(LOOKS)('the questions on %s', (device) => {
+  it('a double tap on "Up Vote" sends one vote, in the list and in the single question', async () => {
+    const { page, errors, close } = await onLive(device);
+    await toSession(page, KEYNOTE);
+    await page.locator('.session-questions').click();
+    await page.locator('ion-modal .question-item').first().waitFor();
+    const sent = upVotesSent(page);
+
+    // The list's action, uncovered from the keyboard, tapped twice at once.
+    const marco = page.locator('ion-modal ion-item-sliding', { hasText: 'Marco Rossi' });
+    const marcoBefore = likesOn('Marco Rossi');
+    await marco.locator('ion-item').evaluate((e) => e.shadowRoot!.querySelector<HTMLElement>('button')!.focus());
+    await page.keyboard.press('ArrowLeft');
+    await marco.locator('ion-item-option').waitFor({ state: 'visible' });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/questions/upvote'));
+    await marco.locator('ion-item-option', { hasText: 'Up Vote' }).dblclick();
+    await marco.locator('.question-votes', { hasText: `Marco Rossi | ${marcoBefore + 1} votes` }).waitFor();
+    await marco.locator('ion-item-options').waitFor({ state: 'detached' });
+    await answered;
+    expect(sent.count()).toBe(1);
+    expect(likesOn('Marco Rossi')).toBe(marcoBefore + 1);
+
+    // The single question's button, tapped twice at once.
+    const priyaBefore = likesOn('Priya Gupta');
+    await page.locator('ion-modal .question-item', { hasText: 'Priya Gupta' }).click();
+    const upvote = page.locator('ion-modal .question-single-upvote');
+    await upvote.waitFor();
+    const answeredAgain = page.waitForResponse((r) => r.url().endsWith('/questions/upvote'));
+    await upvote.dblclick();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(1);
+    await page.locator('ion-modal .question-votes', { hasText: `Priya Gupta | ${priyaBefore + 1} votes` }).waitFor();
+    await answeredAgain;
+    expect(sent.count()).toBe(2);
+    expect(likesOn('Priya Gupta')).toBe(priyaBefore + 1);
     expect(errors).toEqual([]);
     await close();
   });

@@ -249,4 +249,20 @@ describe('questions', () => {
     expect(p.screens.open).toEqual([QUESTIONS_MODAL]);
     expect(ctrl.qa.questions.find((q) => q.id === third.id)?.is_upvoted).toBe(true);
   });
+
+  it('taps on "Up Vote" while its vote is on its way are that vote: one request, one count, busy until the list no longer offers it', async () => {
+    const { p, ctrl } = await opened();
+    await ctrl.openSessionQuestions();
+    const first = ctrl.qa.questions[0]!;
+    const likes = () => Number(server.db.get<{ like_count: number }>('SELECT like_count FROM session_questions WHERE id = ?', first.id)!.like_count);
+    const before = likes();
+    const votes = [ctrl.upVoteQuestion(first.id), ctrl.upVoteQuestion(first.id)];
+    expect(ctrl.qa.isVoting(first.id)).toBe(true);
+    await Promise.all(votes);
+    expect(ctrl.qa.isVoting(first.id)).toBe(false);
+    expect(ctrl.qa.questions.find((q) => q.id === first.id)?.is_upvoted).toBe(true);
+    expect(p.http.paths().filter((path) => path === '/questions/upvote')).toHaveLength(1);
+    expect(await p.client.services.Event.getTable('session_questions_upvoted', { question_id: first.id as number })).toHaveLength(1);
+    await expect.poll(likes).toBe(before + 1);
+  });
 });
