@@ -1,11 +1,15 @@
 // The programme as an attendee uses it, in Chromium, in both looks of the emulated phone, against the
 // platform stand-in's live event: a drag on a row of either list slides its actions and never opens
 // the session, however the pointer moves; removing the last personal session leads to the agenda
-// without bare day headings, and Back from there skips the empty personal agenda; a double tap on
+// without bare day headings, and Back from there skips the empty personal agenda; a document whose
+// pages never arrive can be closed at once and says so after the pages' time-out; a double tap on
 // "Up Vote" counts one vote on the stand-in.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { Device } from '../support/browser/browser';
+import { DOCUMENT_PAGE_TIMEOUT_MS } from '@/platform/shared/documentInfo';
+import { DOCUMENT_NOT_SHOWN } from '@/app/features/agenda/sessionPageRules';
+import { screenshot, type Device } from '../support/browser/browser';
+import { seriousViolations } from '../support/browser/axe';
 import { goTo, openClient, query, stateOf, toHome, waitForState } from '../support/browser/eventEntry';
 import { KEYNOTE, openActions, rowOf, toAgenda, toSession } from '../support/browser/programme';
 import { useStand } from '../support/browser/stand';
@@ -20,8 +24,8 @@ const LOOKS: [Exclude<Device, 'web'>, string][] = [
 /** How often each intermittent behaviour is tried: the screen opened anew each time. */
 const OPENINGS = 3;
 
-async function onLive(device: Device): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const { context, page, errors } = await openClient(stand.browser, stand.platform, device);
+async function onLive(device: Device, { clock = false } = {}): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+  const { context, page, errors } = await openClient(stand.browser, stand.platform, device, '/', { clock });
   await toHome(page, 'LIVE1');
   // Every move the router starts, counted in the page: a drag that opened the session shows here.
   await page.evaluate(() => {
@@ -185,6 +189,41 @@ describe.each(LOOKS)('the questions on %s', (device) => {
     expect(sent.count()).toBe(2);
     expect(likesOn('Priya Gupta')).toBe(priyaBefore + 1);
     expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe.each(LOOKS)('a document whose pages never arrive, on %s', (device, look) => {
+  it('closes at once while it loads, and says it cannot be shown once the pages time out', async () => {
+    // On the page's clock, which runs on by itself until the test moves it past the pages' time-out.
+    const { page, errors, close } = await onLive(device, { clock: true });
+    await toSession(page, KEYNOTE);
+    await page.route(/\/assets\/page-\d+\.svg$/, () => undefined);
+    const open = async (): Promise<void> => {
+      await page.locator('.session-document', { hasText: 'Keynote slides' }).click();
+      // The page list has come; none of its pages will.
+      await expect.poll(() => page.locator('ion-modal .document-viewer-page').count()).toBe(8);
+      await page.locator('ion-modal .document-waiting').waitFor();
+    };
+
+    await open();
+    // The modal's own spinner, and no overlay over its close button.
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await screenshot(page, `programme-document-stalled-${look}`);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.locator('ion-modal .modal-close').click({ timeout: 5000 });
+    await page.waitForSelector('ion-modal', { state: 'detached' });
+
+    await open();
+    await page.clock.fastForward(DOCUMENT_PAGE_TIMEOUT_MS + 1000);
+    await page.locator('ion-modal .document-message', { hasText: DOCUMENT_NOT_SHOWN }).waitFor();
+    expect(await page.locator('ion-modal .document-waiting').count()).toBe(0);
+    await screenshot(page, `programme-document-timed-out-${look}`);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.locator('ion-modal .modal-close').click();
+    await page.waitForSelector('ion-modal', { state: 'detached' });
+    // The images that never came are the only errors.
+    expect(errors.filter((e) => !/page-\d+\.svg|ERR_|net::/.test(e))).toEqual([]);
     await close();
   });
 });

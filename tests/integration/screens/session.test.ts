@@ -46,8 +46,13 @@ async function opened(settings?: Partial<BuildSettings>): Promise<{ p: Programme
   const session = await keynote(p);
   const ctrl = new AgendaSessionCtrl(p.deps({ session: String(session.id) }));
   await ctrl.enter();
-  // The modal's view gives the viewer its area once it is shown.
-  ctrl.doc.attachArea({ area: {}, width: () => 390 });
+  // Each document modal's view gives the viewer its area once it is shown.
+  const modal = p.screens.modals.handle(DOCUMENT_MODAL);
+  const open = modal.open.bind(modal);
+  modal.open = async (props) => {
+    await open(props);
+    ctrl.doc.attachArea({ area: {}, width: () => 390 });
+  };
   return { p, ctrl, session };
 }
 
@@ -161,6 +166,16 @@ describe('documents', () => {
     await ctrl.openDocument(525252);
     await overlayGone(p);
     expect([ctrl.doc.showVideo, ctrl.doc.message, ctrl.doc.waiting]).toEqual([false, VIDEO_NOT_PLAYED, false]);
+  });
+
+  it('the overlay goes once the modal is up, whatever is still loading: the modal\'s spinner shows under its close button', async () => {
+    const { p, ctrl } = await opened({ DOCS_URI: `${silentUrl}/docs`, _HTTP_TIMEOUT_: 60_000 });
+    void ctrl.openDocument(documentOf(ctrl, 'pdf').id);
+    await expect.poll(() => p.screens.open).toEqual([DOCUMENT_MODAL]);
+    await overlayGone(p);
+    expect([ctrl.doc.waiting, ctrl.doc.message]).toEqual([true, '']);
+    await ctrl.closeDocument();
+    expect(p.screens.open).toEqual([]);
   });
 
   it('services that never answer time out, and no overlay is left up', async () => {
