@@ -1,5 +1,6 @@
 // The programme as an attendee uses it, in Chromium, in both looks of the emulated phone, against the
-// platform stand-in's live event: a drag on a row of either list slides its actions and never opens
+// platform stand-in's live event: the agenda lands on the running session at every opening, whatever
+// comes first (its rows, the banner, the move's motion); a drag on a row of either list slides its actions and never opens
 // the session, however the pointer moves; removing the last personal session leads to the agenda
 // without bare day headings, and Back from there skips the empty personal agenda; a document whose
 // pages never arrive can be closed at once and says so after the pages' time-out; a double tap on
@@ -8,10 +9,10 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DOCUMENT_PAGE_TIMEOUT_MS } from '@/platform/shared/documentInfo';
 import { DOCUMENT_NOT_SHOWN } from '@/app/features/agenda/sessionPageRules';
-import { screenshot, type Device } from '../support/browser/browser';
+import { screenshot, settled, type Device } from '../support/browser/browser';
 import { seriousViolations } from '../support/browser/axe';
 import { goTo, openClient, query, stateOf, toHome, waitForState } from '../support/browser/eventEntry';
-import { KEYNOTE, openActions, rowOf, toAgenda, toSession } from '../support/browser/programme';
+import { expectedAgendaOffset, KEYNOTE, openActions, rowOf, toAgenda, toSession } from '../support/browser/programme';
 import { useStand } from '../support/browser/stand';
 
 const stand = useStand();
@@ -88,6 +89,58 @@ async function dragsStay(page: Page, row: () => Locator, state: string): Promise
   await row().locator('.session-title').click();
   await waitForState(page, 'event.agenda-session');
 }
+
+/** Where the agenda's list rests: the offset, or the list's end when the offset lies below its last screen. */
+const restingOffset = (page: Page, target: number): Promise<number> =>
+  page.evaluate((t) => {
+    const list = document.querySelector<HTMLElement>('.agenda-page .virtual-list')!;
+    return Math.min(t, list.scrollHeight - list.clientHeight);
+  }, target);
+
+/** The agenda opened from the home's side menu, as a person opens it; completes once its list rests. */
+async function agendaFromMenu(page: Page): Promise<void> {
+  await goTo(page, '/event/home', 'event.home');
+  // The screen left has gone: with motion it slides out for a moment.
+  await settled(page);
+  await page.locator('.home-menu-button').click();
+  await page.locator('ion-menu .side-menu-entry', { hasText: 'Agenda' }).click();
+  await waitForState(page, 'event.agenda');
+  await page.locator('.agenda-page .agenda-list[aria-busy="false"]').waitFor({ timeout: 15_000 });
+}
+
+describe.each(LOOKS)('the agenda on %s', (device) => {
+  it('lands on the running session at every opening, with the move animated or not, the banner early or late', async () => {
+    const { page, errors, close } = await onLive(device);
+    // The banner's answer held back until the list rests, on every other opening.
+    let holdBanner = false;
+    const held: (() => Promise<void>)[] = [];
+    await page.route(/\/ads$/, (route) => (holdBanner ? held.push(() => route.continue()) : route.continue()));
+    for (let i = 0; i < 2 * OPENINGS; i++) {
+      await page.emulateMedia({ reducedMotion: i % 2 === 0 ? 'no-preference' : 'reduce' });
+      holdBanner = i % 4 >= 2;
+      const before = await expectedAgendaOffset(page, new Date());
+      await agendaFromMenu(page);
+      // A session may have begun meanwhile: either moment's offset is the running session's.
+      const after = await expectedAgendaOffset(page, new Date());
+      expect(before, 'the live event opens part-way down its agenda').toBeGreaterThan(0);
+      const resting = [await restingOffset(page, before), await restingOffset(page, after)];
+      const shown = () => page.evaluate(() => document.querySelector<HTMLElement>('.agenda-page .virtual-list')!.scrollTop);
+      const rested = await shown();
+      expect(resting, `opening ${i + 1}`).toContain(rested);
+      // A banner that comes later lies over the list's bottom and moves nothing.
+      if (held.length > 0) {
+        for (const release of held.splice(0)) await release();
+        await page.locator('.agenda-page .banner-strip').waitFor();
+        await frames(page);
+        expect(await shown(), `opening ${i + 1}, once the banner came`).toBe(rested);
+      }
+      // The home's slide out has ended before the next opening changes the motion.
+      await settled(page);
+    }
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
 
 describe.each(LOOKS)('on %s', (device) => {
   it('a drag on a row of the agenda or the personal agenda never opens the session; a tap does', async () => {
