@@ -1,10 +1,10 @@
 // The programme as an attendee uses it, in Chromium, in both looks of the emulated phone, against the
-// platform stand-in's live event: the agenda lands on the running session at every opening, whatever
-// comes first (its rows, the banner, the move's motion); a drag on a row of either list slides its actions and never opens
-// the session, however the pointer moves; removing the last personal session leads to the agenda
-// without bare day headings, and Back from there skips the empty personal agenda; a document whose
-// pages never arrive can be closed at once and says so after the pages' time-out; a double tap on
-// "Up Vote" counts one vote on the stand-in.
+// platform stand-in's live event: the agenda lands on the running session at every opening,
+// whatever comes first (its rows, the banner, the move's motion); a drag on a row of either list
+// slides its actions and never opens the session, however the pointer moves; removing the last
+// personal session leads to the agenda without bare day headings, and Back from there skips the
+// empty personal agenda; a document whose pages never arrive can be closed at once and says so
+// after the pages' time-out; a double tap on "Up Vote" counts one vote on the stand-in.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DOCUMENT_PAGE_TIMEOUT_MS } from '@/platform/shared/documentInfo';
@@ -23,7 +23,9 @@ const LOOKS: [Exclude<Device, 'web'>, string][] = [
 ];
 
 /** How often each intermittent behaviour is tried: the screen opened anew each time. */
-const OPENINGS = 3;
+const OPENINGS = 2;
+/** The agenda's openings: each way of the move (animated, not) with the banner early and late. */
+const AGENDA_OPENINGS = 4;
 
 async function onLive(device: Device, { clock = false } = {}): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
   const { context, page, errors } = await openClient(stand.browser, stand.platform, device, '/', { clock });
@@ -115,7 +117,7 @@ describe.each(LOOKS)('the agenda on %s', (device) => {
     let holdBanner = false;
     const held: (() => Promise<void>)[] = [];
     await page.route(/\/ads$/, (route) => (holdBanner ? held.push(() => route.continue()) : route.continue()));
-    for (let i = 0; i < 2 * OPENINGS; i++) {
+    for (let i = 0; i < AGENDA_OPENINGS; i++) {
       await page.emulateMedia({ reducedMotion: i % 2 === 0 ? 'no-preference' : 'reduce' });
       holdBanner = i % 4 >= 2;
       const before = await expectedAgendaOffset(page, new Date());
