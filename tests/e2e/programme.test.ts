@@ -171,7 +171,7 @@ describe.each(LOOKS)('the session page on %s', (device, look) => {
     const player = page.frameLocator('ion-modal iframe.document-video');
     // The player's own script has taken its button (the frame may still be on its first, blank page).
     await expect.poll(() => player.locator('button[aria-label="Play"]').evaluate((b) => typeof (b as HTMLButtonElement).onclick === 'function').catch(() => false)).toBe(true);
-    // The loading overlay lies over the frame until the player is on: a tap before then is the overlay's.
+    // No loading overlay is left over the frame.
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await player.locator('button[aria-label="Play"]').click();
     await player.locator('button[aria-label="Pause"]').waitFor();

@@ -27,6 +27,8 @@ export class RecordingModal implements ModalHandle {
 export class RecordingScreens implements ScreenFramework {
   /** The addresses moved to, in order. */
   readonly moves: string[] = [];
+  /** The addresses of those moves that took the current screen's place in the history. */
+  readonly replaced: string[] = [];
   /** The states moved to by name. */
   readonly states: { name: string; reload: boolean }[] = [];
   /** The back steps asked for, each with the address it falls back to when there is none. */
@@ -55,8 +57,9 @@ export class RecordingScreens implements ScreenFramework {
     },
   };
 
-  navTo(address: string): void {
+  navTo(address: string, options: { replace?: boolean } = {}): void {
     this.moves.push(address);
+    if (options.replace) this.replaced.push(address);
   }
   goBack(fallback?: string): void {
     this.backs.push(fallback);

@@ -1,7 +1,7 @@
 // The headless document viewer: reads the page list as a browser's viewer would and fetches each
 // page, telling the same events; it draws nothing, and records what it was asked to show.
 import { DOCUMENT_INFO_TIMEOUT_MS, type DocumentView, type DocumentViewer, type DocumentViewerEvents, type ViewerArea } from '../ports/documentViewer';
-import { readDocumentInfo } from '../shared/documentInfo';
+import { DOCUMENT_PAGE_TIMEOUT_MS, readDocumentInfo } from '../shared/documentInfo';
 
 export class RecordingDocumentViewer implements DocumentViewer {
   /** The assets address of every viewer made, in order. */
@@ -29,7 +29,9 @@ export class RecordingDocumentViewer implements DocumentViewer {
           events.ready({ numPages: pages.length, documentWidth: 390 });
           for (const [i, page] of pages.entries()) {
             this.pagesFetched.push(page);
-            const ok = await fetch(page, { signal: stop.signal }).then((r) => r.ok, () => false);
+            // One page at a time, so each has the time-out of a page that does not arrive.
+            const signal = AbortSignal.any([stop.signal, AbortSignal.timeout(DOCUMENT_PAGE_TIMEOUT_MS)]);
+            const ok = await fetch(page, { signal }).then((r) => r.ok, () => false);
             if (done) return;
             if (ok) events.pageLoaded(i + 1);
             else events.pageFailed(i + 1);

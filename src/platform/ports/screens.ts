@@ -23,8 +23,12 @@ export interface SideMenu {
 }
 
 export interface ScreenFramework {
-  /** Moves to a screen address ("/event/agenda/12"; "event/agenda/12" means the same). */
-  navTo(address: string): void;
+  /**
+   * Moves to a screen address ("/event/agenda/12"; "event/agenda/12" means the same). With `replace`
+   * the new screen takes the current one's place in the history, so going back cannot return to it
+   * (a screen left with nothing to show).
+   */
+  navTo(address: string, options?: { replace?: boolean }): void;
   /**
    * One step back in the history. With no step back: nothing, or, when `fallback` is given, that
    * address in place of the current screen (so going back cannot return to it).

@@ -1,6 +1,12 @@
 // The page list of a converted document: `info.json` in a viewing session's assets, `{ numPages,
 // pages: [image addresses] }`. Read the same way by every document viewer.
 
+/**
+ * How long a viewer waits for the next page image to arrive: when none has for this long, the
+ * pages still on their way count as failed (a slow document keeps going as long as pages come).
+ */
+export const DOCUMENT_PAGE_TIMEOUT_MS = 15_000;
+
 export interface DocumentInfo {
   numPages: number;
   /** The pages' image addresses, absolute, http(s) only. */

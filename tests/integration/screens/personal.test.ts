@@ -52,15 +52,17 @@ describe('the personal agenda', () => {
     expect(ctrl.sessions.flatMap((r) => (isDayHeading(r) ? [] : [r.id]))).toEqual([ids[1]]);
     expect(p.screens.moves).toEqual([]);
     await ctrl.removeSessionFromCalendar(ids[1]);
-    expect(p.screens.moves).toEqual(['/event/agenda']);
+    // In the empty screen's place, with no bare day headings meanwhile: Back from the agenda does not return to it.
+    expect(p.screens.replaced).toEqual(['/event/agenda']);
+    expect([ctrl.sessions, ctrl.calendar]).toEqual([[], []]);
     expect(await p.client.services.Event.getTable('agenda_personal')).toEqual([]);
   });
 
-  it('goes to the agenda at once when the personal agenda is empty', async () => {
+  it('goes to the agenda at once, in its place, when the personal agenda is empty', async () => {
     const p = await startProgramme(server, { event: CODE });
     const ctrl = new AgendaPersonalCtrl(p.deps());
     await ctrl.enter();
-    expect(p.screens.moves).toEqual(['/event/agenda']);
-    expect(ctrl.calendar).toEqual([]);
+    expect(p.screens.replaced).toEqual(['/event/agenda']);
+    expect([ctrl.sessions, ctrl.calendar]).toEqual([[], []]);
   });
 });

@@ -46,8 +46,13 @@ async function opened(settings?: Partial<BuildSettings>): Promise<{ p: Programme
   const session = await keynote(p);
   const ctrl = new AgendaSessionCtrl(p.deps({ session: String(session.id) }));
   await ctrl.enter();
-  // The modal's view gives the viewer its area once it is shown.
-  ctrl.doc.attachArea({ area: {}, width: () => 390 });
+  // Each document modal's view gives the viewer its area once it is shown.
+  const modal = p.screens.modals.handle(DOCUMENT_MODAL);
+  const open = modal.open.bind(modal);
+  modal.open = async (props) => {
+    await open(props);
+    ctrl.doc.attachArea({ area: {}, width: () => 390 });
+  };
   return { p, ctrl, session };
 }
 
@@ -163,6 +168,16 @@ describe('documents', () => {
     expect([ctrl.doc.showVideo, ctrl.doc.message, ctrl.doc.waiting]).toEqual([false, VIDEO_NOT_PLAYED, false]);
   });
 
+  it('the overlay goes once the modal is up, whatever is still loading: the modal\'s spinner shows under its close button', async () => {
+    const { p, ctrl } = await opened({ DOCS_URI: `${silentUrl}/docs`, _HTTP_TIMEOUT_: 60_000 });
+    void ctrl.openDocument(documentOf(ctrl, 'pdf').id);
+    await expect.poll(() => p.screens.open).toEqual([DOCUMENT_MODAL]);
+    await overlayGone(p);
+    expect([ctrl.doc.waiting, ctrl.doc.message]).toEqual([true, '']);
+    await ctrl.closeDocument();
+    expect(p.screens.open).toEqual([]);
+  });
+
   it('services that never answer time out, and no overlay is left up', async () => {
     const { p, ctrl } = await opened({ DOCS_URI: `${silentUrl}/docs`, OEMBED_URI: `${silentUrl}/oembed?url=`, _HTTP_TIMEOUT_: 300 });
     await ctrl.openDocument(documentOf(ctrl, 'pdf').id);
@@ -248,5 +263,21 @@ describe('questions', () => {
     await ctrl.upVoteQuestion(third.id);
     expect(p.screens.open).toEqual([QUESTIONS_MODAL]);
     expect(ctrl.qa.questions.find((q) => q.id === third.id)?.is_upvoted).toBe(true);
+  });
+
+  it('taps on "Up Vote" while its vote is on its way are that vote: one request, one count, busy until the list no longer offers it', async () => {
+    const { p, ctrl } = await opened();
+    await ctrl.openSessionQuestions();
+    const first = ctrl.qa.questions[0]!;
+    const likes = () => Number(server.db.get<{ like_count: number }>('SELECT like_count FROM session_questions WHERE id = ?', first.id)!.like_count);
+    const before = likes();
+    const votes = [ctrl.upVoteQuestion(first.id), ctrl.upVoteQuestion(first.id)];
+    expect(ctrl.qa.isVoting(first.id)).toBe(true);
+    await Promise.all(votes);
+    expect(ctrl.qa.isVoting(first.id)).toBe(false);
+    expect(ctrl.qa.questions.find((q) => q.id === first.id)?.is_upvoted).toBe(true);
+    expect(p.http.paths().filter((path) => path === '/questions/upvote')).toHaveLength(1);
+    expect(await p.client.services.Event.getTable('session_questions_upvoted', { question_id: first.id as number })).toHaveLength(1);
+    await expect.poll(likes).toBe(before + 1);
   });
 });

@@ -1,6 +1,6 @@
 // The personal agenda: the sessions the user checked in to or added, under every day's heading,
 // with the calendar strip of the first personal session's week above them. Each row has the
-// "Remove Session" action; when none is left, the screen goes to the agenda.
+// "Remove Session" action; when none is left, the agenda takes the screen's place.
 import { cellText } from '../../domain/cells';
 import type { SessionItem } from '../../domain/sessionRules';
 import { Banner } from '../../controllers/lists/Banner';
@@ -45,12 +45,18 @@ export class AgendaPersonalCtrl {
     const { sessions, subscriptions, speakers, tracks } = await life.guard(Event.getSessionListTables(true));
     const format = await life.guard(Event.getDateFormat().catch(() => undefined));
     const built = buildPersonalRows(sessions, personal.map((p) => p.session_id), subscriptions, speakers, tracks, this.eventCode);
+    this.loaded = true;
+    if (built.personal.length === 0) {
+      // Nothing left to show: no bare day headings while the agenda comes in, and the agenda takes
+      // this screen's place, so Back from it does not pass through an empty personal agenda.
+      Object.assign(this, { sessions: [], calendar: [], isTwoWeekEvent: false });
+      this.o.screens.navTo('/event/agenda', { replace: true });
+      return;
+    }
     const strip = calendarStrip(built.personal, format);
     this.calendar = strip.calendar;
     this.isTwoWeekEvent = strip.isTwoWeekEvent;
     this.sessions = built.rows;
-    this.loaded = true;
-    if (built.personal.length === 0) this.o.root.navTo('/event/agenda');
     this.swipes.closeAll();
   }
 

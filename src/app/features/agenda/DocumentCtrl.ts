@@ -1,6 +1,8 @@
 // The document modal over a session page: a converted document's pages through a viewing session
-// of the document service, or a video in the player's frame. Whatever fails or takes too long,
-// the loading overlay goes and the modal says what it cannot show; its close button always works.
+// of the document service, or a video in the player's frame. The loading overlay covers only the
+// way to the modal: the overlay lies over every modal, and the modal's close button must work
+// whatever is still loading, so once the modal is up its own spinner shows until the content, or
+// what it cannot show, arrives.
 import type { DocumentView, ViewerArea } from '../../../platform/ports/documentViewer';
 import { POPUP_SINGLE_BUTTON } from '../../../platform/ports/overlays';
 import { escapeHtml } from '../../domain/sanitize';
@@ -64,6 +66,11 @@ export class DocumentCtrl {
     return `${Math.round(clampZoom(this.zoomLevel, DOCUMENT_ZOOM) * 100)}%`;
   }
 
+  /** The pages and their zoom show while there are pages to show: not once the modal says it cannot. */
+  get showPages(): boolean {
+    return this.showDocument && this.message === '';
+  }
+
   /** The spinner shows until content or a message arrives. */
   get waiting(): boolean {
     return this.message === '' && !this.showVideo && !(this.showDocument && (this.numLoadedPages > 0 || this.numFailedPages > 0));
@@ -90,6 +97,8 @@ export class DocumentCtrl {
     const opening = ++this.opening;
     const { services, life } = this.o;
     this.releaseViewer();
+    // Each opening draws in its own modal's area: the last one's may still be on its way out.
+    this.areaPort = null;
     Object.assign(this, { document: null, showDocument: false, showVideo: false, video: null, message: '', numPages: 0, numLoadedPages: 0, numFailedPages: 0 });
     this.showOverlay();
     let row: Row | undefined;
@@ -100,13 +109,14 @@ export class DocumentCtrl {
     }
     if (opening !== this.opening) return;
     this.document = row ?? null;
-    const shown = this.o.screens.modals.handle(DOCUMENT_MODAL).open({ ctrl: this });
+    const shown = this.o.screens.modals.handle(DOCUMENT_MODAL).open({ ctrl: this }).finally(() => {
+      if (opening === this.opening) this.hideOverlay();
+    });
     const type = row?.type;
     if (row && type === 'document') await Promise.all([shown, this.loadDocument(row, opening)]);
     else if (row && type === 'video') await Promise.all([shown, this.loadVideo(row, opening)]);
     else {
-      // A document this screen cannot open, or none: said in the modal, never an overlay left up.
-      this.hideOverlay();
+      // A document this screen cannot open, or none: said in the modal.
       this.message = DOCUMENT_NOT_SHOWN;
       await shown;
     }
@@ -120,7 +130,6 @@ export class DocumentCtrl {
       session = await createViewingSession(platform.http, settings, row.box_document_id);
     } catch (error) {
       if (opening !== this.opening || !life.alive) return;
-      this.hideOverlay();
       this.showDocument = true;
       this.message = DOCUMENT_NOT_SHOWN;
       // The status and the service's message only: the request itself carries the token.
@@ -141,27 +150,20 @@ export class DocumentCtrl {
         this.numPages = numPages;
         this.numLoadedPages = 0;
         this.zoomLevel = clampZoom(port.width() / documentWidth, DOCUMENT_ZOOM);
-        if (numPages === 0) {
-          this.hideOverlay();
-          this.message = DOCUMENT_NOT_SHOWN;
-        }
+        if (numPages === 0) this.message = DOCUMENT_NOT_SHOWN;
       }),
       pageLoaded: life.bind(() => {
         if (opening !== this.opening) return;
         this.numLoadedPages++;
-        this.hideOverlay();
       }),
       pageFailed: life.bind(() => {
         if (opening !== this.opening) return;
         this.numFailedPages++;
-        // A page that does not load must not keep the overlay up either.
-        this.hideOverlay();
         if (this.numFailedPages === this.numPages) this.message = DOCUMENT_NOT_SHOWN;
       }),
       failed: life.bind((reason) => {
         if (opening !== this.opening) return;
         this.o.services.Error.log(`Document viewer: ${reason}`);
-        this.hideOverlay();
         this.message = DOCUMENT_NOT_SHOWN;
       }),
     });
@@ -180,7 +182,6 @@ export class DocumentCtrl {
       if (opening !== this.opening) return;
       this.message = VIDEO_NOT_PLAYED;
     }
-    this.hideOverlay();
   }
 
   /** Removes the modal, ends the viewer and its viewing session. */

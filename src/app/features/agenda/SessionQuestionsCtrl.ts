@@ -26,6 +26,8 @@ export class SessionQuestionsCtrl {
   // An answer that arrives after a newer read is not shown.
   private listRead = 0;
   private questionRead = 0;
+  /** The questions whose up-vote is on its way, by id. */
+  private readonly voting = new Set<string>();
 
   constructor(
     private readonly o: ScreenDeps,
@@ -73,19 +75,35 @@ export class SessionQuestionsCtrl {
     }
   }
 
-  /** Up-votes a question from the list or the single question, then reads the list again. */
+  /** The question's up-vote controls are busy: its vote is on its way. */
+  isVoting(questionId: unknown): boolean {
+    return this.voting.has(String(questionId));
+  }
+
+  /**
+   * Up-votes a question from the list or the single question, then reads the list again. One vote
+   * per question however often it is tapped meanwhile: the controls stay busy until the list read
+   * after the vote no longer offers them.
+   */
   async upVoteQuestion(questionId: unknown, sessionId: string | number): Promise<void> {
+    const key = String(questionId);
+    if (this.voting.has(key)) return;
+    this.voting.add(key);
     const { Questions } = this.o.services;
     try {
-      await this.o.life.guard(Questions.upVoteQuestion(idOf(questionId)));
-    } catch {
-      // A question no longer stored takes no vote; nothing is said.
-      return;
+      try {
+        await this.o.life.guard(Questions.upVoteQuestion(idOf(questionId)));
+      } catch {
+        // A question no longer stored takes no vote; nothing is said.
+        return;
+      }
+      const single = this.o.screens.modals.handle(QUESTION_MODAL);
+      if (single.isOpen) await single.close();
+      else this.swipes.closeAll();
+      await this.reload(sessionId);
+    } finally {
+      this.voting.delete(key);
     }
-    const single = this.o.screens.modals.handle(QUESTION_MODAL);
-    if (single.isOpen) await single.close();
-    else this.swipes.closeAll();
-    await this.reload(sessionId);
   }
 
   async openSingleQuestion(questionId: unknown): Promise<void> {

@@ -107,24 +107,47 @@ export function useSwipeActions(root: Ref<HTMLElement | null>, swipes: SwipeActi
   });
 }
 
+/** How far in px the pointer may travel between press and release for the release to be a tap. */
+export const TAP_SLOP_PX = 10;
+
+/** What a row's guard knows of the pointer's last press on it. */
+interface Press {
+  x: number;
+  y: number;
+  /** The row's item slid after the press. */
+  slid: boolean;
+}
+
 /**
  * Keeps a swipe from also being a tap: with a mouse, the press and release of a drag make a click
- * on the row, which would open it. Put `onDrag` on the row's ion-item-sliding (`@ion-drag`) and
- * `onClickCapture` on it (`@click.capture`): the click that ends a drag does nothing, a click on a
- * row whose actions are open closes them, and a click on an action stays the action's.
+ * on the row, which would open it. Put `onPointerDown` (`@pointerdown`), `onDrag` (`@ion-drag`) and
+ * `onClickCapture` (`@click.capture`) on the row's ion-item-sliding. A click is the end of a drag
+ * when the item slid after the press, or the pointer travelled more than TAP_SLOP_PX (a flick too
+ * quick for the framework to slide the item at all); such a click does nothing, a click on a row
+ * whose actions are open closes them, and a click on an action stays the action's.
  */
-export function useSwipeClickGuard(): { onDrag(event: CustomEvent<{ amount: number }>): void; onClickCapture(event: MouseEvent): void } {
+export function useSwipeClickGuard(): {
+  onPointerDown(event: PointerEvent): void;
+  onDrag(event: CustomEvent<{ amount: number }>): void;
+  onClickCapture(event: MouseEvent): void;
+} {
   // Per row: a drag of one row says nothing of a tap on another.
-  const draggedAt = new WeakMap<EventTarget, number>();
+  const presses = new WeakMap<EventTarget, Press>();
   return {
+    onPointerDown(event) {
+      if (event.currentTarget) presses.set(event.currentTarget, { x: event.clientX, y: event.clientY, slid: false });
+    },
     onDrag(event) {
-      if (event.currentTarget) draggedAt.set(event.currentTarget, Date.now());
+      const press = event.currentTarget ? presses.get(event.currentTarget) : undefined;
+      if (press) press.slid = true;
     },
     onClickCapture(event) {
       const target = event.target instanceof Element ? event.target : null;
       if (target?.closest('ion-item-option')) return;
       const sliding = target?.closest<HTMLIonItemSlidingElement>('ion-item-sliding');
-      const dragEnded = !!sliding && Date.now() - (draggedAt.get(sliding) ?? 0) < 400;
+      const press = sliding ? presses.get(sliding) : undefined;
+      if (sliding) presses.delete(sliding);
+      const dragEnded = !!press && (press.slid || Math.hypot(event.clientX - press.x, event.clientY - press.y) > TAP_SLOP_PX);
       if (!dragEnded && !isOpen(sliding)) return;
       event.stopPropagation();
       event.preventDefault();

@@ -191,10 +191,10 @@ export function createBrowserScreens(router: Router, presenter: ModalPresenter =
   const modals: ModalScreens = new RegisteredModals(presenter);
 
   const framework: ScreenFramework = {
-    navTo(address: string) {
+    navTo(address: string, options = {}) {
       afterRewind(() => {
         const target = normaliseAddress(address);
-        const move = replaces(target) ? router.replace(target) : router.push(target);
+        const move = options.replace === true || replaces(target) ? router.replace(target) : router.push(target);
         void move.catch(() => undefined);
       });
     },
