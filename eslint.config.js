@@ -16,6 +16,12 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
+      // The recommended rules of ESLint 10 (this is ESLint 9): its three newer rules, and globalThis
+      // among the names nothing may shadow.
+      'no-unassigned-vars': 'error',
+      'no-useless-assignment': 'error',
+      'preserve-caught-error': 'error',
+      'no-shadow-restricted-names': ['error', { reportGlobalThis: true }],
       // Line breaks and attribute layout inside templates are left to the author.
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',

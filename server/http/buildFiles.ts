@@ -27,6 +27,8 @@ export function buildFiles(root: string, prefix: string, page: PageHeaders): Fas
     root,
     prefix,
     cacheControl: false,
+    // Nothing whose name begins with a dot (the plug-in's default from version 11 on).
+    dotfiles: 'ignore',
     // The build's compressed copies (name.br, name.gz), to browsers that take them; the Vary and
     // Content-Encoding headers come with them.
     preCompressed: true,

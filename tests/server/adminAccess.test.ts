@@ -87,7 +87,7 @@ describe('the Host header', () => {
 describe('admin requests', () => {
   const LOCAL = '127.0.0.1';
   const REMOTE = '10.0.0.7';
-  it.each([
+  it.each<[string, string, string, string | undefined, string | undefined, 'GET' | 'POST', number]>([
     // caller, Host, Origin, token, method, status
     ['this machine by loopback address', LOCAL, '127.0.0.1:8100', undefined, undefined, 'GET', 200],
     ['this machine by localhost', LOCAL, 'localhost:8100', undefined, undefined, 'GET', 200],

@@ -24,6 +24,9 @@ beforeAll(async () => {
   writeFileSync(join(build, 'assets/sqlite3-AbCdEf12.wasm'), Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d]), Buffer.alloc(50_000)]));
   writeFileSync(join(build, 'assets/noise-AbCdEf12.js'), randomBytes(4000));
   writeFileSync(join(build, 'sw.js'), `self.files = ${JSON.stringify(SCRIPT)};`);
+  writeFileSync(join(build, '.env'), 'TOKEN=kept-off-the-web');
+  mkdirSync(join(build, '.vite'));
+  writeFileSync(join(build, '.vite/manifest.json'), '{}');
   for (const file of ['assets/app-AbCdEf12.js', 'assets/sqlite3-AbCdEf12.wasm', 'assets/noise-AbCdEf12.js', 'sw.js']) await compressFile(join(build, file));
   client = await start({ clientDir: build, webDir: join(build, 'no-web-build') });
 });
@@ -76,6 +79,12 @@ describe('the build\'s files', () => {
     expect(sw.headers['content-security-policy']).toBeDefined();
     const wasm = await get('/assets/sqlite3-AbCdEf12.wasm', 'br, gzip');
     expect([wasm.headers['content-encoding'], wasm.headers['content-type']]).toEqual(['br', 'application/wasm']);
+  });
+
+  it.each(['/.env', '/.vite/manifest.json'])('a file or folder whose name begins with a dot is not served: %s', async (path) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toContain('kept-off-the-web');
   });
 
   it('a file that does not get smaller has no copies, and is sent as it is', async () => {
