@@ -6,13 +6,13 @@ import { buildFileList } from './vite-plugins/buildFileList.ts';
 import { compressBuild } from './vite-plugins/compressBuild.ts';
 import { firstScreenChunks } from './vite-plugins/firstScreenChunks.ts';
 import { firstScreenPreloads } from './vite-plugins/firstScreenPreloads.ts';
-import { IONIC_COMPONENT_MODULE, ionicComponentsApart } from './vite-plugins/ionicComponentsApart.ts';
+import { IONIC_COMPONENT_MODULE, IONIC_VUE_INDEX, ionicComponentsApart } from './vite-plugins/ionicComponentsApart.ts';
+import { ioniconsApart } from './vite-plugins/ioniconsApart.ts';
 import { WEB_APP_MANIFEST, webAppManifest } from './vite-plugins/webAppManifest.ts';
 
 // The client is built once into dist/client; the platform stand-in serves it at "/" and, with a
 // different settings file, at "/web/" for the preview host page. Relative asset addresses let the
 // same files work under both.
-const IONIC_VUE_INDEX = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const IONICONS_ELEMENT = /[\\/]ionicons[\\/]components[\\/]ion-icon\.js$/;
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 /** The shell and what the first screen, the event list, shows. */
@@ -40,6 +40,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     ionicComponentsApart(),
+    ioniconsApart(),
     chunks.plugin,
     firstScreenPreloads(FIRST_SCREEN),
     buildList.plugin,
