@@ -12,10 +12,10 @@ import type { SqlDriver } from '../../../platform/sql/SqlDriver';
 import type { SnapshotStore } from '../../../platform/ports/snapshots';
 import type { ScreenFramework } from '../../../platform/ports/screens';
 import { attachConnectivity, startClient } from '../../startup';
-import { createEmulatedPlatform } from '../../../platform/emulated/createEmulatedPlatform';
 import { createWebPlatform } from '../../../platform/web/createWebPlatform';
 import { registerOfflineCache } from '../../../platform/web/offlineCache';
 import { choosePageDevice, ionicModeOf } from '../../../platform/web/platformChoice';
+import { whenIdle } from '../../../platform/web/whenIdle';
 import App from './App.vue';
 import { LANGUAGE_KEY } from '../Translate.vue';
 import { BROWSER_SCREENS, SHELL_STATE } from './context';
@@ -42,12 +42,6 @@ export interface BootOptions {
   shellDevice?: 'ios' | 'android';
 }
 
-/** Runs `task` when the page is idle; Safari's web view has no idle callback, so there it runs at once. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 0);
-}
-
 export async function boot(options: BootOptions = {}): Promise<Client> {
   const settings = await (options.settings ?? loadSettings(location.href));
   options.onSettings?.(settings);
@@ -64,7 +58,10 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
         web: (sql) => createWebPlatform({ ...made, name: shellDevice, sql }),
       })
     : undefined;
-  const platform = shell?.platform ?? (device === 'web' ? createWebPlatform(made) : createEmulatedPlatform({ ...made, name: device }));
+  // The emulated phone (?device=) brings its plug-ins with it; a desktop browser's start does without them.
+  const platform = shell?.platform ?? (device === 'web'
+    ? createWebPlatform(made)
+    : (await import('../../../platform/emulated/createEmulatedPlatform')).createEmulatedPlatform({ ...made, name: device }));
   const client = createClient({ settings, platform, makeReactive: <T extends object>(value: T) => reactive(value) as T });
   handoff.current = client.services.Handoff;
 
