@@ -22,7 +22,7 @@ import { WebHandoff } from './webHandoff';
 import { WebImageCache } from './webImageCache';
 import { WebImageLoader } from './webImageLoader';
 import { createWebSqlDriver } from './webSqlDriver';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from './pageTurns';
 
 export interface WebPlatformOptions {
   settings: PlatformSettings;

@@ -15,7 +15,7 @@ import { attachConnectivity, startClient } from '../../startup';
 import { createWebPlatform } from '../../../platform/web/createWebPlatform';
 import { registerOfflineCache } from '../../../platform/web/offlineCache';
 import { choosePageDevice, ionicModeOf } from '../../../platform/web/platformChoice';
-import { whenIdle } from '../../../platform/web/whenIdle';
+import { nextTurn, whenIdle } from '../../../platform/web/pageTurns';
 import App from './App.vue';
 import { LANGUAGE_KEY } from '../Translate.vue';
 import { BROWSER_SCREENS, SHELL_STATE } from './context';
@@ -62,6 +62,9 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
   const platform = shell?.platform ?? (device === 'web'
     ? createWebPlatform(made)
     : (await import('../../../platform/emulated/createEmulatedPlatform')).createEmulatedPlatform({ ...made, name: device }));
+  // The code's evaluation and the client's making are two long steps of a start: the browser gets a
+  // turn between them (a tap, a frame), rather than one long task holding it off.
+  await nextTurn();
   const client = createClient({ settings, platform, makeReactive: <T extends object>(value: T) => reactive(value) as T });
   handoff.current = client.services.Handoff;
 
@@ -107,7 +110,8 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
     configureScreens: () => undefined,
     installGlobalModals: () => installGlobalModals(client, screens.framework),
     showFirstScreen: () => {
-      void router.isReady().then(() => app.mount('#app'));
+      // The first screen's code is in; its drawing is the next long step.
+      void router.isReady().then(nextTurn).then(() => app.mount('#app'));
     },
   });
   // Once the store is open and the first screen has its data, the service worker keeps the whole
