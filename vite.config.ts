@@ -15,8 +15,8 @@ import { WEB_APP_MANIFEST, webAppManifest } from './vite-plugins/webAppManifest.
 // same files work under both.
 const IONICONS_ELEMENT = /[\\/]ionicons[\\/]components[\\/]ion-icon\.js$/;
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
-/** The shell and what the first screen, the event list, shows. */
-const FIRST_SCREEN = ['app/ui/shell/boot.ts', 'app/ui/shell/ContainerShell.vue', 'app/features/container/ContainerScreen.vue'].map(source);
+/** The browser's start, which brings the shell and the first screen, the event list, with it. */
+const FIRST_SCREEN = [source('app/ui/shell/boot.ts')];
 const chunks = firstScreenChunks({
   page: source('main.ts'),
   firstScreen: FIRST_SCREEN,

@@ -17,6 +17,8 @@ import { registerOfflineCache } from '../../../platform/web/offlineCache';
 import { choosePageDevice, ionicModeOf } from '../../../platform/web/platformChoice';
 import { nextTurn, whenIdle } from '../../../platform/web/pageTurns';
 import App from './App.vue';
+import ContainerShell from './ContainerShell.vue';
+import ContainerScreen from '../../features/container/ContainerScreen.vue';
 import { LANGUAGE_KEY } from '../Translate.vue';
 import { BROWSER_SCREENS, SHELL_STATE } from './context';
 import { CLIENT, SCREENS } from '../useClient';
@@ -25,6 +27,9 @@ import { createBrowserScreens, type ShellState } from './screenFramework';
 import { followServerLink } from '../serverLinks';
 import '../styles/app.css';
 import '../styles/serverMarkup.css';
+
+/** The state of the event list, the first screen of a start at the app's own address. */
+const FIRST_SCREEN_STATE = 'container.events';
 
 /** What `?inspect` puts on the page as `window.__quorvia`: the running client, its router and screens. */
 export type Inspected = Client & { router: Router; screens: ScreenFramework; shell: ShellState };
@@ -69,9 +74,13 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
   handoff.current = client.services.Handoff;
 
   const router = createAppRouter(settings, createWebHashHistory(), {
-    container: () => import('./ContainerShell.vue'),
+    container: () => Promise.resolve(ContainerShell),
     event: () => import('./EventShell.vue'),
   });
+  // The event list comes with the start's own code: the router finds it loaded, as it keeps every
+  // screen it has loaded once, instead of asking for it a task later.
+  const firstScreen = router.getRoutes().find((route) => route.name === FIRST_SCREEN_STATE);
+  if (firstScreen?.components) firstScreen.components.default = ContainerScreen;
   const screens = createBrowserScreens(router);
   client.root.attachNavigator({ navTo: (page) => screens.framework.navTo(page), goBack: () => screens.framework.goBack() });
   shell?.attachBackButton({ canGoBack: () => screens.canGoBack(), goBack: () => screens.framework.goBack() });
