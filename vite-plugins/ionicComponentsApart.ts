@@ -1,6 +1,7 @@
 // A build plugin for Ionic's component modules. Written against @ionic/vue and @ionic/core 9.0.4:
-// it reads the shape of @ionic/vue's bundle (its generated wrappers and their shared runtime), so a
-// new Ionic release should be checked with tests/unit/shell/ionicSplit.test.ts before it is taken.
+// it reads the shape of @ionic/vue's bundle (its generated wrappers, their shared runtime and the
+// overlay controllers), so a new Ionic release should be checked with
+// tests/unit/shell/ionicSplit.test.ts before it is taken.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
@@ -152,9 +153,9 @@ export function splitIonicImports(code: string, wrappers: ReadonlyMap<string, un
 }
 
 /**
- * @ionic/vue is one module that imports every component it wraps, so a component used on any screen
- * would load with the first. Each wrapper the app imports is built in a module of its own instead,
- * which loads with the screens that use it.
+ * @ionic/vue is one module that imports every component it wraps, so a component (or an overlay
+ * controller) used on any screen would load with the first. Each wrapper and controller the app
+ * imports is built in a module of its own instead, which loads with the screens that use it.
  */
 export function ionicComponentsApart(): Plugin {
   let read: IonicWrappers | undefined;
