@@ -7,7 +7,7 @@ import { compressBuild } from './vite-plugins/compressBuild.ts';
 import { firstScreenChunks } from './vite-plugins/firstScreenChunks.ts';
 import { firstScreenPreloads } from './vite-plugins/firstScreenPreloads.ts';
 import { IONIC_COMPONENT_MODULE, IONIC_VUE_INDEX, ionicComponentsApart } from './vite-plugins/ionicComponentsApart.ts';
-import { ioniconsApart } from './vite-plugins/ioniconsApart.ts';
+import { ICONS_GROUP, ioniconsApart } from './vite-plugins/ioniconsApart.ts';
 import { WEB_APP_MANIFEST, webAppManifest } from './vite-plugins/webAppManifest.ts';
 
 // The client is built once into dist/client; the platform stand-in serves it at "/" and, with a
@@ -73,7 +73,7 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       treeshake: { moduleSideEffects: [{ test: IONIC_COMPONENT_MODULE, sideEffects: false }] },
       output: {
-        codeSplitting: { groups: chunks.groups },
+        codeSplitting: { groups: [...chunks.groups, ICONS_GROUP] },
         strictExecutionOrder: true,
       },
     },

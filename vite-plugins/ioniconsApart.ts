@@ -8,6 +8,13 @@ import type { Plugin } from 'vite';
 
 const ICON_PREFIX = 'virtual:ionicon/';
 
+/**
+ * The chunk of the icons that several screens share: one file, rather than a file of a few hundred
+ * bytes for each. An icon of one screen stays in that screen's chunk, and the first screen's own go
+ * with it (its chunk's group comes first).
+ */
+export const ICONS_GROUP = { name: 'icons', priority: 0, minShareCount: 2, test: (id: string) => id.startsWith(`\0${ICON_PREFIX}`) };
+
 /** Every icon of Ionicons' icon module, by name, as the statement that exports it. */
 export function readIcons(source: string): Map<string, string> {
   const icons = new Map<string, string>();
