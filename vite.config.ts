@@ -6,17 +6,17 @@ import { buildFileList } from './vite-plugins/buildFileList.ts';
 import { compressBuild } from './vite-plugins/compressBuild.ts';
 import { firstScreenChunks } from './vite-plugins/firstScreenChunks.ts';
 import { firstScreenPreloads } from './vite-plugins/firstScreenPreloads.ts';
-import { IONIC_COMPONENT_MODULE, ionicComponentsApart } from './vite-plugins/ionicComponentsApart.ts';
+import { IONIC_COMPONENT_MODULE, IONIC_VUE_INDEX, ionicComponentsApart } from './vite-plugins/ionicComponentsApart.ts';
+import { ICONS_GROUP, ioniconsApart } from './vite-plugins/ioniconsApart.ts';
 import { WEB_APP_MANIFEST, webAppManifest } from './vite-plugins/webAppManifest.ts';
 
 // The client is built once into dist/client; the platform stand-in serves it at "/" and, with a
 // different settings file, at "/web/" for the preview host page. Relative asset addresses let the
 // same files work under both.
-const IONIC_VUE_INDEX = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const IONICONS_ELEMENT = /[\\/]ionicons[\\/]components[\\/]ion-icon\.js$/;
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
-/** The shell and what the first screen, the event list, shows. */
-const FIRST_SCREEN = ['app/ui/shell/boot.ts', 'app/ui/shell/ContainerShell.vue', 'app/features/container/ContainerScreen.vue'].map(source);
+/** The browser's start, which brings the shell and the first screen, the event list, with it. */
+const FIRST_SCREEN = [source('app/ui/shell/boot.ts')];
 const chunks = firstScreenChunks({
   page: source('main.ts'),
   firstScreen: FIRST_SCREEN,
@@ -40,6 +40,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     ionicComponentsApart(),
+    ioniconsApart(),
     chunks.plugin,
     firstScreenPreloads(FIRST_SCREEN),
     buildList.plugin,
@@ -72,7 +73,7 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       treeshake: { moduleSideEffects: [{ test: IONIC_COMPONENT_MODULE, sideEffects: false }] },
       output: {
-        codeSplitting: { groups: chunks.groups },
+        codeSplitting: { groups: [...chunks.groups, ICONS_GROUP] },
         strictExecutionOrder: true,
       },
     },

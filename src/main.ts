@@ -1,8 +1,8 @@
 // Page entry. The error reporter goes in first, before the screen framework and everything else is
 // loaded, so that failures while loading are reported too; it takes its address from the settings
-// once they are read. The database worker and the settings file are started right after it: the
-// worker's WebAssembly takes longest to come up, and the event list's data waits for the store
-// (the list itself draws from its snapshot before).
+// once they are read. The database worker (where a store was made before) and the settings file
+// are started right after it: the worker's WebAssembly takes longest to come up, and the event
+// list's data waits for the store (the list itself draws from its snapshot before).
 import { installErrorReporter, type ErrorEventTarget } from './app/services/ErrorReporter';
 import { defaultSettings, loadSettings } from './app/settings';
 import { FetchHttp } from './platform/shared/FetchHttp';
@@ -17,8 +17,9 @@ installErrorReporter(window as unknown as ErrorEventTarget, { http: new FetchHtt
 // store is in no browser directory to look for).
 const shellDevice = nativeShellDevice();
 // Whether a store was ever made here is asked before the worker starts, which would make one.
-const snapshots = shellDevice ? undefined : new LocalSnapshotStore(noStoreDirectory());
-const sql = shellDevice ? undefined : createWebSqlDriver();
+const firstVisit = shellDevice ? undefined : noStoreDirectory();
+const snapshots = firstVisit && new LocalSnapshotStore(firstVisit);
+const sql = firstVisit && createWebSqlDriver(firstVisit);
 const settings = loadSettings(location.href);
 const { boot } = await import('./app/ui/shell/boot');
 await boot({

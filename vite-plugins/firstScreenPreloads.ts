@@ -5,8 +5,8 @@
 import type { Plugin } from 'vite';
 
 /**
- * Adds a module preload to the page for the chunk of each given module (the shell and the first
- * screen's route components, which are loaded through import()) and for every chunk those import.
+ * Adds a module preload to the page for the chunk of each given module (the browser's start, which
+ * the page entry loads through import()) and for every chunk those import, and their style sheets.
  */
 export function firstScreenPreloads(modules: readonly string[]): Plugin {
   return {
@@ -30,15 +30,16 @@ export function firstScreenPreloads(modules: readonly string[]): Plugin {
         for (const file of wanted) {
           for (const css of chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? []) styles.add(css);
         }
-        // What the page already names, it fetches already. Style sheets are fetched, not applied:
-        // one applied here would hold back the page entry's script until it had come.
+        // What the page already names, it fetches already. The style sheets are the page's own:
+        // named only for fetching, the import of the start's code waited for each to be applied
+        // (its load event, a task later) before it even began.
         const unnamed = (file: string) => !html.includes(`/${file}"`);
         return [
           ...[...wanted].filter(unnamed).map((file) => ({
             tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const,
           })),
           ...[...styles].filter(unnamed).map((file) => ({
-            tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const,
+            tag: 'link', attrs: { rel: 'stylesheet', href: `./${file}` }, injectTo: 'head' as const,
           })),
         ];
       },

@@ -1,6 +1,7 @@
 // A build plugin for Ionic's component modules. Written against @ionic/vue and @ionic/core 9.0.4:
-// it reads the shape of @ionic/vue's bundle (its generated wrappers and their shared runtime), so a
-// new Ionic release should be checked with tests/unit/shell/ionicSplit.test.ts before it is taken.
+// it reads the shape of @ionic/vue's bundle (its generated wrappers, their shared runtime and the
+// overlay controllers), so a new Ionic release should be checked with
+// tests/unit/shell/ionicSplit.test.ts before it is taken.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
@@ -14,6 +15,8 @@ export const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]i
 
 const COMPONENT_PREFIX = 'virtual:ionic-component/';
 const RUNTIME_ID = 'virtual:ionic-component-runtime';
+/** @ionic/vue's bundle itself. */
+export const IONIC_VUE_INDEX = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 
 interface IonicWrapper {
   /** The module of the element the wrapper defines. */
@@ -22,9 +25,17 @@ interface IonicWrapper {
   statement: string;
 }
 
+/** A wrapped overlay controller (modalController, alertController, ...), built the way @ionic/vue builds it. */
+interface IonicController {
+  /** The module of the overlay's element. */
+  elementModule: string;
+  /** The module's whole code: @ionic/core's controller, wrapped. */
+  code: string;
+}
+
 interface IonicWrappers {
   runtime: string;
-  wrappers: Map<string, IonicWrapper>;
+  wrappers: Map<string, IonicWrapper | IonicController>;
 }
 
 /** The end of a call whose opening parenthesis is at `open`, skipping quoted texts. */
@@ -41,9 +52,55 @@ function closingParen(source: string, open: number): number {
   return -1;
 }
 
+/** What @ionic/vue imports from @ionic/core's index under a local name: local name to imported name. */
+function coreImports(source: string): Map<string, string> {
+  const names = new Map<string, string>();
+  const list = /^import \{([^}]*)\} from '@ionic\/core\/components';$/m.exec(source)?.[1] ?? '';
+  for (const specifier of list.split(',').map((s) => s.trim()).filter(Boolean)) {
+    const [imported, local = imported] = specifier.split(/\s+as\s+/);
+    names.set(local!, imported!);
+  }
+  return names;
+}
+
 /**
- * Reads the component wrappers and their shared runtime out of @ionic/vue's bundle, so each wrapper
- * can live in a module of its own. Whatever cannot be read stays with @ionic/vue.
+ * The overlay controllers: @ionic/vue wraps each of @ionic/core's so that its create() first
+ * defines the element (and, for modals and popovers, renders Vue components through a delegate).
+ * Each gets a module of its own that wraps @ionic/core's controller the same way, so the overlay's
+ * element comes with the screens that open one, not with the first.
+ */
+function readControllers(source: string, definers: ReadonlyMap<string, string>): Map<string, IonicController> {
+  const controllers = new Map<string, IonicController>();
+  const start = source.indexOf('const createController = ');
+  const end = source.indexOf('return oldController;\n};', start);
+  if (start < 0 || end < 0) return controllers;
+  const createController = source.slice(start, end + 'return oldController;\n};'.length);
+  const core = coreImports(source);
+  for (const m of source.matchAll(/^const (\w+Controller) = \/\*@__PURE__\*\/ createController\(([\w$]+), ([\w$]+)(, true)?\);$/gm)) {
+    const elementModule = definers.get(m[2]!);
+    const coreName = core.get(m[3]!);
+    if (!elementModule || !coreName) continue;
+    controllers.set(m[1]!, {
+      elementModule,
+      code: [
+        // The delegate (modals and popovers) renders the component into the app's own tree, through
+        // IonApp's teleports: it must be @ionic/vue's own.
+        "import { VueDelegate } from '@ionic/vue';",
+        `import { defineCustomElement as defineElement } from '${elementModule}';`,
+        `import { ${coreName} as coreController } from '@ionic/core/components';`,
+        createController,
+        `export const ${m[1]} = /*@__PURE__*/ createController(defineElement, coreController${m[4] ?? ''});`,
+        '',
+      ].join('\n'),
+    });
+  }
+  return controllers;
+}
+
+/**
+ * Reads the component wrappers, the overlay controllers and the wrappers' shared runtime out of
+ * @ionic/vue's bundle, so each can live in a module of its own. Whatever cannot be read stays
+ * with @ionic/vue.
  */
 export function readIonicWrappers(source: string): IonicWrappers {
   const definers = new Map<string, string>();
@@ -56,7 +113,7 @@ export function readIonicWrappers(source: string): IonicWrappers {
   const runtime = runtimeBody.includes('const defineContainer =')
     ? `import { defineComponent, ref, onMounted, getCurrentInstance, inject, h, withDirectives } from 'vue';\n${runtimeBody}\nexport { defineContainer };\n`
     : '';
-  const wrappers = new Map<string, IonicWrapper>();
+  const wrappers = new Map<string, IonicWrapper | IonicController>();
   if (!runtime) return { runtime, wrappers };
   for (const m of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('[\w-]+', ([\w$]+)/gm)) {
     const open = m.index! + m[0].indexOf('(');
@@ -66,7 +123,18 @@ export function readIonicWrappers(source: string): IonicWrappers {
     const call = source.slice(open, close + 1).replace(m[2]!, 'defineCustomElement');
     wrappers.set(m[1]!, { elementModule, statement: `export const ${m[1]} = /*@__PURE__*/ defineContainer${call};` });
   }
+  for (const [name, controller] of readControllers(source, definers)) wrappers.set(name, controller);
   return { runtime, wrappers };
+}
+
+/**
+ * @ionic/vue's bundle as the split needs it: its Vue delegate exported, for the controllers' own
+ * modules; and the tab bar's component marked pure like every other (it is a plain
+ * defineComponent), so that an app without tabs does not load the tab bar's element.
+ */
+export function adaptIonicVue(source: string): string {
+  if (!/^const VueDelegate = /m.test(source)) return source;
+  return `${source.replace(/^const IonTabBar = defineComponent\(/m, 'const IonTabBar = /*@__PURE__*/ defineComponent(')}\nexport { VueDelegate };\n`;
 }
 
 /** Moves the wrappers named in an import from @ionic/vue to their own modules. */
@@ -85,9 +153,9 @@ export function splitIonicImports(code: string, wrappers: ReadonlyMap<string, un
 }
 
 /**
- * @ionic/vue is one module that imports every component it wraps, so a component used on any screen
- * would load with the first. Each wrapper the app imports is built in a module of its own instead,
- * which loads with the screens that use it.
+ * @ionic/vue is one module that imports every component it wraps, so a component (or an overlay
+ * controller) used on any screen would load with the first. Each wrapper and controller the app
+ * imports is built in a module of its own instead, which loads with the screens that use it.
  */
 export function ionicComponentsApart(): Plugin {
   let read: IonicWrappers | undefined;
@@ -111,9 +179,14 @@ export function ionicComponentsApart(): Plugin {
       if (!id.startsWith(`\0${COMPONENT_PREFIX}`)) return null;
       const wrapper = wrappers().wrappers.get(id.slice(COMPONENT_PREFIX.length + 1));
       if (!wrapper) return null;
+      if ('code' in wrapper) return wrapper.code;
       return `import { defineContainer } from '${RUNTIME_ID}';\nimport { defineCustomElement } from '${wrapper.elementModule}';\n${wrapper.statement}\n`;
     },
     transform(code, id) {
+      if (IONIC_VUE_INDEX.test(id)) {
+        const adapted = adaptIonicVue(code);
+        return adapted === code ? null : { code: adapted, map: null };
+      }
       if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes('@ionic/vue')) return null;
       const { wrappers: known } = wrappers();
       if (known.size === 0) return null;

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SAVED_LIST_SNAPSHOT, savedListSnapshotText } from '@/app/features/container/savedListSnapshot';
 import { SAH_POOL_DIRECTORY } from '@/platform/sql/storeFiles';
+import { FIRST_SCREEN_CHUNK } from '../../vite-plugins/firstScreenChunks';
 import { collectPageErrors, PHONE, screenshot } from '../support/browser/browser';
 import { openEvent, waitForState } from '../support/browser/eventEntry';
 import { useStand } from '../support/browser/stand';
@@ -166,6 +167,30 @@ describe('the event list at the start', () => {
     await page.locator('.container-empty').waitFor();
     expect(await cards(page)).toEqual([]);
     await expect.poll(() => snapshot(page)).toBe(savedListSnapshotText([]));
+    await context.close();
+  });
+});
+
+describe("the store's engine at the start", () => {
+  it("on a first visit over a slow network, is asked for only once the first screen's code has come, and the store opens", async () => {
+    const context = await newContext();
+    const page = await context.newPage();
+    // Lighthouse's mobile network: 1.6 Mbps down, 150 ms there and back.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200 * 1024, uploadThroughput: 94 * 1024 });
+    const order: string[] = [];
+    const file = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
+    context.on('request', (r) => {
+      if (file(r.url()).startsWith('sqlite.worker-')) order.push('store engine asked for');
+    });
+    context.on('requestfinished', (r) => {
+      if (file(r.url()).startsWith(`${FIRST_SCREEN_CHUNK}-`) && file(r.url()).endsWith('.js')) order.push("first screen's code in");
+    });
+    await page.goto(`${stand.platform.url}/?inspect`);
+    await page.locator('.container-empty').waitFor();
+    await expect.poll(() => storeOpen(page), { timeout: 30_000 }).toBe(true);
+    expect(order).toEqual(["first screen's code in", 'store engine asked for']);
     await context.close();
   });
 });

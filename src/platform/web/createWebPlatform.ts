@@ -6,12 +6,12 @@ import type { PlatformName } from '../ports/device';
 import type { SnapshotStore } from '../ports/snapshots';
 import type { MarkupLinkHandler } from '../ports/overlays';
 import { FetchHttp } from '../shared/FetchHttp';
-import { SocketIoClient } from '../shared/SocketIoClient';
 import { DevLogAnalytics } from './devLogAnalytics';
 import { DomStyleBlocks } from './domStyleBlocks';
 import { FileCamera } from './fileCamera';
 import { LazyMaps } from './lazyMaps';
 import { LazyOverlays } from './lazyOverlays';
+import { LazySocket } from './lazySocket';
 import { LocalCalendar } from './localCalendar';
 import { LocalSnapshotStore } from './localSnapshotStore';
 import { noPushBridge } from './noPushBridge';
@@ -22,6 +22,7 @@ import { WebHandoff } from './webHandoff';
 import { WebImageCache } from './webImageCache';
 import { WebImageLoader } from './webImageLoader';
 import { createWebSqlDriver } from './webSqlDriver';
+import { whenIdle } from './pageTurns';
 
 export interface WebPlatformOptions {
   settings: PlatformSettings;
@@ -44,7 +45,8 @@ export function createWebPlatform({
   return {
     sql,
     http: new FetchHttp(),
-    createSocket: (uri) => new SocketIoClient(uri),
+    // Socket.IO comes once the first screen is up, not with it.
+    createSocket: (uri) => new LazySocket(async () => new (await import('../shared/SocketIoClient')).SocketIoClient(uri), console, whenIdle),
     device: new WebDevice(name),
     network: new WindowNetwork(),
     handoff: new WebHandoff(),

@@ -11,8 +11,16 @@
 import { addPlugins, addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, precache, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
+import { cacheNames } from 'workbox-core';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
+
+/** A rule of the browser's own routing of the worker's requests (Chromium's static routes). */
+interface RouterRule {
+  condition: { urlPattern: string };
+  source: { cacheName: string };
+}
+type RoutingInstallEvent = ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> };
 
 /** What an old worker asks of the new one, waiting, when nothing of the old build is open. */
 const TAKE_OVER = 'take-over';
@@ -38,6 +46,17 @@ addPlugins([
 ]);
 
 const scope = new URL(self.registration.scope).pathname;
+
+// The build's files under assets/ (hashed names, never changed) are answered by the browser itself
+// from the kept copy, without a turn through this worker for each: at a start, every script came
+// tens of milliseconds later through it. A file the copy lacks comes from the network, as through
+// the worker (without its line in the log). Browsers without static routes keep the worker's route.
+self.addEventListener('install', (event) => {
+  const routing = event as RoutingInstallEvent;
+  if (!routing.addRoutes) return;
+  const kept = routing.addRoutes([{ condition: { urlPattern: `${scope}assets/*` }, source: { cacheName: cacheNames.precache } }]);
+  event.waitUntil(kept.catch((error: unknown) => console.warn(`The build's files go through the worker: ${String(error)}`)));
+});
 const escaped = scope.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const page = createHandlerBoundToURL('index.html');
 

@@ -10,6 +10,8 @@ import { DevicePushBridge, PUSH_TOKEN_KEY, type DeviceSocket } from '@/platform/
 import { MemoryLog } from '@/platform/node/memoryLog';
 import { RecordingOverlays } from '@/platform/node/recordingOverlays';
 import { LazyOverlays } from '@/platform/web/lazyOverlays';
+import { LazySocket } from '@/platform/web/lazySocket';
+import type { SocketClient } from '@/platform/ports/socket';
 
 function memoryStorage(): Storage {
   const items = new Map<string, string>();
@@ -245,5 +247,101 @@ describe('lazy overlays', () => {
     expect(await lazy.showAlert(popup)).toBe(true);
     expect(inner.popups).toHaveLength(1);
     expect(await new LazyOverlays(() => Promise.reject(new Error('chunk failed'))).showAlert(popup)).toBe(false);
+  });
+});
+
+describe('the live connection, set up once the page is idle', () => {
+  /** A socket that records what it is asked, and can deliver an event to its listeners. */
+  class RecordingSocket implements SocketClient {
+    readonly calls: string[] = [];
+    private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
+    emit(event: string, data?: unknown): void {
+      this.calls.push(`emit ${event} ${JSON.stringify(data)}`);
+    }
+    on(event: string, handler: (data: unknown) => void): () => void {
+      this.calls.push(`on ${event}`);
+      const set = this.listeners.get(event) ?? new Set();
+      set.add(handler);
+      this.listeners.set(event, set);
+      return () => void set.delete(handler);
+    }
+    close(): void {
+      this.calls.push('close');
+    }
+    deliver(event: string, data: unknown): void {
+      for (const handler of this.listeners.get(event) ?? []) handler(data);
+    }
+  }
+
+  function lazy(load: () => Promise<SocketClient>) {
+    let idle = () => undefined as void;
+    const log = new MemoryLog();
+    const socket = new LazySocket(load, log, (task) => (idle = task));
+    return { socket, log, idle: () => idle() };
+  }
+  const settled = () => new Promise((r) => setTimeout(r, 0));
+
+  it('loads nothing before the page is idle, then hands on every listener and message in the order given', async () => {
+    const real = new RecordingSocket();
+    const load = vi.fn(async () => real);
+    const { socket, idle } = lazy(load);
+    const heard: unknown[] = [];
+    socket.on('update mobile', (data) => heard.push(data));
+    socket.emit('mobileJoin', 'DEMO_Keynote');
+    socket.emit('mobileLeave');
+    await settled();
+    expect(load).not.toHaveBeenCalled();
+    idle();
+    await settled();
+    expect(real.calls).toEqual(['on update mobile', 'emit mobileJoin "DEMO_Keynote"', 'emit mobileLeave undefined']);
+    socket.emit('mobileJoin', 'DEMO_Lunch');
+    real.deliver('update mobile', { live_poll_id: 3 });
+    expect(real.calls.at(-1)).toBe('emit mobileJoin "DEMO_Lunch"');
+    expect(heard).toEqual([{ live_poll_id: 3 }]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops a listener whether it is stopped before or after the connection is there', async () => {
+    const real = new RecordingSocket();
+    const { socket, idle } = lazy(async () => real);
+    const heard: string[] = [];
+    const early = socket.on('update mobile', () => heard.push('early'));
+    const late = socket.on('update mobile', () => heard.push('late'));
+    early();
+    idle();
+    await settled();
+    real.deliver('update mobile', null);
+    late();
+    real.deliver('update mobile', null);
+    expect(real.calls).toEqual(['on update mobile']);
+    expect(heard).toEqual(['late']);
+  });
+
+  it('once closed, hands nothing on and closes a connection that comes later', async () => {
+    const real = new RecordingSocket();
+    let loaded = (_: SocketClient) => undefined as void;
+    const { socket, idle } = lazy(() => new Promise((resolve) => (loaded = resolve)));
+    socket.emit('mobileJoin', 'DEMO_Keynote');
+    idle();
+    socket.close();
+    socket.emit('mobileJoin', 'DEMO_Lunch');
+    loaded(real);
+    await settled();
+    expect(real.calls).toEqual(['close']);
+  });
+
+  it('says so when the library cannot be loaded, and tries again at the next use', async () => {
+    const real = new RecordingSocket();
+    const load = vi.fn<() => Promise<SocketClient>>().mockRejectedValueOnce(new Error('Failed to fetch')).mockResolvedValue(real);
+    const { socket, log, idle } = lazy(load);
+    socket.emit('mobileJoin', 'DEMO_Keynote');
+    idle();
+    await settled();
+    expect(log.warnings).toEqual(['The live connection could not be set up: Failed to fetch']);
+    expect(real.calls).toEqual([]);
+    socket.emit('mobileLeave');
+    await settled();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(real.calls).toEqual(['emit mobileJoin "DEMO_Keynote"', 'emit mobileLeave undefined']);
   });
 });

@@ -12,11 +12,13 @@ import type { SqlDriver } from '../../../platform/sql/SqlDriver';
 import type { SnapshotStore } from '../../../platform/ports/snapshots';
 import type { ScreenFramework } from '../../../platform/ports/screens';
 import { attachConnectivity, startClient } from '../../startup';
-import { createEmulatedPlatform } from '../../../platform/emulated/createEmulatedPlatform';
 import { createWebPlatform } from '../../../platform/web/createWebPlatform';
 import { registerOfflineCache } from '../../../platform/web/offlineCache';
 import { choosePageDevice, ionicModeOf } from '../../../platform/web/platformChoice';
+import { nextTurn, whenIdle } from '../../../platform/web/pageTurns';
 import App from './App.vue';
+import ContainerShell from './ContainerShell.vue';
+import ContainerScreen from '../../features/container/ContainerScreen.vue';
 import { LANGUAGE_KEY } from '../Translate.vue';
 import { BROWSER_SCREENS, SHELL_STATE } from './context';
 import { CLIENT, SCREENS } from '../useClient';
@@ -25,6 +27,9 @@ import { createBrowserScreens, type ShellState } from './screenFramework';
 import { followServerLink } from '../serverLinks';
 import '../styles/app.css';
 import '../styles/serverMarkup.css';
+
+/** The state of the event list, the first screen of a start at the app's own address. */
+const FIRST_SCREEN_STATE = 'container.events';
 
 /** What `?inspect` puts on the page as `window.__quorvia`: the running client, its router and screens. */
 export type Inspected = Client & { router: Router; screens: ScreenFramework; shell: ShellState };
@@ -40,12 +45,6 @@ export interface BootOptions {
   snapshots?: SnapshotStore;
   /** The phone, when the page runs inside the phone shell (the page entry looks before anything loads). */
   shellDevice?: 'ios' | 'android';
-}
-
-/** Runs `task` when the page is idle; Safari's web view has no idle callback, so there it runs at once. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 0);
 }
 
 export async function boot(options: BootOptions = {}): Promise<Client> {
@@ -64,14 +63,24 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
         web: (sql) => createWebPlatform({ ...made, name: shellDevice, sql }),
       })
     : undefined;
-  const platform = shell?.platform ?? (device === 'web' ? createWebPlatform(made) : createEmulatedPlatform({ ...made, name: device }));
+  // The emulated phone (?device=) brings its plug-ins with it; a desktop browser's start does without them.
+  const platform = shell?.platform ?? (device === 'web'
+    ? createWebPlatform(made)
+    : (await import('../../../platform/emulated/createEmulatedPlatform')).createEmulatedPlatform({ ...made, name: device }));
+  // The code's evaluation and the client's making are two long steps of a start: the browser gets a
+  // turn between them (a tap, a frame), rather than one long task holding it off.
+  await nextTurn();
   const client = createClient({ settings, platform, makeReactive: <T extends object>(value: T) => reactive(value) as T });
   handoff.current = client.services.Handoff;
 
   const router = createAppRouter(settings, createWebHashHistory(), {
-    container: () => import('./ContainerShell.vue'),
+    container: () => Promise.resolve(ContainerShell),
     event: () => import('./EventShell.vue'),
   });
+  // The event list comes with the start's own code: the router finds it loaded, as it keeps every
+  // screen it has loaded once, instead of asking for it a task later.
+  const firstScreen = router.getRoutes().find((route) => route.name === FIRST_SCREEN_STATE);
+  if (firstScreen?.components) firstScreen.components.default = ContainerScreen;
   const screens = createBrowserScreens(router);
   client.root.attachNavigator({ navTo: (page) => screens.framework.navTo(page), goBack: () => screens.framework.goBack() });
   shell?.attachBackButton({ canGoBack: () => screens.canGoBack(), goBack: () => screens.framework.goBack() });
@@ -110,7 +119,8 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
     configureScreens: () => undefined,
     installGlobalModals: () => installGlobalModals(client, screens.framework),
     showFirstScreen: () => {
-      void router.isReady().then(() => app.mount('#app'));
+      // The first screen's code is in; its drawing is the next long step.
+      void router.isReady().then(nextTurn).then(() => app.mount('#app'));
     },
   });
   // Once the store is open and the first screen has its data, the service worker keeps the whole
