@@ -17,13 +17,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { currentVersionStatements, tableDef } from '../src/app/domain/schema';
 import { EVENT_TABLES } from '../src/app/domain/syncTables';
 import type { SqlValue } from '../src/platform/sql/SqlDriver';
 import { startPlatform } from '../server/index';
-import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/browser/browser';
 import { YARDSTICK_MODE } from '../vite.config';
+import { launchPlainChromium, type PlainChromium, type PlainPage } from './plainChromium';
 import type { YardstickRequest, YardstickTimes } from './store-write/yardstick.worker';
 import { report } from './report';
 import { within } from './waits';
@@ -93,6 +92,10 @@ interface Crossings {
   transactions: number;
   statements: number;
   values: number;
+  /** The page's time in sending them. */
+  postMs: number;
+  /** The write of the rows, from its sending until its answer came. */
+  writeMs: number;
 }
 
 /**
@@ -101,21 +104,38 @@ interface Crossings {
  * `Response.json` and `Response.text`, whichever the client calls.
  */
 const COUNTING = `(() => {
-  const c = { on: false, messages: 0, transactions: 0, statements: 0, values: 0, readMs: 0 };
+  const c = { on: false, messages: 0, transactions: 0, statements: 0, values: 0, readMs: 0, postMs: 0, writeMs: 0 };
   window.__crossings = c;
+  const sent = new Map();
+  const watched = new WeakSet();
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (message, ...rest) {
-    if (c.on) {
-      c.messages++;
-      const s = message && message.op === 'transaction' ? message.statements : undefined;
-      if (s) {
-        c.transactions++;
-        c.statements += s.sqlOf ? s.sqlOf.length : 0;
-        c.values += Array.isArray(s.values) ? s.values.length : 0;
-        if (Array.isArray(s.rows)) for (const r of s.rows) c.values += r.values.length;
-      }
+    if (!c.on) return post.call(this, message, ...rest);
+    if (!watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('message', (event) => {
+        const start = sent.get(event.data && event.data.id);
+        if (start !== undefined) c.writeMs += performance.now() - start;
+      });
     }
-    return post.call(this, message, ...rest);
+    c.messages++;
+    // A large transaction goes in parts: its first, then further parts of the same id.
+    const s = message && (message.op === 'transaction' || message.op === 'part') ? message.statements : undefined;
+    let values = 0;
+    if (s) {
+      if (message.op === 'transaction') c.transactions++;
+      c.statements += s.sqlOf ? s.sqlOf.length : 0;
+      values = (Array.isArray(s.values) ? s.values.length : 0) + (Array.isArray(s.rows) ? s.rows.reduce((n, r) => n + r.values.length, 0) : 0);
+      c.values += values;
+    }
+    const start = performance.now();
+    try {
+      return post.call(this, message, ...rest);
+    } finally {
+      c.postMs += performance.now() - start;
+      // The write: the transaction that carries the rows, from its first part on.
+      if (values > 1000 && !sent.has(message.id)) sent.set(message.id, start);
+    }
   };
   for (const name of ['json', 'text']) {
     const read = Response.prototype[name];
@@ -137,16 +157,13 @@ type Q = {
     };
     Sync: { syncAllEventTables(): Promise<void> };
   };
-  platform: { devLog: { infos?: string[] } };
 };
 
 /** The client with its store on disk, the event saved and current, and its start-up sync over. */
-async function clientPage(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.addInitScript(COUNTING);
-  await page.goto(`${url}/?inspect`);
-  await within(OPEN_WAIT_MS, 'the client page to start', page.waitForFunction(() => '__quorvia' in window, undefined, { timeout: 0 }));
-  const persistent = await within(OPEN_WAIT_MS, 'the store to open and the event to be saved', page.evaluate(async (code) => {
+async function clientPage(chromium: PlainChromium, url: string): Promise<PlainPage> {
+  const page = await chromium.newPage(`${url}/?inspect`, COUNTING);
+  await page.waitFor("'__quorvia' in window", 'the client page to start', OPEN_WAIT_MS);
+  const persistent = await page.call(async (code) => {
     const q = (window as unknown as { __quorvia: Q }).__quorvia;
     await q.services.DB.init();
     await q.services.DBSYNC.idle();
@@ -154,15 +171,15 @@ async function clientPage(context: BrowserContext, url: string): Promise<Page> {
     await q.services.Event.saveEventToContainer(found.events[0]!);
     await q.services.Event.setCurrentEventCode(code);
     return q.services.DB.persistent;
-  }, CODE));
+  }, CODE, 'the store to open and the event to be saved', OPEN_WAIT_MS);
   if (!persistent) throw new Error('the client store is not on disk');
-  await within(OPEN_WAIT_MS, "the page's service worker to keep the build", page.evaluate(async () => void (await navigator.serviceWorker.ready)));
+  await page.evaluate('navigator.serviceWorker.ready.then(() => true)', "the page's service worker to keep the build", OPEN_WAIT_MS);
   return page;
 }
 
 /** One first full sync: the event's tables emptied and its dates cleared first, then timed from the call to its end. */
-async function pageSync(page: Page, rows: number): Promise<{ ms: number; crossed: Crossings & { readMs: number } }> {
-  return within(SYNC_WAIT_MS, `a first full sync of ${CODE} in the page`, page.evaluate(async ({ tables, rows }) => {
+function pageSync(page: PlainPage, rows: number): Promise<{ ms: number; crossed: Crossings & { readMs: number } }> {
+  return page.call(async ({ tables, rows }) => {
     const q = (window as unknown as { __quorvia: Q }).__quorvia;
     const c = (window as unknown as { __crossings: Crossings & { on: boolean; readMs: number } }).__crossings;
     const { DB, DBSYNC, Sync } = q.services;
@@ -170,7 +187,7 @@ async function pageSync(page: Page, rows: number): Promise<{ ms: number; crossed
     for (const table of tables) if (table !== 'events') await DB.query(`DELETE FROM ${table}`);
     await DB.query('DELETE FROM sync_info');
     await DB.query('UPDATE event_sync_info SET last_sync = 0');
-    Object.assign(c, { messages: 0, transactions: 0, statements: 0, values: 0, readMs: 0, on: true });
+    Object.assign(c, { messages: 0, transactions: 0, statements: 0, values: 0, readMs: 0, postMs: 0, writeMs: 0, on: true });
     const start = performance.now();
     await Sync.syncAllEventTables();
     const ms = performance.now() - start;
@@ -179,20 +196,20 @@ async function pageSync(page: Page, rows: number): Promise<{ ms: number; crossed
     const stored = await DB.query('SELECT count(*) AS n FROM attendees');
     if (Number(stored.rows[0]!.n) !== rows) throw new Error(`the sync stored ${String(stored.rows[0]!.n)} attendees, not ${rows}`);
     return { ms, crossed };
-  }, { tables: EVENT_TABLES, rows }));
+  }, { tables: EVENT_TABLES, rows }, `a first full sync of ${CODE} in the page`, SYNC_WAIT_MS);
 }
 
-async function yardstickPage(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(`${url}/`);
-  await within(OPEN_WAIT_MS, 'the yardstick page to start', page.waitForFunction(() => '__yardstick' in window, undefined, { timeout: 0 }));
+async function yardstickPage(chromium: PlainChromium, url: string): Promise<PlainPage> {
+  const page = await chromium.newPage(`${url}/`);
+  await page.waitFor("'__yardstick' in window", 'the yardstick page to start', OPEN_WAIT_MS);
   return page;
 }
 
 type Yardstick = { __yardstick(request?: YardstickRequest): Promise<YardstickTimes> };
 
-function yardstickWrite(page: Page, job?: YardstickRequest): Promise<YardstickTimes> {
-  return within(SYNC_WAIT_MS, "the yardstick's inserts of the event's rows", page.evaluate((job) => (window as unknown as Yardstick).__yardstick(job), job));
+function yardstickWrite(page: PlainPage, job?: YardstickRequest): Promise<YardstickTimes> {
+  return page.call((job) => (window as unknown as Yardstick).__yardstick(job ?? undefined), job ?? null,
+    "the yardstick's inserts of the event's rows", SYNC_WAIT_MS);
 }
 
 /** Every row of the answer as one insert of all its table's columns, on the store's schema. */
@@ -204,11 +221,6 @@ function yardstickJob(data: Record<string, Record<string, unknown>[]>): Yardstic
     for (const row of rows) statements.push({ sql, params: columns.map((c) => (row[c] ?? null) as SqlValue) });
   }
   return { create: currentVersionStatements().join(';\n'), statements };
-}
-
-async function throttled(context: BrowserContext, page: Page, rate: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 try {
@@ -236,25 +248,25 @@ try {
     const job = yardstickJob(answer.data);
     step(`the answer: ${(answerText.length / 1e6).toFixed(1)} MB, ${total} rows`);
     try {
-      const profile = await chromium.launchPersistentContext(join(dir, 'profile'), { executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+      const chromium = await launchPlainChromium(join(dir, 'profile'));
       try {
         for (const rate of [1, THROTTLE]) {
           step(`CPU rate ${rate}`);
-          const page = await clientPage(profile, front.url);
-          const yardstick = await yardstickPage(profile, yard.url);
-          if (rate > 1) {
-            await throttled(profile, page, rate);
-            await throttled(profile, yardstick, rate);
-          }
+          const page = await clientPage(chromium, front.url);
+          const yardstick = await yardstickPage(chromium, yard.url);
+          await page.throttle(rate);
+          await yardstick.throttle(rate);
           // Warm both once: the first sync also grows the store's file.
           await pageSync(page, attendees);
           await yardstickWrite(yardstick, job);
-          const times = { page: [] as number[], straight: [] as number[], read: [] as number[] };
+          const times = { page: [] as number[], straight: [] as number[], read: [] as number[], post: [] as number[], write: [] as number[] };
           let crossed: Crossings | undefined;
           for (let i = 0; i < RUNS; i++) {
             const run = await pageSync(page, attendees);
             times.page.push(run.ms);
             times.read.push(run.crossed.readMs);
+            times.post.push(run.crossed.postMs);
+            times.write.push(run.crossed.writeMs);
             crossed = run.crossed;
             times.straight.push((await yardstickWrite(yardstick)).engine);
           }
@@ -262,7 +274,8 @@ try {
           report(`in-page first full sync of 2,000 sessions and 10,000 attendees${how}, against the same rows inserted straight in memory`,
             median(times.page) / median(times.straight), 2.5);
           console.log(
-            `  (medians: the page's sync ${median(times.page).toFixed(0)} ms, reading the answer ${median(times.read).toFixed(0)} ms of it; ` +
+            `  (medians: the page's sync ${median(times.page).toFixed(0)} ms; of it reading the answer ${median(times.read).toFixed(0)} ms, ` +
+              `sending to the store's worker ${median(times.post).toFixed(0)} ms, the write of the rows from its sending to its answer ${median(times.write).toFixed(0)} ms; ` +
               `${total} rows inserted straight in memory ${median(times.straight).toFixed(0)} ms)\n` +
               `  (to the store's worker per sync: ${crossed!.messages} messages, ${crossed!.transactions} transactions, ` +
               `${crossed!.statements} statements, ${crossed!.values} values)`,
@@ -271,7 +284,7 @@ try {
           await yardstick.close();
         }
       } finally {
-        await profile.close();
+        await chromium.close();
       }
     } finally {
       await front.stop();
