@@ -174,7 +174,8 @@ describe('a run that skips a row', () => {
 });
 
 describe('sync dates the client could not send back', () => {
-  it.each(['not-a-date', '', ' 12', '12.5', -5, 1.5, true])('an answer with sync_date %j fails the run and stores nothing', async (date) => {
+  // The last two from the year 2286: every later run would ask for the changes since then, and get none.
+  it.each(['not-a-date', '', ' 12', '12.5', -5, 1.5, true, 9_999_999_999_999, '9999999999999'])('an answer with sync_date %j fails the run and stores nothing', async (date) => {
     await openEvent('LIVE1');
     proxy.inject(SYNC, { kind: 'edit', edit: (answer) => ({ ...answer, sync_date: date }) });
     await client.services.Sync.syncAllEventTables();
@@ -187,14 +188,38 @@ describe('sync dates the client could not send back', () => {
     expect(log.errors.filter((l) => /status 400/.test(l))).toEqual([]);
   });
 
-  it('a store that kept such a date from before asks from the start instead of being refused for good', async () => {
+  it.each(['not-a-date', 9_999_999_999_999])('a store that kept such a date (%j) from before asks from the start instead of being refused or answered with nothing for good', async (date) => {
     await openEvent('LIVE1');
-    await client.services.DB.query("INSERT INTO sync_info (rowid, last_sync) VALUES (1, 'not-a-date')");
-    await client.services.Event.setLastSyncDate('LIVE1', 'not-a-date');
+    await client.services.DB.query('INSERT INTO sync_info (rowid, last_sync) VALUES (1, ?)', [date]);
+    await client.services.Event.setLastSyncDate('LIVE1', date);
     await client.services.Sync.syncAllEventTables();
     expect(syncBodies()[0]!.info[0]).toEqual({ lastSync: null });
     expect(syncBodies()[0]!.info[2].lastSync).toBe(0);
     expect((await rowsOf('agenda')).length).toBeGreaterThan(0);
+  });
+});
+
+describe('"Refresh Event"', () => {
+  it('brings back an event whose stored dates are past every change, which an ordinary run cannot', async () => {
+    await openEvent('LIVE1');
+    const { Sync, resetSync, DB, Event } = client.services;
+    await Sync.syncAllEventTables();
+    const [speaker] = await Event.getTable('speakers', {}, ['id']);
+    // Dates a clock could give, a year ahead: every change of the year to come is before them.
+    const ahead = Date.now() + 365 * 24 * 3600 * 1000;
+    await DB.query('UPDATE sync_info SET last_sync = ? WHERE rowid = 1', [ahead]);
+    await Event.setLastSyncDate('LIVE1', ahead);
+    platform.admin.updateRow('speakers', Number(speaker!.id), { title: 'Renamed after the dates' });
+    const title = async () => (await Event.getTable('speakers', { id: speaker!.id as number }))[0]!.title;
+
+    await Sync.syncAllEventTables();
+    expect(await title()).not.toBe('Renamed after the dates');
+    await resetSync.syncAllEventTables();
+    expect(syncBodies().at(-1)!.info[0]).toEqual({ lastSync: 0 });
+    expect(syncBodies().at(-1)!.info[2].lastSync).toBe(0);
+    expect(await title()).toBe('Renamed after the dates');
+    // The dates are the server's again, so the next ordinary run asks from them.
+    expect(await Event.getLastSyncDate('LIVE1')).toBeLessThan(ahead);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkSyncAnswer } from '@/app/domain/syncAnswer';
+import { checkSyncAnswer, isSyncDate, LATEST_SYNC_DATE } from '@/app/domain/syncAnswer';
 import {
   columnDefault, rowSetInsert, rowValues, runWrite, schemaColumns, syncInfoStatements, tableWrite, type RowWrite,
 } from '@/app/domain/syncRows';
@@ -132,6 +132,16 @@ describe('table writes', () => {
     eachStatement(write.statements.slice(0, 1), (_sql, values, from) => titles.push(values[from + 2]));
     expect(titles).toEqual(speakers.map((s) => s.title));
     expect(write.rowsOffered).toBe(121);
+  });
+});
+
+describe('sync dates', () => {
+  it.each([
+    [0, true], [1_700_000_000_000, true], ['1700000000000', true], [LATEST_SYNC_DATE, true], [String(LATEST_SYNC_DATE), true],
+    [LATEST_SYNC_DATE + 1, false], [String(LATEST_SYNC_DATE + 1), false], [9_999_999_999_999, false], ['9999999999999', false],
+    [-1, false], [1.5, false], ['12.5', false], [' 12', false], ['', false], [null, false], [true, false], [Number.MAX_SAFE_INTEGER + 2, false],
+  ])('%j can be sent back: %s', (date, taken) => {
+    expect(isSyncDate(date)).toBe(taken);
   });
 });
 
