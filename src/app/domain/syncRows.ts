@@ -240,6 +240,52 @@ export function tableWrite(table: string, rows: readonly unknown[]): TableWrite 
   return { clear, rows: set, skipped };
 }
 
+/**
+ * The insert of one row that replaces the stored row of its id only where the two differ: a row
+ * that is the same is left as it is, and its pages are not written at all.
+ */
+export function changedRowUpsertSql(table: string, columns: readonly ColumnDef[]): string {
+  const others = columns.map((c) => c.name).filter((n) => n !== 'id');
+  const updates = others.map((n) => `${n} = excluded.${n}`).join(', ');
+  const same = others.map((n) => `${table}.${n} IS excluded.${n}`).join(' AND ');
+  return `${insertSql(table, columns)} ON CONFLICT (id) DO UPDATE SET ${updates} WHERE NOT (${same})`;
+}
+
+/**
+ * What puts a section's answer rows in place of one event's stored rows of the section's table (its
+ * `id` UNIQUE): the event's rows whose id the answer does not hold are deleted, then each answer row
+ * is inserted, or replaces the stored row of its id where it differs. The table then holds what a
+ * delete of the event's rows and an insert of the answer's would leave, but a refresh that brings
+ * the rows already stored writes nothing: on a list of thousands that was most of its time. The
+ * delete comes first and the rows depend on it (see applyRows' `lead`). A row without an id is
+ * stored as the server sends it, and replaced by the next refresh. An answer row that cannot be
+ * stored (a value no column can hold) is left out and named.
+ */
+export function sectionWrite(
+  table: string,
+  columns: readonly ColumnDef[],
+  eventCode: CellValue,
+  rows: readonly unknown[],
+): { write: RowWrite; skipped: SkippedRow[] } {
+  const values: CellValue[] = [];
+  const ids: CellValue[] = [];
+  const skipped: SkippedRow[] = [];
+  const idIndex = columns.findIndex((c) => c.name === 'id');
+  rows.forEach((row, index) => {
+    const start = values.length;
+    const reason = appendRowValues(row, columns, values);
+    if (reason !== undefined) skipped.push({ table, index, reason });
+    else if (values[start + idIndex] !== null) ids.push(values[start + idIndex]!);
+  });
+  const clear: SqlStatement = {
+    sql: `DELETE FROM ${table} WHERE event_code = ? AND (id IS NULL OR id NOT IN (SELECT value FROM json_each(?)))`,
+    params: [eventCode, JSON.stringify(ids)],
+  };
+  const statements: SqlStatement[] = [clear];
+  if (values.length > 0) statements.push({ sql: changedRowUpsertSql(table, columns), rows: { values, width: columns.length } });
+  return { write: { statements, whenAllLand: [] }, skipped };
+}
+
 /** The `sync_info` columns that keep a section's own date, by table. */
 export function sectionDateColumn(table: string): string | undefined {
   const column = `${table}_last_sync`;

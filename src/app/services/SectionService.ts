@@ -4,16 +4,13 @@
 // left: the run's rows may be newer than the answer's, and the screen then shows them. One service per
 // section, each built from its line of `SECTIONS` and registered under the name on that line.
 import type { Http, HttpAnswer } from '../../platform/ports/http';
-import type { SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
 import { isRecord } from '../domain/answers';
 import { apiAddress } from './Api';
 import { applyRows } from './applyRows';
 import type { DB } from './DB';
 import type { DBSYNC } from './DBSYNC';
 import type { ErrorLog } from './ErrorLog';
-import {
-  appendRowValues, rowSetsWrite, schemaColumns, type CellValue, type RowSet,
-} from '../domain/syncRows';
+import { schemaColumns, sectionWrite, type CellValue } from '../domain/syncRows';
 import type { SectionConfig } from '../settings';
 import type { SectionName } from './Sync';
 
@@ -146,17 +143,8 @@ export class SectionService {
       this.deps.errors.info(`Section refresh of ${table}: a sync run wrote newer rows meanwhile; they stay`);
       return;
     }
-    // The section's own columns only; a row without an id is stored as the server sends it.
-    const values: CellValue[] = [];
-    let count = 0;
-    rows.forEach((row, index) => {
-      const reason = appendRowValues(row, this.columns, values);
-      if (reason === undefined) count++;
-      else this.deps.errors.log(`Section refresh of ${table}: row ${index} is skipped: ${reason}`);
-    });
-    const set: RowSet = { table, columns: this.columns, replaceById: false, values, count };
-    const clear: SqlStatement = { sql: `DELETE FROM ${table} WHERE event_code = ?`, params: [event_code as SqlValue] };
-    const write = rowSetsWrite([{ clear: [clear], rows: set }]);
+    const { write, skipped } = sectionWrite(table, this.columns, event_code as CellValue, rows);
+    for (const s of skipped) this.deps.errors.log(`Section refresh of ${table}: row ${s.index} is skipped: ${s.reason}`);
     try {
       await applyRows(this.deps.db, write, 1);
     } catch {
