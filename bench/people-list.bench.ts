@@ -1,8 +1,10 @@
 // The attendee list in Chromium, on two events the stand-in generates (100 and 10,000 attendees),
 // in one run:
-// - opening the list from the stored rows (back from a person's page, so no section refresh): from
-//   the move until the first person row and the letter index show, for 10,000 attendees against
-//   the same for 100;
+// - opening the list from the menu as a person does, its section refresh included (the request,
+//   the section's wait of 1000 ms after the answer, the rows put in place of the stored ones, the
+//   read): from the move until the loading overlay has gone and the first person row and the letter
+//   index show, for 10,000 attendees against the same for 100; idle, and with the page's CPU slowed
+//   four times;
 // - a search keystroke on the 10,000-attendee list, typing names as a user does, letter by letter:
 //   from the field's input until the list's new rows are laid out, against filtering the same
 //   10,000 titles for the same text alone in the page. The display's wait for its next frame is
@@ -12,7 +14,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startPlatform, type RunningPlatform } from '../server/index';
 import { launchBrowser, PHONE } from '../tests/support/browser/browser';
 import { toHome, waitForState } from '../tests/support/browser/eventEntry';
@@ -20,6 +22,7 @@ import { report } from './report';
 import { within } from './waits';
 
 const RUNS = 11;
+const THROTTLE = 4;
 /** An opening or a word typed takes well under a second here. */
 const STEP_WAIT_MS = 30_000;
 /** Opening the client and an event, its first sync of 10,000 attendees included. */
@@ -29,6 +32,16 @@ const dir = mkdtempSync(join(tmpdir(), 'people-list-bench-'));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 type Q = { root: { alreadySynced: boolean; navTo(a: string): void } };
+
+/** The session each page is slowed through: the setting holds while it stays. */
+const sessions = new Map<Page, CDPSession>();
+
+/** Slows the page's own thread `rate` times (1: as it is). */
+async function throttled(page: Page, rate: number): Promise<void> {
+  let cdp = sessions.get(page);
+  if (!cdp) sessions.set(page, (cdp = await page.context().newCDPSession(page)));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
 
 async function eventPage(platform: RunningPlatform, browser: Awaited<ReturnType<typeof launchBrowser>>, code: string): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE });
@@ -45,19 +58,20 @@ async function eventPage(platform: RunningPlatform, browser: Awaited<ReturnType<
 
 // The steps that run in the page are written as text: the bench's compiler names the functions
 // it compiles, with a helper the page does not have.
-const OPEN_LOCALLY = `new Promise((done, fail) => {
+const OPEN_FROM_MENU = `new Promise((done, fail) => {
   const q = window.__quorvia;
   const start = performance.now();
-  q.root.alreadySynced = true;
+  q.root.alreadySynced = false;
   q.root.navTo('/event/attendees');
   const look = () => {
     const screen = '#event-content [data-state="event.attendees"]';
     const row = document.querySelector(screen + ' .person-row');
     const index = document.querySelector(screen + ' .letter-index');
-    if (row && index && row.getBoundingClientRect().height > 0) done(performance.now() - start);
+    const overlay = document.querySelector('ion-loading');
+    if (row && index && !overlay && row.getBoundingClientRect().height > 0) done(performance.now() - start);
     else if (performance.now() - start > ${STEP_WAIT_MS}) {
-      fail(new Error('waited ${STEP_WAIT_MS} ms for the attendee list to show a person row and the letter index, in vain: ' +
-        (row ? 'a row' : 'no row') + ', ' + (index ? 'an index' : 'no index')));
+      fail(new Error('waited ${STEP_WAIT_MS} ms for the attendee list to refresh and show a person row and the letter index, in vain: ' +
+        (row ? 'a row' : 'no row') + ', ' + (index ? 'an index' : 'no index') + ', ' + (overlay ? 'the overlay' : 'no overlay')));
     } else requestAnimationFrame(look);
   };
   look();
@@ -87,12 +101,12 @@ const TYPE_WORD = (word: string) => `(async () => {
   return times;
 })()`;
 
-/** Opens the list from the stored rows and times it until the first person row and the index show. */
-async function openLocally(page: Page): Promise<number> {
+/** Opens the list from the menu, its section refresh included, and times it until its rows show. */
+async function openFromMenu(page: Page): Promise<number> {
   await within(STEP_WAIT_MS, 'the move to the home', page.evaluate(() => (window as unknown as { __quorvia: Q }).__quorvia.root.navTo('/event/home')));
   await waitForState(page, 'event.home');
   await page.waitForTimeout(300);
-  return within(STEP_WAIT_MS + 5000, 'the attendee list opening', page.evaluate<number>(OPEN_LOCALLY));
+  return within(STEP_WAIT_MS + 5000, 'the attendee list opening', page.evaluate<number>(OPEN_FROM_MENU));
 }
 
 /** The keystrokes of typing a word. */
@@ -125,13 +139,20 @@ try {
     const small = await eventPage(platform, browser, 'ATT100');
     const large = await eventPage(platform, browser, 'ATT10K');
     // Warm both once more, then take them in turns so a slow moment weighs on both alike.
-    await openLocally(small);
-    await openLocally(large);
-    const opened: { small: number[]; large: number[] } = { small: [], large: [] };
-    for (let i = 0; i < RUNS; i++) {
-      opened.small.push(await openLocally(small));
-      opened.large.push(await openLocally(large));
+    const opened: Record<number, { small: number[]; large: number[] }> = {};
+    for (const rate of [1, THROTTLE]) {
+      await throttled(small, rate);
+      await throttled(large, rate);
+      await openFromMenu(small);
+      await openFromMenu(large);
+      const times = (opened[rate] = { small: [] as number[], large: [] as number[] });
+      for (let i = 0; i < RUNS; i++) {
+        times.small.push(await openFromMenu(small));
+        times.large.push(await openFromMenu(large));
+      }
     }
+    await throttled(small, 1);
+    await throttled(large, 1);
     await large.locator('#event-content .person-row').first().waitFor();
     const inPage = await large.evaluate(() => {
       const rows = [...document.querySelectorAll<HTMLElement>('#event-content .virtual-list-row')];
@@ -152,10 +173,15 @@ try {
       }
     }
 
-    report('attendee list opened from local rows, 10,000 attendees against 100', median(opened.large) / median(opened.small), 1.5);
+    for (const rate of [1, THROTTLE]) {
+      const how = rate > 1 ? ` at ${rate}x CPU throttling` : '';
+      report(`attendee list opened from the menu, section refresh included${how}, 10,000 attendees against 100`,
+        median(opened[rate]!.large) / median(opened[rate]!.small), 1.5);
+    }
     report('search keystroke on 10,000 attendees until the list is laid out, against filtering the 10,000 titles alone', median(typed) / median(alone), 3);
     console.log(
-      `(medians) opening: ${median(opened.large).toFixed(1)} ms for 10,000, ${median(opened.small).toFixed(1)} ms for 100; ` +
+      `(medians) opening: ${median(opened[1]!.large).toFixed(1)} ms for 10,000, ${median(opened[1]!.small).toFixed(1)} ms for 100, ` +
+        `at ${THROTTLE}x ${median(opened[THROTTLE]!.large).toFixed(1)} and ${median(opened[THROTTLE]!.small).toFixed(1)} ms; ` +
         `keystroke ${median(typed).toFixed(2)} ms, filter alone ${median(alone).toFixed(2)} ms (${typed.length} keystrokes typing ${words.join(', ')}); ` +
         `rows in the page: ${inPage.rows} (${inPage.px} px, ${(inPage.px / PHONE.height).toFixed(2)} screens of ${PHONE.height} px)`,
     );

@@ -92,7 +92,8 @@ function straight(sqlite3: Sqlite3Static, { create, statements }: YardstickReque
 function throughCore(sqlite3: Sqlite3Static, { create, statements }: YardstickRequest): number {
   const engine = new WasmSqlEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
   try {
-    engine.execute(create);
+    // The schema may be several statements, which the store's core runs one at a time.
+    engine.db.exec(create);
     const start = performance.now();
     runTransaction(engine, statements);
     return performance.now() - start;

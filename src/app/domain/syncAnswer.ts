@@ -17,13 +17,20 @@ export type CheckedAnswer =
   | { ok: false; reason: string };
 
 /**
- * A sync date the client can send back: a non-negative whole number, or a text of digits. Anything
- * else (a text such as "not-a-date", a fraction, a negative number) would be refused by the server
- * on every later run, so it is never taken.
+ * The latest sync date taken: the start of the year 2100, in the milliseconds of the server's clock.
+ * No clock gives a later date while this app is in use; a date past it (a server whose clock went
+ * wrong, the year 2286) would make every later run ask for the changes since then, and get none.
+ */
+export const LATEST_SYNC_DATE = Date.UTC(2100, 0, 1);
+
+/**
+ * A sync date the client can send back: a whole number from 0 to LATEST_SYNC_DATE, or a text of
+ * such a number's digits. Anything else (a text such as "not-a-date", a fraction, a negative number)
+ * would be refused by the server on every later run, or answered with nothing, so it is never taken.
  */
 export function isSyncDate(value: unknown): value is SyncDate {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0;
-  return typeof value === 'string' && /^\d{1,16}$/.test(value);
+  const date = typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : value;
+  return typeof date === 'number' && Number.isSafeInteger(date) && date >= 0 && date <= LATEST_SYNC_DATE;
 }
 
 /**

@@ -97,20 +97,16 @@ export function hasUniqueId(table: string): boolean {
 }
 
 /**
- * An insert of `rowCount` rows. With `replaceById`, a row whose id is stored already updates that row
- * in place, so it keeps its place in the table's order (lists read in table order do not reshuffle
- * when a row changes).
+ * The insert of one row. With `replaceById`, a row whose id is stored already updates that row in
+ * place, so it keeps its place in the table's order (lists read in table order do not reshuffle when
+ * a row changes).
  */
-export function insertSql(table: string, columns: readonly ColumnDef[], replaceById = false, rowCount = 1): string {
-  const row = `(${columns.map(() => '?').join(', ')})`;
-  const insert = `INSERT INTO ${table} (${columns.map((c) => c.name).join(', ')}) VALUES ${Array(rowCount).fill(row).join(', ')}`;
+export function insertSql(table: string, columns: readonly ColumnDef[], replaceById = false): string {
+  const insert = `INSERT INTO ${table} (${columns.map((c) => c.name).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
   if (!replaceById) return insert;
   const updates = columns.filter((c) => c.name !== 'id').map((c) => `${c.name} = excluded.${c.name}`);
   return `${insert} ON CONFLICT (id) DO UPDATE SET ${updates.join(', ')}`;
 }
-
-/** Bound values per statement stay under SQLite's oldest default limit, whatever the build. */
-export const MAX_BOUND_VALUES = 999;
 
 export interface SkippedRow {
   table: string;
@@ -163,12 +159,6 @@ export function rowSetOf(
   return { set: { table, columns, replaceById, values, count }, skipped };
 }
 
-/** The values of the row set's row `r`. */
-export function rowAt(set: RowSet, r: number): CellValue[] {
-  const width = set.columns.length;
-  return set.values.slice(r * width, (r + 1) * width);
-}
-
 /**
  * The insert of one row that lands only while a row of its `event_code` is stored (an upsert by id
  * when the id is UNIQUE). The row's values are bound, then its event code once more.
@@ -183,39 +173,24 @@ export function storedEventInsertSql(table: string, columns: readonly ColumnDef[
 }
 
 /**
- * One insert per row: where a row may fail on its own, each is a statement of its own so the store
- * can skip it alone.
+ * The rows of a set as one statement of rows: their insert, run once per row with the set's own
+ * values (none for a set without rows). The store counts it as a statement per row, so a row that
+ * fails can be skipped alone.
  */
-export function singleRowInserts(set: RowSet): SqlStatement[] {
-  if (set.onlyStoredEvents) {
-    const sql = storedEventInsertSql(set.table, set.columns, set.replaceById);
-    const eventIndex = set.columns.findIndex((c) => c.name === 'event_code');
-    return Array.from({ length: set.count }, (_, r) => {
-      const values = rowAt(set, r);
-      return { sql, params: [...values, values[eventIndex] ?? null] };
-    });
-  }
-  const sql = insertSql(set.table, set.columns, set.replaceById);
-  return Array.from({ length: set.count }, (_, r) => ({ sql, params: rowAt(set, r) }));
-}
-
-/**
- * The same rows in as few statements as the bound-value limit allows: the fast path of a large
- * write, for a transaction that is all or nothing anyway. Each statement comes with its row count.
- */
-export function batchedInserts(set: RowSet): { statement: SqlStatement; rows: number }[] {
-  // Each guarded row carries its own condition; such tables hold a handful of rows.
-  if (set.onlyStoredEvents) return singleRowInserts(set).map((statement) => ({ statement, rows: 1 }));
+export function rowSetInsert(set: RowSet): SqlStatement | undefined {
+  if (set.count === 0) return undefined;
   const width = set.columns.length;
-  const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / width));
-  const full = insertSql(set.table, set.columns, set.replaceById, perStatement);
-  const out: { statement: SqlStatement; rows: number }[] = [];
-  for (let start = 0; start < set.count; start += perStatement) {
-    const count = Math.min(perStatement, set.count - start);
-    const sql = count === perStatement ? full : insertSql(set.table, set.columns, set.replaceById, count);
-    out.push({ statement: { sql, params: set.values.slice(start * width, (start + count) * width) }, rows: count });
+  if (!set.onlyStoredEvents) {
+    return { sql: insertSql(set.table, set.columns, set.replaceById), rows: { values: set.values, width } };
   }
-  return out;
+  // Each guarded row carries its event code once more, for its condition; such tables hold a handful of rows.
+  const eventIndex = set.columns.findIndex((c) => c.name === 'event_code');
+  const values: CellValue[] = [];
+  for (let r = 0; r < set.count; r++) {
+    for (let i = 0; i < width; i++) values.push(set.values[r * width + i]!);
+    values.push(set.values[r * width + eventIndex] ?? null);
+  }
+  return { sql: storedEventInsertSql(set.table, set.columns, set.replaceById), rows: { values, width: width + 1 } };
 }
 
 export interface TableWrite {
@@ -265,6 +240,52 @@ export function tableWrite(table: string, rows: readonly unknown[]): TableWrite 
   return { clear, rows: set, skipped };
 }
 
+/**
+ * The insert of one row that replaces the stored row of its id only where the two differ: a row
+ * that is the same is left as it is, and its pages are not written at all.
+ */
+export function changedRowUpsertSql(table: string, columns: readonly ColumnDef[]): string {
+  const others = columns.map((c) => c.name).filter((n) => n !== 'id');
+  const updates = others.map((n) => `${n} = excluded.${n}`).join(', ');
+  const same = others.map((n) => `${table}.${n} IS excluded.${n}`).join(' AND ');
+  return `${insertSql(table, columns)} ON CONFLICT (id) DO UPDATE SET ${updates} WHERE NOT (${same})`;
+}
+
+/**
+ * What puts a section's answer rows in place of one event's stored rows of the section's table (its
+ * `id` UNIQUE): the event's rows whose id the answer does not hold are deleted, then each answer row
+ * is inserted, or replaces the stored row of its id where it differs. The table then holds what a
+ * delete of the event's rows and an insert of the answer's would leave, but a refresh that brings
+ * the rows already stored writes nothing: on a list of thousands that was most of its time. The
+ * delete comes first and the rows depend on it (see applyRows' `lead`). A row without an id is
+ * stored as the server sends it, and replaced by the next refresh. An answer row that cannot be
+ * stored (a value no column can hold) is left out and named.
+ */
+export function sectionWrite(
+  table: string,
+  columns: readonly ColumnDef[],
+  eventCode: CellValue,
+  rows: readonly unknown[],
+): { write: RowWrite; skipped: SkippedRow[] } {
+  const values: CellValue[] = [];
+  const ids: CellValue[] = [];
+  const skipped: SkippedRow[] = [];
+  const idIndex = columns.findIndex((c) => c.name === 'id');
+  rows.forEach((row, index) => {
+    const start = values.length;
+    const reason = appendRowValues(row, columns, values);
+    if (reason !== undefined) skipped.push({ table, index, reason });
+    else if (values[start + idIndex] !== null) ids.push(values[start + idIndex]!);
+  });
+  const clear: SqlStatement = {
+    sql: `DELETE FROM ${table} WHERE event_code = ? AND (id IS NULL OR id NOT IN (SELECT value FROM json_each(?)))`,
+    params: [eventCode, JSON.stringify(ids)],
+  };
+  const statements: SqlStatement[] = [clear];
+  if (values.length > 0) statements.push({ sql: changedRowUpsertSql(table, columns), rows: { values, width: columns.length } });
+  return { write: { statements, whenAllLand: [] }, skipped };
+}
+
 /** The `sync_info` columns that keep a section's own date, by table. */
 export function sectionDateColumn(table: string): string | undefined {
   const column = `${table}_last_sync`;
@@ -285,50 +306,25 @@ export function syncInfoStatements(tables: readonly string[], syncDate: string |
   ];
 }
 
-/** The statements of a write and, per statement, the rows it writes (0 for the others). */
-export interface WritePlan {
-  statements: SqlStatement[];
-  rowsAt: number[];
-  /** Bookkeeping that goes in only when every statement before it lands (the row-by-row plan). */
-  whenAllLand?: SqlStatement[];
-}
-
-/** One write in the two forms `applyRows` tries. */
+/**
+ * One write of rows, for one transaction that skips a row that fails: its statements (each table's
+ * rows after the statements that clear the rows they replace), and the bookkeeping that goes in only
+ * when every statement before it landed (it must not claim a write that was partly skipped).
+ */
 export interface RowWrite {
-  /** All or nothing, rows batched: the fast path. */
-  batched(): WritePlan;
-  /** A statement per row, for a transaction that skips the rows that fail. */
-  perRow(): WritePlan;
+  statements: SqlStatement[];
+  whenAllLand: SqlStatement[];
 }
 
 /** Row sets, each after the statements that clear the rows it replaces, then the `after` statements. */
 export function rowSetsWrite(parts: readonly Pick<TableWrite, 'clear' | 'rows'>[], after: readonly SqlStatement[] = []): RowWrite {
-  const plan = (inserts: (set: RowSet) => { statement: SqlStatement; rows: number }[]) => {
-    const statements: SqlStatement[] = [];
-    const rowsAt: number[] = [];
-    const add = (statement: SqlStatement, count: number) => {
-      statements.push(statement);
-      rowsAt.push(count);
-    };
-    for (const part of parts) {
-      for (const statement of part.clear) add(statement, 0);
-      for (const insert of inserts(part.rows)) add(insert.statement, insert.rows);
-    }
-    return { statements, rowsAt, add };
-  };
-  return {
-    // All or nothing: the bookkeeping is the transaction's last statements.
-    batched: () => {
-      const { statements, rowsAt, add } = plan(batchedInserts);
-      for (const statement of after) add(statement, 0);
-      return { statements, rowsAt };
-    },
-    // Row by row: a row that fails is skipped, and then the bookkeeping must not go in.
-    perRow: () => {
-      const { statements, rowsAt } = plan((set) => singleRowInserts(set).map((statement) => ({ statement, rows: 1 })));
-      return { statements, rowsAt, whenAllLand: [...after] };
-    },
-  };
+  const statements: SqlStatement[] = [];
+  for (const part of parts) {
+    statements.push(...part.clear);
+    const insert = rowSetInsert(part.rows);
+    if (insert) statements.push(insert);
+  }
+  return { statements, whenAllLand: [...after] };
 }
 
 export interface RunWrite extends RowWrite {

@@ -1,19 +1,16 @@
 // A list screen's own refresh of its section, straight from the API server, beside the table-sync
 // engine. `returnData` asks the section's endpoint; `reSync` puts the answer's rows in place of the
-// event's rows of the section's table, unless a sync run has written that table since the answer
-// arrived: the run's rows are the newer ones, and the screen then shows them. One service per
+// event's rows of the section's table, unless a sync run has written that table since the request
+// left: the run's rows may be newer than the answer's, and the screen then shows them. One service per
 // section, each built from its line of `SECTIONS` and registered under the name on that line.
 import type { Http, HttpAnswer } from '../../platform/ports/http';
-import type { SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
 import { isRecord } from '../domain/answers';
 import { apiAddress } from './Api';
 import { applyRows } from './applyRows';
 import type { DB } from './DB';
 import type { DBSYNC } from './DBSYNC';
 import type { ErrorLog } from './ErrorLog';
-import {
-  appendRowValues, rowSetsWrite, schemaColumns, type CellValue, type RowSet,
-} from '../domain/syncRows';
+import { schemaColumns, sectionWrite, type CellValue } from '../domain/syncRows';
 import type { SectionConfig } from '../settings';
 import type { SectionName } from './Sync';
 
@@ -87,7 +84,7 @@ export interface SectionServiceDeps {
 export class SectionService {
   readonly url: string;
   private readonly columns;
-  /** The engine's write mark when each answer's rows arrived, by the rows' list. */
+  /** The engine's write mark when each answer's request left, by the answer's rows' list. */
   private readonly answerMarks = new WeakMap<object, number>();
   /** The mark of the latest answer, for rows handed back as a copy of the answer's list. */
   private latestAnswerMark: number | undefined;
@@ -108,6 +105,9 @@ export class SectionService {
    * list, or no `data` or key at all).
    */
   async returnData(body: unknown): Promise<HttpAnswer> {
+    // Taken as the request leaves: the server reads its answer after this, and a run that writes the
+    // table from now on may carry rows newer than that answer.
+    const mark = this.deps.engine.writeMark();
     let answer: HttpAnswer;
     try {
       answer = await this.deps.http.postJson(this.url, body, { timeout: this.deps.config.HTTP_TIMEOUT });
@@ -115,8 +115,6 @@ export class SectionService {
       // The screen shows its stored rows; the failure is not the user's to see.
       return Promise.reject(undefined);
     }
-    // Taken as the answer arrives: a run that writes the table from now on has newer rows.
-    const mark = this.deps.engine.writeMark();
     await new Promise((resolve) => setTimeout(resolve, SECTION_ANSWER_WAIT_MS));
     const rows = sectionRows(answer.data, this.section.key);
     if (!rows || rows.length === 0) return Promise.reject(answer);
@@ -128,7 +126,7 @@ export class SectionService {
   /**
    * Replaces the event's rows of the section's table by `rows`, in one transaction so a reader never
    * sees the section half replaced. A row that cannot be stored is logged and skipped. When a sync
-   * run has written the table since these rows arrived, they are older than the stored ones and
+   * run has written the table since the request of these rows left, the stored rows may be newer and
    * nothing is written. Completes in every case, once the table can be read with the rows it holds.
    */
   async reSync(event_code: unknown, rows: unknown): Promise<void> {
@@ -145,17 +143,8 @@ export class SectionService {
       this.deps.errors.info(`Section refresh of ${table}: a sync run wrote newer rows meanwhile; they stay`);
       return;
     }
-    // The section's own columns only; a row without an id is stored as the server sends it.
-    const values: CellValue[] = [];
-    let count = 0;
-    rows.forEach((row, index) => {
-      const reason = appendRowValues(row, this.columns, values);
-      if (reason === undefined) count++;
-      else this.deps.errors.log(`Section refresh of ${table}: row ${index} is skipped: ${reason}`);
-    });
-    const set: RowSet = { table, columns: this.columns, replaceById: false, values, count };
-    const clear: SqlStatement = { sql: `DELETE FROM ${table} WHERE event_code = ?`, params: [event_code as SqlValue] };
-    const write = rowSetsWrite([{ clear: [clear], rows: set }]);
+    const { write, skipped } = sectionWrite(table, this.columns, event_code as CellValue, rows);
+    for (const s of skipped) this.deps.errors.log(`Section refresh of ${table}: row ${s.index} is skipped: ${s.reason}`);
     try {
       await applyRows(this.deps.db, write, 1);
     } catch {

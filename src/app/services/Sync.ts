@@ -223,16 +223,20 @@ export class ReSync extends EventTablesSync {
   }
 }
 
-/** "Refresh Event": the global date forced to 0, and a popup for every success the engine reports. */
+/**
+ * "Refresh Event": every date the run sends forced to 0, the global one and the event's own, so the
+ * run brings the whole event back whatever dates are stored (one past every change would otherwise
+ * keep it from ever arriving again); and a popup for every success the engine reports.
+ */
 export class ResetSync extends EventTablesSync {
   constructor(deps: SyncServiceDeps, private readonly notify: Pick<Notify, 'showRefreshed'>) {
     super(deps);
   }
 
-  protected override async globalLastSync(): Promise<unknown> {
-    // Read as the others do, then discarded.
-    await storedGlobalDate(this.deps.db);
-    return 0;
+  protected override async gatherSyncInfo(): Promise<SyncInfo> {
+    // The stored global date is read as the others read it, then discarded.
+    const [, events, current] = await super.gatherSyncInfo();
+    return [{ lastSync: 0 }, events, { ...current, lastSync: 0 }];
   }
 
   protected override onProgress(text: string): void {

@@ -1,7 +1,7 @@
 // Writing many rows as one transaction where a bad row must not cost the others.
-import { SqlError, type StatementOutcome } from '../../platform/sql/SqlDriver';
+import { SqlError, statementCount, type StatementOutcome } from '../../platform/sql/SqlDriver';
 import type { DatabaseHandle } from './DB';
-import type { RowWrite, WritePlan } from '../domain/syncRows';
+import type { RowWrite } from '../domain/syncRows';
 
 export class LeadFailed extends Error {
   constructor(override readonly cause: unknown) {
@@ -13,41 +13,43 @@ export class LeadFailed extends Error {
 export interface RowsApplied {
   /** Rows the store took: inserted, or updated in place. */
   written: number;
-  /** Rows the store refused, each logged by the store and skipped. */
+  /** Rows (or statements clearing rows) the store refused, each logged by the store and skipped. */
   refused: number;
 }
 
-/** Rows a plan's statements wrote: at most the rows each statement carries, as the store counted them. */
-function rowsWritten(plan: WritePlan, outcomes: readonly StatementOutcome[]): number {
+/** What the outcomes of a write's statements say: each row of a statement of rows has its own. */
+function countOutcomes(write: RowWrite, outcomes: readonly StatementOutcome[]): RowsApplied {
   let written = 0;
-  plan.rowsAt.forEach((rows, i) => {
-    const outcome = outcomes[i];
-    // A guarded insert (see RowSet.onlyStoredEvents) may write nothing, and then counts nothing.
-    if (rows > 0 && outcome?.ok) written += Math.min(rows, outcome.result.rowsAffected);
-  });
-  return written;
+  let refused = 0;
+  let at = 0;
+  for (const statement of write.statements) {
+    const end = at + statementCount(statement);
+    for (; at < end; at++) {
+      const outcome = outcomes[at];
+      if (!outcome) continue;
+      if (!outcome.ok) refused++;
+      // A guarded insert (see RowSet.onlyStoredEvents) may write nothing, and then counts nothing.
+      else if (statement.rows) written += Math.min(1, outcome.result.rowsAffected);
+    }
+  }
+  return { written, refused };
 }
 
 /**
- * Runs a write as one transaction and completes with the rows written and refused. It is tried all
- * or nothing first, with the rows batched: the fast path. Should a statement fail, the transaction
- * is run again with a statement and a savepoint per row, so the failing rows are logged (by the
- * store) and skipped and the others still land; the write's bookkeeping then goes in only when no
- * row was refused. The first `lead` statements of both plans are those the rows depend on (a delete
- * before the inserts): when one of them fails, nothing is written and the call fails with
- * LeadFailed. Either way nothing is ever half written.
+ * Runs a write as one transaction in which a row that fails is logged (by the store) and skipped and
+ * the others still land; the write's bookkeeping then goes in only when nothing was refused. The
+ * first `lead` statements are those the rows depend on (a delete before the inserts): when one of
+ * them fails, nothing is written and the call fails with LeadFailed. Either way nothing is ever half
+ * written, and nobody else's write comes between the rows of this one.
  */
 export async function applyRows(db: DatabaseHandle, write: RowWrite, lead = 0): Promise<RowsApplied> {
-  const fast = write.batched();
-  if (fast.statements.length === 0) return { written: 0, refused: 0 };
+  if (write.statements.length === 0) return { written: 0, refused: 0 };
+  let outcomes: StatementOutcome[];
   try {
-    return { written: rowsWritten(fast, await db.transaction(fast.statements)), refused: 0 };
+    outcomes = await db.transaction(write.statements, { skipFailing: true, mustLand: lead, whenAllLand: write.whenAllLand });
   } catch (error) {
-    if (!(error instanceof SqlError) || error.statementIndex === undefined) throw error;
-    if (error.statementIndex < lead) throw new LeadFailed(error);
+    if (error instanceof SqlError && error.statementIndex !== undefined && error.statementIndex < lead) throw new LeadFailed(error);
+    throw error;
   }
-  const slow = write.perRow();
-  const outcomes = await db.transaction(slow.statements, { skipFailing: true, whenAllLand: slow.whenAllLand });
-  const refused = slow.rowsAt.reduce((n, rows, i) => n + (rows > 0 && outcomes[i]?.ok === false ? rows : 0), 0);
-  return { written: rowsWritten(slow, outcomes), refused };
+  return countOutcomes(write, outcomes);
 }

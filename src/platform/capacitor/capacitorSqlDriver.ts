@@ -6,7 +6,7 @@
 // neither move nor copy a file), and the newest is the store.
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import {
-  bindable, isDamageCode, isInsert, SqlError,
+  bindable, isDamageCode, isInsert, SqlError, statementPerRow,
   type OpenInfo, type SqlDriver, type SqlErrorInfo, type SqlResult, type SqlRow, type SqlStatement, type SqlValue,
   type StatementOutcome, type TransactionOptions,
 } from '../sql/SqlDriver';
@@ -285,9 +285,11 @@ export class CapacitorSqlDriver implements SqlDriver {
     });
   }
 
-  transaction(statements: readonly SqlStatement[], options: TransactionOptions = {}): Promise<StatementOutcome[]> {
+  transaction(given: readonly SqlStatement[], options: TransactionOptions = {}): Promise<StatementOutcome[]> {
     return this.exclusive(async () => {
-      if (this.fallbackDriver) return this.fallbackDriver.transaction(statements, options);
+      if (this.fallbackDriver) return this.fallbackDriver.transaction(given, options);
+      // The plug-in takes one statement per call: a statement of rows goes as a statement per row.
+      const statements = statementPerRow(given);
       // One statement is all or nothing by itself: one bridge call instead of three.
       if (statements.length === 1 && !options.skipFailing) {
         const [only] = statements as [SqlStatement];
@@ -310,23 +312,30 @@ export class CapacitorSqlDriver implements SqlDriver {
       throw new SqlError(describePluginError(error));
     }
     try {
-      for (const [index, statement] of statements.entries()) {
-        if (!options.skipFailing) {
+      const run = async (list: readonly SqlStatement[], first: number) => {
+        for (const [at, statement] of list.entries()) {
+          const index = first + at;
+          if (!options.skipFailing || index < (options.mustLand ?? 0)) {
+            try {
+              outcomes.push({ ok: true, result: await this.statement(statement.sql, statement.params) });
+            } catch (error) {
+              throw new SqlError(describePluginError(error), index);
+            }
+            continue;
+          }
+          await this.statement(SAVEPOINT);
           try {
             outcomes.push({ ok: true, result: await this.statement(statement.sql, statement.params) });
           } catch (error) {
-            throw new SqlError(describePluginError(error), index);
+            outcomes.push({ ok: false, error: describePluginError(error) });
+            await this.statement(ROLLBACK_TO_SAVEPOINT);
           }
-          continue;
+          await this.statement(RELEASE_SAVEPOINT);
         }
-        await this.statement(SAVEPOINT);
-        try {
-          outcomes.push({ ok: true, result: await this.statement(statement.sql, statement.params) });
-        } catch (error) {
-          outcomes.push({ ok: false, error: describePluginError(error) });
-          await this.statement(ROLLBACK_TO_SAVEPOINT);
-        }
-        await this.statement(RELEASE_SAVEPOINT);
+      };
+      await run(statements, 0);
+      if (options.skipFailing && options.whenAllLand && outcomes.every((o) => o.ok)) {
+        await run(statementPerRow(options.whenAllLand), outcomes.length);
       }
       await plugin.commitTransaction({ database });
     } catch (error) {

@@ -11,31 +11,40 @@ const COMPANION_SUFFIXES = ['-journal', '-wal', '-shm'];
 
 const CACHE_LIMIT = 500;
 
+/** A prepared statement, with what every run of it needs to know about it. */
+interface Prepared {
+  statement: Database.Statement;
+  reader: boolean;
+  /** It gives the row id it wrote. */
+  insert: boolean;
+}
+
 export class BetterSqliteEngine implements SyncSqlEngine {
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new Map<string, Prepared>();
   constructor(readonly db: Database.Database) {}
 
-  private prepare(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
+  private prepare(sql: string): Prepared {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
       if (this.statements.size >= CACHE_LIMIT) this.statements.clear();
-      statement = this.db.prepare(sql);
-      this.statements.set(sql, statement);
+      const statement = this.db.prepare(sql);
+      prepared = { statement, reader: statement.reader, insert: isInsert(sql) };
+      this.statements.set(sql, prepared);
     }
-    return statement;
+    return prepared;
   }
 
-  execute(sql: string, params?: readonly SqlValue[]): SqlResult {
-    const statement = this.prepare(sql);
-    const values = bindable(params);
-    if (statement.reader) {
+  execute(sql: string, params?: readonly SqlValue[], from = 0, count = params?.length ?? 0): SqlResult {
+    const { statement, reader, insert } = this.prepare(sql);
+    const values = bindable(params, from, count);
+    if (reader) {
       return { rows: statement.all(...values) as Record<string, unknown>[], rowsAffected: 0, insertId: undefined };
     }
     const info = statement.run(...values);
     return {
       rows: [],
       rowsAffected: info.changes,
-      insertId: isInsert(sql) && info.changes > 0 ? Number(info.lastInsertRowid) : undefined,
+      insertId: insert && info.changes > 0 ? Number(info.lastInsertRowid) : undefined,
     };
   }
 

@@ -12,9 +12,65 @@ export interface SqlResult {
   insertId: number | undefined;
 }
 
-export interface SqlStatement {
-  sql: string;
-  params?: readonly SqlValue[];
+/**
+ * One statement of a transaction: its SQL with the values of its "?" places, or a statement run once
+ * for each of many rows. A statement of rows is, to its transaction, that many statements, each run
+ * with its row's values: one outcome each, in row order, and a failure names the row's place among
+ * them. A write of thousands of rows thus crosses to the database as one SQL text and the caller's
+ * own list of values, rather than as a statement and a list of values per row.
+ */
+export type SqlStatement =
+  | { sql: string; params?: readonly SqlValue[]; rows?: undefined }
+  | { sql: string; rows: SqlRows; params?: undefined };
+
+/** The values of many rows, `width` each, one row after the other. */
+export interface SqlRows {
+  values: readonly SqlValue[];
+  width: number;
+}
+
+const NO_VALUES: readonly SqlValue[] = [];
+
+/** How many statements a statement counts as in its transaction: 1, or the rows it carries. */
+export function statementCount(statement: SqlStatement): number {
+  const rows = statement.rows;
+  if (!rows) return 1;
+  const { values, width } = rows;
+  if (!(Number.isInteger(width) && width > 0 && values.length % width === 0)) {
+    throw new SqlError({ code: 'SQLITE_MISUSE', message: `${values.length} values do not make rows of ${width}` });
+  }
+  return values.length / width;
+}
+
+/**
+ * Calls `run` for every statement the list counts as, in order, with its place among them and its
+ * values: `count` of `values` from `from` (a statement of rows is not copied row by row).
+ */
+export function eachStatement(
+  statements: readonly SqlStatement[],
+  run: (sql: string, values: readonly SqlValue[], from: number, count: number, index: number) => void,
+): number {
+  let index = 0;
+  for (const statement of statements) {
+    if (statement.rows) {
+      const { values, width } = statement.rows;
+      const rows = statementCount(statement);
+      for (let r = 0; r < rows; r++) run(statement.sql, values, r * width, width, index++);
+    } else {
+      const params = statement.params ?? NO_VALUES;
+      run(statement.sql, params, 0, params.length, index++);
+    }
+  }
+  return index;
+}
+
+/** The statements with every statement of rows made into a statement per row, for a driver that runs them one by one. */
+export function statementPerRow(statements: readonly SqlStatement[]): { sql: string; params: readonly SqlValue[] }[] {
+  const out: { sql: string; params: readonly SqlValue[] }[] = [];
+  eachStatement(statements, (sql, values, from, count) => {
+    out.push({ sql, params: from === 0 && count === values.length ? values : values.slice(from, from + count) });
+  });
+  return out;
 }
 
 /** What SQLite said about a failure: its result code name and its own message. */
@@ -42,10 +98,15 @@ export class SqlError extends Error implements SqlErrorInfo {
 
 export interface TransactionOptions {
   /**
-   * Run each statement under its own savepoint and skip one that fails, keeping the others; the
-   * failures are reported in the outcome. Without it the first failure undoes the whole transaction.
+   * Skip a statement that fails, keeping the others; the failures are reported in the outcome.
+   * Without it the first failure undoes the whole transaction.
    */
   skipFailing?: boolean;
+  /**
+   * With `skipFailing`: the first `mustLand` statements are not skipped. When one of them fails the
+   * whole transaction fails, as without `skipFailing` (the rows that follow depend on them).
+   */
+  mustLand?: number;
   /**
    * With `skipFailing`: statements run last, in the same transaction, only when none of the
    * statements before them failed (bookkeeping that must not claim a write that was partly skipped).
@@ -128,8 +189,14 @@ export interface SqlDriver {
   close(): Promise<void>;
 }
 
-export function bindable(params: readonly SqlValue[] = []): (string | number | bigint | null | Uint8Array)[] {
-  return params.map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v));
+/** `count` of the values from `from` (all of them by default), as every driver binds them. */
+export function bindable(params: readonly SqlValue[] = [], from = 0, count = params.length - from): (string | number | bigint | null | Uint8Array)[] {
+  const values: (string | number | bigint | null | Uint8Array)[] = new Array(count);
+  for (let i = 0; i < count; i++) {
+    const v = params[from + i];
+    values[i] = v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v;
+  }
+  return values;
 }
 
 export function isInsert(sql: string): boolean {
@@ -138,56 +205,147 @@ export function isInsert(sql: string): boolean {
 
 /** The synchronous core both drivers share: one statement, run where the database lives. */
 export interface SyncSqlEngine {
-  execute(sql: string, params?: readonly SqlValue[]): SqlResult;
+  /** Runs `sql` with `count` of `params` from `from` (all of them by default) bound to its places. */
+  execute(sql: string, params?: readonly SqlValue[], from?: number, count?: number): SqlResult;
   /** Converts whatever the engine threw into SQLite's code and message. */
   describe(error: unknown): SqlErrorInfo;
   /** True when SQLite opened the main database for reading only. */
   isReadOnly?(): boolean;
 }
 
-/** Runs statements as one transaction on a synchronous engine, with a savepoint per statement when asked. */
-export function runTransaction(
-  engine: SyncSqlEngine,
-  statements: readonly SqlStatement[],
-  options: TransactionOptions = {},
-): StatementOutcome[] {
-  const outcomes: StatementOutcome[] = [];
-  const skipping = (statement: SqlStatement) => {
-    engine.execute('SAVEPOINT statement');
-    try {
-      outcomes.push({ ok: true, result: engine.execute(statement.sql, statement.params) });
-    } catch (error) {
-      outcomes.push({ ok: false, error: engine.describe(error) });
-      engine.execute('ROLLBACK TO statement');
-    }
-    engine.execute('RELEASE statement');
-  };
-  engine.execute('BEGIN');
+/** Undoes the open transaction, if SQLite has not undone it by itself already. */
+function rollBack(engine: SyncSqlEngine): void {
   try {
-    statements.forEach((statement, index) => {
-      if (options.skipFailing) {
-        skipping(statement);
+    engine.execute('ROLLBACK');
+  } catch {
+    // SQLite may already have rolled back by itself (a full disk, for one); nothing is left to undo.
+  }
+}
+
+/** Runs `statement` (one of a list, at `index`), giving its outcome; throws a SqlError naming the place. */
+function runOne(engine: SyncSqlEngine, sql: string, values: readonly SqlValue[], from: number, count: number, index: number): StatementOutcome {
+  try {
+    return { ok: true, result: engine.execute(sql, values, from, count) };
+  } catch (error) {
+    throw new SqlError(engine.describe(error), index);
+  }
+}
+
+/**
+ * One transaction on a synchronous engine, its statements given in parts as they arrive (`add`)
+ * and run at once, its outcomes at the end (`finish`); a transaction given whole is one part.
+ *
+ * With `skipFailing` the statements are first run all or nothing, without a savepoint per
+ * statement, which a write of many rows pays for with half of its time; only when a statement
+ * fails is the transaction rolled back and run again once every part is in, each statement under a
+ * savepoint of its own so that a failing one is undone alone. Both runs happen in this one call of
+ * the driver, so nothing of anybody else's comes between them. (SQLite's own undoing of a failed
+ * statement would spare the second run, but not always: a trigger's RAISE(FAIL) or an OR FAIL clause
+ * keeps what the statement did before it failed, and reports the same codes as an ABORT does.)
+ */
+export class TransactionRun {
+  private readonly parts: (readonly SqlStatement[])[] = [];
+  private readonly outcomes: StatementOutcome[] = [];
+  private begun = false;
+  /** The first failure of the run all or nothing; once there is one, parts are only kept. */
+  private failure: unknown;
+
+  constructor(private readonly engine: SyncSqlEngine | (() => SyncSqlEngine), private readonly options: TransactionOptions = {}) {}
+
+  add(statements: readonly SqlStatement[]): void {
+    this.parts.push(statements);
+    if (this.failure !== undefined) return;
+    try {
+      const engine = this.use();
+      if (!this.begun) {
+        engine.execute('BEGIN');
+        this.begun = true;
+      }
+      eachStatement(statements, (sql, values, from, count) => {
+        this.outcomes.push(runOne(engine, sql, values, from, count, this.outcomes.length));
+      });
+    } catch (error) {
+      this.failure = error;
+      if (this.begun) rollBack(this.use());
+    }
+  }
+
+  finish(): StatementOutcome[] {
+    const { skipFailing, mustLand = 0, whenAllLand = [] } = this.options;
+    if (this.failure === undefined) {
+      const engine = this.use();
+      try {
+        if (!this.begun) engine.execute('BEGIN');
+        if (skipFailing) {
+          eachStatement(whenAllLand, (sql, values, from, count) => {
+            this.outcomes.push(runOne(engine, sql, values, from, count, this.outcomes.length));
+          });
+        }
+        engine.execute('COMMIT');
+        return this.outcomes;
+      } catch (error) {
+        this.failure = error;
+        rollBack(engine);
+      }
+    }
+    const failure = this.failure;
+    const index = failure instanceof SqlError ? failure.statementIndex : undefined;
+    if (!skipFailing || index === undefined || index < mustLand) {
+      throw failure instanceof SqlError ? failure : new SqlError(this.describe(failure));
+    }
+    return this.runSkipping();
+  }
+
+  /** The second run: every statement under a savepoint of its own, but those that must land. */
+  private runSkipping(): StatementOutcome[] {
+    const engine = this.use();
+    const { mustLand = 0, whenAllLand = [] } = this.options;
+    const outcomes: StatementOutcome[] = [];
+    const skipping = (sql: string, values: readonly SqlValue[], from: number, count: number) => {
+      if (outcomes.length < mustLand) {
+        outcomes.push(runOne(engine, sql, values, from, count, outcomes.length));
         return;
       }
+      engine.execute('SAVEPOINT statement');
       try {
-        outcomes.push({ ok: true, result: engine.execute(statement.sql, statement.params) });
+        outcomes.push({ ok: true, result: engine.execute(sql, values, from, count) });
       } catch (error) {
-        throw new SqlError(engine.describe(error), index);
+        outcomes.push({ ok: false, error: engine.describe(error) });
+        // Fails in its turn when SQLite has ended the whole transaction (a full disk, RAISE(ROLLBACK)).
+        engine.execute('ROLLBACK TO statement');
       }
-    });
-    if (options.skipFailing && options.whenAllLand && outcomes.every((o) => o.ok)) {
-      for (const statement of options.whenAllLand) skipping(statement);
-    }
-    engine.execute('COMMIT');
-  } catch (error) {
+      engine.execute('RELEASE statement');
+    };
+    engine.execute('BEGIN');
     try {
-      engine.execute('ROLLBACK');
-    } catch {
-      // SQLite may already have rolled back by itself (a full disk, for one); nothing is left to undo.
+      for (const part of this.parts) eachStatement(part, skipping);
+      if (outcomes.every((o) => o.ok)) eachStatement(whenAllLand, skipping);
+      engine.execute('COMMIT');
+    } catch (error) {
+      rollBack(engine);
+      throw error instanceof SqlError ? error : new SqlError(engine.describe(error));
     }
-    throw error instanceof SqlError ? error : new SqlError(engine.describe(error));
+    return outcomes;
   }
-  return outcomes;
+
+  private use(): SyncSqlEngine {
+    return typeof this.engine === 'function' ? this.engine() : this.engine;
+  }
+
+  private describe(error: unknown): SqlErrorInfo {
+    try {
+      return this.use().describe(error);
+    } catch {
+      return { code: error instanceof SqlError ? error.code : 'SQLITE_ERROR', message: error instanceof Error ? error.message : String(error) };
+    }
+  }
+}
+
+/** Runs statements as one transaction on a synchronous engine (see TransactionRun). */
+export function runTransaction(engine: SyncSqlEngine, statements: readonly SqlStatement[], options: TransactionOptions = {}): StatementOutcome[] {
+  const run = new TransactionRun(engine, options);
+  run.add(statements);
+  return run.finish();
 }
 
 /**
@@ -261,6 +419,11 @@ export abstract class InThreadDriver<E extends SyncSqlEngine & { close(): void }
 
   async transaction(statements: readonly SqlStatement[], options?: TransactionOptions): Promise<StatementOutcome[]> {
     return runTransaction(this.requireEngine(), statements, options);
+  }
+
+  /** A transaction whose statements come in parts (see TransactionRun); a database not open fails it at the end. */
+  startTransaction(options?: TransactionOptions): TransactionRun {
+    return new TransactionRun(() => this.requireEngine(), options);
   }
 
   async close(): Promise<void> {

@@ -4,8 +4,7 @@
 // most of its time there. This binds through the exported C functions instead, with the texts of a
 // statement encoded once into one buffer of ours that SQLite copies from.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-
-export type BindValue = string | number | bigint | null | Uint8Array;
+import type { SqlValue } from './SqlDriver';
 
 /** The C functions of the build this uses, as the module exports them (pointers are numbers). */
 interface BindExports {
@@ -44,21 +43,24 @@ export class WasmBinder {
   }
 
   /**
-   * Binds `values` to places 1 to n of the statement. More values than the statement has places is
-   * an error, as on every driver; places left over stay NULL (the caller clears the bindings after
-   * each run).
+   * Binds `count` of `values` from `from` (all of them by default) to places 1 to n of the
+   * statement, booleans as 1 and 0 and `undefined` as NULL, as every driver binds them. More values
+   * than the statement has places is an error, as on every driver; places left over stay NULL (the
+   * caller clears the bindings after each run).
    */
-  bind(stmt: number, values: readonly BindValue[]): void {
+  bind(stmt: number, values: readonly SqlValue[], from = 0, count = values.length - from): void {
     const places = this.exports.sqlite3_bind_parameter_count(stmt);
-    if (values.length > places) {
+    if (count > places) {
       throw new BindFailure(SQLITE_RANGE, 'Too many parameter values were provided');
     }
+    const end = from + count;
     // Room for every text and blob at once (a UTF-16 unit takes at most three bytes of UTF-8), so the
     // buffer never moves while the values are written into it: the texts first, the blobs after them.
     let chars = 0;
     let texts = 0;
     let blobBytes = 0;
-    for (const value of values) {
+    for (let i = from; i < end; i++) {
+      const value = values[i];
       if (typeof value === 'string') {
         chars += value.length;
         texts++;
@@ -75,15 +77,18 @@ export class WasmBinder {
     let ascii = false;
     if (texts > 1) {
       let joined = '';
-      for (const value of values) if (typeof value === 'string') joined += value;
+      for (let i = from; i < end; i++) {
+        const value = values[i];
+        if (typeof value === 'string') joined += value;
+      }
       ascii = this.encoder.encodeInto(joined, heap.subarray(start, start + chars * 3)).written === chars;
     }
     let text = start;
     let blob = start + chars * 3;
     try {
-      for (let i = 0; i < values.length; i++) {
-        const value = values[i]!;
-        const index = i + 1;
+      for (let i = from; i < end; i++) {
+        const value = values[i];
+        const index = i - from + 1;
         let rc: number;
         if (typeof value === 'string') {
           const bytes = ascii ? value.length : this.encoder.encodeInto(value, heap.subarray(text, text + value.length * 3)).written;
@@ -91,12 +96,14 @@ export class WasmBinder {
           text += bytes;
         } else if (typeof value === 'number') {
           rc = this.bindNumber(stmt, index, value);
+        } else if (typeof value === 'boolean') {
+          rc = this.exports.sqlite3_bind_int(stmt, index, value ? 1 : 0);
         } else if (typeof value === 'bigint') {
           if (value >= INT64_LIMIT || value < -INT64_LIMIT) {
             throw new BindFailure(SQLITE_RANGE, `the integer ${value} does not fit in 64 bits`);
           }
           rc = this.exports.sqlite3_bind_int64(stmt, index, value);
-        } else if (value === null) {
+        } else if (value === null || value === undefined) {
           rc = this.exports.sqlite3_bind_null(stmt, index);
         } else {
           heap.set(value, blob);

@@ -5,7 +5,7 @@ import {
   type OpenInfo, type SqlDriver, type SqlResult, type SqlStatement, type SqlValue, type StatementOutcome,
   type TransactionOptions,
 } from './SqlDriver';
-import { packStatements, unpackOutcomes, type PackedOutcomes } from './statementPacking';
+import { packStatements, splitStatements, unpackOutcomes, type PackedOutcomes } from './statementPacking';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './workerProtocol';
 
 type Pending = { resolve: (value: WorkerValue) => void; reject: (error: SqlError) => void };
@@ -36,12 +36,15 @@ export class WorkerSqlDriver implements SqlDriver {
     this.failAll('the database worker was ended');
   }
 
-  private send(request: Request): Promise<WorkerValue> {
+  /** Sends a request, then whatever `more` sends under the same id; the answer comes once. */
+  private send(request: Request, more?: (post: (next: Request) => void) => void): Promise<WorkerValue> {
     this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker!.postMessage({ ...request, id } as WorkerRequest);
+      const post = (next: Request) => this.worker!.postMessage({ ...next, id } as WorkerRequest);
+      post(request);
+      more?.(post);
     });
   }
 
@@ -84,7 +87,15 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   async transaction(statements: readonly SqlStatement[], options: TransactionOptions = {}): Promise<StatementOutcome[]> {
-    return unpackOutcomes((await this.send({ op: 'transaction', statements: packStatements(statements), options })) as PackedOutcomes);
+    const parts = splitStatements(statements);
+    if (parts.length <= 1) {
+      return unpackOutcomes((await this.send({ op: 'transaction', statements: packStatements(statements), options })) as PackedOutcomes);
+    }
+    // Each part is packed as the one before it goes: the worker begins while the page packs the rest.
+    const answer = await this.send({ op: 'transaction', statements: packStatements(parts[0]!), options, parts: parts.length }, (post) => {
+      for (let i = 1; i < parts.length; i++) post({ op: 'part', statements: packStatements(parts[i]!) });
+    });
+    return unpackOutcomes(answer as PackedOutcomes);
   }
 
   async close(): Promise<void> {

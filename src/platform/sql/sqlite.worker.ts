@@ -3,7 +3,7 @@
 // system through the SAH-pool VFS so it survives a reload. Where that cannot be had (an insecure
 // origin, another tab holding the pool) the database lives in memory and the open says why.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { fileStamp, InThreadDriver, isDamageCode, SqlError, type OpenInfo } from './SqlDriver';
+import { fileStamp, InThreadDriver, isDamageCode, SqlError, type OpenInfo, type TransactionRun } from './SqlDriver';
 import { journalHoldsChanges } from './journal';
 import { packOutcomes, unpackStatements } from './statementPacking';
 import { SAH_POOL_DIRECTORY, SAH_POOL_NAME } from './storeFiles';
@@ -110,16 +110,35 @@ class WasmDriver extends InThreadDriver<WasmSqlEngine> {
 const driver = new WasmDriver();
 /** Requests to open while the first open runs get its answer, not a second database. */
 let opening: Promise<OpenInfo> | undefined;
+/** The transaction whose parts are coming in, and how many are still to come. */
+let parted: { id: number; run: TransactionRun; left: number } | undefined;
 
-async function handle(request: WorkerRequest): Promise<WorkerValue> {
+/** What `handle` gives for a part that is not a transaction's last: the answer comes with the last. */
+const NO_ANSWER = Symbol('no answer');
+
+async function handle(request: WorkerRequest): Promise<WorkerValue | typeof NO_ANSWER> {
   switch (request.op) {
     case 'open':
       opening ??= driver.open(request.name);
       return opening;
     case 'execute':
       return driver.execute(request.sql, request.params);
-    case 'transaction':
-      return packOutcomes(await driver.transaction(unpackStatements(request.statements), request.options));
+    case 'transaction': {
+      const statements = unpackStatements(request.statements);
+      if ((request.parts ?? 1) <= 1) return packOutcomes(await driver.transaction(statements, request.options));
+      // Run as it comes: each part is written while the page sends the next.
+      parted = { id: request.id, run: driver.startTransaction(request.options), left: request.parts! - 1 };
+      parted.run.add(statements);
+      return NO_ANSWER;
+    }
+    case 'part': {
+      if (parted?.id !== request.id) throw new SqlError({ code: 'SQLITE_MISUSE', message: 'a part of a transaction that was not begun' });
+      parted.run.add(unpackStatements(request.statements));
+      if (--parted.left > 0) return NO_ANSWER;
+      const { run } = parted;
+      parted = undefined;
+      return packOutcomes(run.finish());
+    }
     case 'close':
       await driver.close();
       // The pool's files go with the database, so another tab can open them.
@@ -133,7 +152,9 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   let reply: WorkerReply;
   try {
-    reply = { id: request.id, ok: true, value: await handle(request) };
+    const value = await handle(request);
+    if (value === NO_ANSWER) return;
+    reply = { id: request.id, ok: true, value };
   } catch (error) {
     const info = error instanceof SqlError
       ? error.toJSON()

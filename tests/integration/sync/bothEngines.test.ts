@@ -5,7 +5,7 @@ import { applyRows } from '@/app/services/applyRows';
 import { DB } from '@/app/services/DB';
 import { ErrorLog } from '@/app/services/ErrorLog';
 import { MemoryLog } from '@/platform/node/memoryLog';
-import { runWrite } from '@/app/domain/syncRows';
+import { runWrite, schemaColumns, sectionWrite } from '@/app/domain/syncRows';
 import { DRIVERS } from '../../support/storeFixtures';
 
 const speakers = (n: number, title: string) =>
@@ -43,5 +43,21 @@ describe.each(DRIVERS)('run writes on $name', ({ create }) => {
     expect(log.errors.some((l) => l.includes('refused'))).toBe(true);
     // With a row refused, the section date stays where the last complete write left it.
     expect((await db.query('SELECT speakers_last_sync AS s FROM sync_info WHERE rowid = 1')).rows[0]).toEqual({ s: 20 });
+  });
+
+  it('puts a section\'s rows in place of an event\'s, rewriting only the rows that changed', async () => {
+    const db = new DB(create(), new ErrorLog(new MemoryLog()));
+    await db.init();
+    const columns = schemaColumns('infobooth');
+    const page = (id: number | null, title: string) => ({ id, event_code: 'E', title, content: `${title} text`, list_order: id, deleted_at: '' });
+    const apply = async (rows: unknown[]) => applyRows(db, sectionWrite('infobooth', columns, 'E', rows).write, 1);
+    await db.query("INSERT INTO infobooth (id, event_code, title) VALUES (1, 'F', 'Other event')");
+    await apply([page(2, 'Two'), page(3, 'Three'), page(null, 'No id')]);
+    const before = await db.query('SELECT rowid AS r, id, title FROM infobooth ORDER BY rowid');
+    expect(await apply([page(2, 'Two'), page(3, 'Three, renamed'), page(4, 'Four'), page(null, 'No id')])).toEqual({ written: 3, refused: 0 });
+    const after = await db.query('SELECT rowid AS r, id, title FROM infobooth ORDER BY rowid');
+    // The same row keeps its place; the renamed one is changed where it is; the rows without an id come anew.
+    expect(after.rows.slice(0, 3)).toEqual([before.rows[0], before.rows[1], { ...before.rows[2], title: 'Three, renamed' }]);
+    expect(after.rows.slice(3).map((r) => [r.id, r.title])).toEqual([[4, 'Four'], [null, 'No id']]);
   });
 });

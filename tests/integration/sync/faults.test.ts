@@ -7,6 +7,8 @@ import { EVENT_TABLES } from '@/app/domain/syncTables';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';
 import type { Http } from '@/platform/ports/http';
 import { FetchHttp } from '@/platform/shared/FetchHttp';
+import { BetterSqliteDriver } from '@/platform/sql/BetterSqliteDriver';
+import type { SqlStatement, StatementOutcome, TransactionOptions } from '@/platform/sql/SqlDriver';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { FaultProxy, withRows, type Fault } from '../../support/faultProxy';
 
@@ -18,6 +20,31 @@ let client: HeadlessClient;
 let log: MemoryLog;
 /** Called when an answer to a section request has reached the client. */
 let onSectionAnswer: (() => void) | undefined;
+
+/** The store's driver, which can hold one transaction back (and the store's queue behind it). */
+class HoldingDriver extends BetterSqliteDriver {
+  private held: { matches: (statements: readonly SqlStatement[]) => boolean; gate: Promise<void>; arrive: () => void } | undefined;
+
+  /** Holds the next transaction whose statements match, until the test releases it. */
+  hold(matches: (statements: readonly SqlStatement[]) => boolean): { arrived: Promise<void>; release: () => void } {
+    let arrive!: () => void;
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    this.held = { matches, gate: new Promise<void>((resolve) => (release = resolve)), arrive };
+    return { arrived, release };
+  }
+
+  override async transaction(statements: readonly SqlStatement[], options?: TransactionOptions): Promise<StatementOutcome[]> {
+    const held = this.held;
+    if (held?.matches(statements)) {
+      this.held = undefined;
+      held.arrive();
+      await held.gate;
+    }
+    return super.transaction(statements, options);
+  }
+}
+let driver: HoldingDriver;
 
 beforeAll(async () => {
   platform = await startPlatform({ port: 0 });
@@ -41,7 +68,8 @@ function newClient(settings: { _HTTP_TIMEOUT_?: number } = {}): HeadlessClient {
     get: (url, options) => fetchHttp.get(url, options),
     delete: (url, options) => fetchHttp.delete(url, options),
   };
-  return createHeadlessClient({ apiUri: `${proxy.url}/api/`, socket: false, settings, platform: { http } });
+  driver = new HoldingDriver();
+  return createHeadlessClient({ apiUri: `${proxy.url}/api/`, socket: false, settings, platform: { http, sql: driver } });
 }
 
 beforeEach(async () => {
@@ -146,7 +174,8 @@ describe('a run that skips a row', () => {
 });
 
 describe('sync dates the client could not send back', () => {
-  it.each(['not-a-date', '', ' 12', '12.5', -5, 1.5, true])('an answer with sync_date %j fails the run and stores nothing', async (date) => {
+  // The last two from the year 2286: every later run would ask for the changes since then, and get none.
+  it.each(['not-a-date', '', ' 12', '12.5', -5, 1.5, true, 9_999_999_999_999, '9999999999999'])('an answer with sync_date %j fails the run and stores nothing', async (date) => {
     await openEvent('LIVE1');
     proxy.inject(SYNC, { kind: 'edit', edit: (answer) => ({ ...answer, sync_date: date }) });
     await client.services.Sync.syncAllEventTables();
@@ -159,14 +188,38 @@ describe('sync dates the client could not send back', () => {
     expect(log.errors.filter((l) => /status 400/.test(l))).toEqual([]);
   });
 
-  it('a store that kept such a date from before asks from the start instead of being refused for good', async () => {
+  it.each(['not-a-date', 9_999_999_999_999])('a store that kept such a date (%j) from before asks from the start instead of being refused or answered with nothing for good', async (date) => {
     await openEvent('LIVE1');
-    await client.services.DB.query("INSERT INTO sync_info (rowid, last_sync) VALUES (1, 'not-a-date')");
-    await client.services.Event.setLastSyncDate('LIVE1', 'not-a-date');
+    await client.services.DB.query('INSERT INTO sync_info (rowid, last_sync) VALUES (1, ?)', [date]);
+    await client.services.Event.setLastSyncDate('LIVE1', date);
     await client.services.Sync.syncAllEventTables();
     expect(syncBodies()[0]!.info[0]).toEqual({ lastSync: null });
     expect(syncBodies()[0]!.info[2].lastSync).toBe(0);
     expect((await rowsOf('agenda')).length).toBeGreaterThan(0);
+  });
+});
+
+describe('"Refresh Event"', () => {
+  it('brings back an event whose stored dates are past every change, which an ordinary run cannot', async () => {
+    await openEvent('LIVE1');
+    const { Sync, resetSync, DB, Event } = client.services;
+    await Sync.syncAllEventTables();
+    const [speaker] = await Event.getTable('speakers', {}, ['id']);
+    // Dates a clock could give, a year ahead: every change of the year to come is before them.
+    const ahead = Date.now() + 365 * 24 * 3600 * 1000;
+    await DB.query('UPDATE sync_info SET last_sync = ? WHERE rowid = 1', [ahead]);
+    await Event.setLastSyncDate('LIVE1', ahead);
+    platform.admin.updateRow('speakers', Number(speaker!.id), { title: 'Renamed after the dates' });
+    const title = async () => (await Event.getTable('speakers', { id: speaker!.id as number }))[0]!.title;
+
+    await Sync.syncAllEventTables();
+    expect(await title()).not.toBe('Renamed after the dates');
+    await resetSync.syncAllEventTables();
+    expect(syncBodies().at(-1)!.info[0]).toEqual({ lastSync: 0 });
+    expect(syncBodies().at(-1)!.info[2].lastSync).toBe(0);
+    expect(await title()).toBe('Renamed after the dates');
+    // The dates are the server's again, so the next ordinary run asks from them.
+    expect(await Event.getLastSyncDate('LIVE1')).toBeLessThan(ahead);
   });
 });
 
@@ -238,6 +291,56 @@ describe('section refresh', () => {
     const answer = await refresh;
     await SpeakersService.reSync('LIVE1', sectionRows(answer, 'speakers'));
     expect((await Event.getTable('speakers', { id: speaker!.id as number }))[0]!.title).toBe('Newer than the section');
+  });
+
+  it('does not put back older rows when a sync run wrote while its answer was on the way', async () => {
+    await openEvent('LIVE1');
+    const { Sync, SpeakersService, Event } = client.services;
+    await Sync.syncAllEventTables();
+    const [speaker] = await Event.getTable('speakers', {}, ['id']);
+
+    // The stand-in has answered the section with the rows of now; the answer is held on the way.
+    const held = proxy.hold(/\/speakers\//);
+    const refresh = SpeakersService.returnData(bodyFor('speakers'));
+    await held.arrived;
+    platform.admin.updateRow('speakers', Number(speaker!.id), { title: 'Renamed after the section answered' });
+    const added = platform.admin.insertRow('speakers', { event_code: 'LIVE1', title: 'New after the section answered', first_name: 'Nia', deleted_at: '' });
+    await Sync.syncAllEventTables();
+    held.release();
+    await SpeakersService.reSync('LIVE1', sectionRows(await refresh, 'speakers'));
+
+    expect((await Event.getTable('speakers', { id: speaker!.id as number }))[0]!.title).toBe('Renamed after the section answered');
+    expect((await Event.getTable('speakers', { id: added.id as number })).map((r) => r.title)).toEqual(['New after the section answered']);
+  });
+
+  it('does not put back older rows on its second try when a sync run wrote between the two', async () => {
+    await openEvent('LIVE1');
+    const { Sync, SpeakersService, DB, Event } = client.services;
+    await Sync.syncAllEventTables();
+    const [speaker] = await Event.getTable('speakers', {}, ['id']);
+    // One row of the section's answer is refused by the store: its first try fails, a second one follows.
+    await DB.query("CREATE TRIGGER refuse BEFORE INSERT ON speakers WHEN NEW.title = 'Refused' BEGIN SELECT RAISE(ABORT, 'refused row'); END");
+    const rows = [...sectionRows(await SpeakersService.returnData(bodyFor('speakers')), 'speakers'), { id: 999003, event_code: 'LIVE1', title: 'Refused', deleted_at: '' }];
+
+    // A sync run that brings a renamed speaker is out; the section's first try then waits in the
+    // store until the run has queued its write behind it.
+    platform.admin.updateRow('speakers', Number(speaker!.id), { title: 'Renamed by the sync' });
+    const answer = proxy.hold(SYNC);
+    const run = Sync.syncAllEventTables();
+    await answer.arrived;
+    const firstTry = driver.hold((statements) => statements[0]?.sql.startsWith('DELETE FROM speakers WHERE event_code') === true);
+    const refresh = SpeakersService.reSync('LIVE1', rows);
+    await firstTry.arrived;
+    const writes = () => log.infos.filter((line) => line.startsWith('Writing ')).length;
+    const before = writes();
+    answer.release();
+    // The run says so as it queues its write.
+    await expect.poll(writes, { timeout: 10_000 }).toBe(before + 1);
+    firstTry.release();
+    await refresh;
+    await run;
+
+    expect((await Event.getTable('speakers', { id: speaker!.id as number }))[0]!.title).toBe('Renamed by the sync');
   });
 
   it('still writes when the last run wrote before its answer came', async () => {

@@ -154,6 +154,45 @@ describe('section reSync', () => {
     expect((await Event.getTable('sponsors')).map((r) => r.title)).toEqual(['Gold Co']);
   });
 
+  it('leaves the table as a delete of the event\'s rows and an insert of the answer\'s would', async () => {
+    const { SpeakersService, DB } = client.services;
+    await DB.query(`INSERT INTO speakers (id, event_code, title, first_name, deleted_at) VALUES
+      (1, 'LIVE1', 'Kept', 'K', ''), (2, 'LIVE1', 'Changed', 'C', ''), (3, 'LIVE1', 'Gone', 'G', ''),
+      (NULL, 'LIVE1', 'Without id', 'W', ''), ('5', 'LIVE1', 'Id as text', 'T', ''), (9, 'OTHER', 'Elsewhere', 'E', '')`);
+    await SpeakersService.reSync('LIVE1', [
+      { id: 1, event_code: 'LIVE1', title: 'Kept', first_name: 'K', deleted_at: '' },
+      { id: 2, event_code: 'LIVE1', title: 'Changed now', first_name: 'C', deleted_at: '2026-01-01 10:00:00' },
+      { id: 4, event_code: 'LIVE1', title: 'New', deleted_at: '' },
+      { id: null, event_code: 'LIVE1', title: 'Without id again', deleted_at: '' },
+      { id: 5, event_code: 'LIVE1', title: 'Id as a number', deleted_at: '' },
+    ]);
+    const stored = await DB.query('SELECT id, event_code, title, first_name, deleted_at FROM speakers ORDER BY event_code, title');
+    expect(stored.rows).toEqual([
+      { id: 2, event_code: 'LIVE1', title: 'Changed now', first_name: 'C', deleted_at: '2026-01-01 10:00:00' },
+      { id: 5, event_code: 'LIVE1', title: 'Id as a number', first_name: null, deleted_at: '' },
+      { id: 1, event_code: 'LIVE1', title: 'Kept', first_name: 'K', deleted_at: '' },
+      { id: 4, event_code: 'LIVE1', title: 'New', first_name: null, deleted_at: '' },
+      { id: null, event_code: 'LIVE1', title: 'Without id again', first_name: null, deleted_at: '' },
+      { id: 9, event_code: 'OTHER', title: 'Elsewhere', first_name: 'E', deleted_at: '' },
+    ]);
+  });
+
+  it('writes nothing for rows already stored as the answer has them, and only the row that changed', async () => {
+    const { AttendeesService, DB } = client.services;
+    const rows = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, event_code: 'LIVE1', title: `Person ${i}`, first_name: 'P', deleted_at: '' }));
+    await AttendeesService.reSync('LIVE1', rows);
+    await DB.query('CREATE TABLE written (what TEXT)');
+    for (const what of ['INSERT', 'UPDATE', 'DELETE']) {
+      await DB.query(`CREATE TRIGGER seen_${what.toLowerCase()} AFTER ${what} ON attendees BEGIN INSERT INTO written VALUES ('${what}'); END`);
+    }
+    const written = async () => (await DB.query('SELECT what FROM written')).rows.map((r) => r.what);
+
+    await AttendeesService.reSync('LIVE1', rows);
+    expect(await written()).toEqual([]);
+    await AttendeesService.reSync('LIVE1', rows.map((r) => (r.id === 7 ? { ...r, title: 'Renamed' } : r)));
+    expect(await written()).toEqual(['UPDATE']);
+  });
+
   it('a reader never sees the section half replaced', async () => {
     const { AttendeesService, DB } = client.services;
     const old = Array.from({ length: 50 }, (_, i) => ({ id: i + 1, event_code: 'LIVE1', title: `Old ${i}`, deleted_at: '' }));

@@ -214,13 +214,13 @@ describe('reSync and resetSync', () => {
     expect(bodies().map((b) => b.tables.length).sort((a, b) => a - b)).toEqual([2, 20]);
   });
 
-  it('"Refresh Event" sends global date 0 and the event\'s stored date, stores the new date and shows one popup', async () => {
+  it('"Refresh Event" sends 0 for the global date and for the event\'s own, stores the new date and shows one popup', async () => {
     await saveAndOpen('E1', 11);
     await client.services.Event.setLastSyncDate('E1', 700);
     await client.services.DB.query('INSERT INTO sync_info (rowid, last_sync) VALUES (1, 4000)');
     server.handler = speakerAnswer(9000);
     await client.services.resetSync.syncAllEventTables();
-    expect(bodies()[0]!.info).toEqual([{ lastSync: 0 }, { events: ['E1'] }, { currentEvent: 'E1', lastSync: 700, currentProfile: 0 }]);
+    expect(bodies()[0]!.info).toEqual([{ lastSync: 0 }, { events: ['E1'] }, { currentEvent: 'E1', lastSync: 0, currentProfile: 0 }]);
     expect(await client.services.Event.getLastSyncDate('E1')).toBe(9000);
     expect(client.platform.overlays.popups.map((p) => ({ title: p.title, body: p.body, buttons: p.buttons.map((b) => b.text) })))
       .toEqual([{ title: 'Event refreshed!', body: '', buttons: ['OK'] }]);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { checkSyncAnswer } from '@/app/domain/syncAnswer';
+import { checkSyncAnswer, isSyncDate, LATEST_SYNC_DATE } from '@/app/domain/syncAnswer';
 import {
-  columnDefault, rowValues, runWrite, schemaColumns, singleRowInserts, syncInfoStatements, tableWrite, type WritePlan,
+  columnDefault, rowSetInsert, rowValues, runWrite, schemaColumns, syncInfoStatements, tableWrite, type RowWrite,
 } from '@/app/domain/syncRows';
+import { eachStatement } from '@/platform/sql/SqlDriver';
 import { coversAllEventTables, EVENT_TABLES, isEventTable, unionOfTables } from '@/app/domain/syncTables';
 import { isColumn } from '@/app/domain/schema';
 
@@ -66,7 +67,7 @@ describe('table writes', () => {
     const write = tableWrite('speakers', [{ id: 1, event_code: 'E' }, { id: 2, event_code: 'E' }]);
     expect(write.clear).toEqual([]);
     expect(write.rows.count).toBe(2);
-    expect(singleRowInserts(write.rows)[0]!.sql).toMatch(
+    expect(rowSetInsert(write.rows)!.sql).toMatch(
       /^INSERT INTO speakers \(id, event_code, title,.*\) VALUES \(\?(, \?){17}\) ON CONFLICT \(id\) DO UPDATE SET event_code = excluded\.event_code, title = excluded\.title,/,
     );
   });
@@ -97,43 +98,50 @@ describe('table writes', () => {
     expect(syncInfoStatements(['contact_us'], 5, false)).toEqual([]);
   });
 
-  it('plans no bookkeeping for a run with a row it cannot store, and row by row keeps it for when every row lands', () => {
+  it('plans no bookkeeping for a run with a row it cannot store, and keeps it for when every row lands', () => {
     const rows = (extra: unknown[]) => new Map<string, unknown[]>([['speakers', [{ id: 1, event_code: 'E' }, ...extra]]]);
-    const sqlOf = (plan: WritePlan) => [...plan.statements, ...(plan.whenAllLand ?? [])].map((s) => s.sql.split(' (')[0]);
+    const sqlOf = (statements: RowWrite['statements']) => statements.map((s) => s.sql.split(' (')[0]);
     const skipped = runWrite(['speakers'], rows([{ id: null, event_code: 'E' }]), 5, false);
-    expect(sqlOf(skipped.batched())).toEqual(['INSERT INTO speakers']);
-    expect(sqlOf(skipped.perRow())).toEqual(['INSERT INTO speakers']);
+    expect(sqlOf(skipped.statements)).toEqual(['INSERT INTO speakers']);
+    expect(skipped.whenAllLand).toEqual([]);
     const clean = runWrite(['speakers'], rows([]), 5, false);
-    expect(sqlOf(clean.batched())).toEqual(['INSERT INTO speakers', 'INSERT INTO sync_info', 'UPDATE sync_info SET speakers_last_sync = ? WHERE rowid = 1']);
-    expect(clean.perRow().statements.map((s) => s.sql.split(' (')[0])).toEqual(['INSERT INTO speakers']);
-    expect(clean.perRow().whenAllLand).toHaveLength(2);
+    expect(sqlOf(clean.statements)).toEqual(['INSERT INTO speakers']);
+    expect(sqlOf(clean.whenAllLand)).toEqual(['INSERT INTO sync_info', 'UPDATE sync_info SET speakers_last_sync = ? WHERE rowid = 1']);
   });
 
-  it('writes events rows only where the event is stored, one guarded row at a time', () => {
+  it('writes events rows only where the event is stored, each row guarded by its own event code', () => {
     const write = runWrite(['events'], new Map([['events', [{ id: 1, event_code: 'E1' }, { id: 2, event_code: 'E2' }]]]), 5, false);
-    const plan = write.batched();
-    expect(plan.rowsAt.filter((n) => n > 0)).toEqual([1, 1]);
-    expect(plan.statements[0]!.sql).toMatch(/^INSERT INTO events \(.+\) SELECT .+ WHERE EXISTS \(SELECT 1 FROM events WHERE event_code = \?\) ON CONFLICT \(id\) DO UPDATE SET /);
-    expect(plan.statements[1]!.params!.at(-1)).toBe('E2');
+    const [insert] = write.statements;
+    expect(insert!.sql).toMatch(/^INSERT INTO events \(.+\) SELECT .+ WHERE EXISTS \(SELECT 1 FROM events WHERE event_code = \?\) ON CONFLICT \(id\) DO UPDATE SET /);
+    const guards: unknown[] = [];
+    eachStatement([insert!], (_sql, values, from, count) => guards.push(values[from + count - 1]));
+    expect(guards).toEqual(['E1', 'E2']);
   });
 
-  it('plans a run row by row, or batched under the bound-value limit, with the same rows', () => {
-    const speakers = Array.from({ length: 120 }, (_, i) => ({ id: i + 1, event_code: 'E' }));
+  it('plans a run as one statement of rows per table, after the statements that clear what it replaces', () => {
+    const speakers = Array.from({ length: 120 }, (_, i) => ({ id: i + 1, event_code: 'E', title: `S${i}` }));
     const rows = new Map<string, unknown[]>([['agenda_tracks', [{ id: 1, event_code: 'A' }]], ['speakers', speakers]]);
     const write = runWrite(['speakers', 'agenda_tracks'], rows, 5, false);
-    const shape = (plan: WritePlan) => plan.statements.map((s, i) => [s.sql.split(' (')[0], plan.rowsAt[i], s.params?.length ?? 0]);
-    // 18 columns: 55 rows a statement.
-    expect(shape(write.batched())).toEqual([
-      ['INSERT INTO speakers', 55, 990], ['INSERT INTO speakers', 55, 990],
-      ['INSERT INTO speakers', 10, 180],
-      ['DELETE FROM agenda_tracks WHERE event_code IS ? AND id IN', 0, 2], ['INSERT INTO agenda_tracks', 1, 6],
-      ['INSERT INTO sync_info', 0, 0], ['UPDATE sync_info SET speakers_last_sync = ? WHERE rowid = 1', 0, 1],
+    expect(write.statements.map((s) => [s.sql.split(' (')[0], s.rows?.width, s.rows ? s.rows.values.length / s.rows.width : s.params?.length])).toEqual([
+      ['INSERT INTO speakers', 18, 120],
+      ['DELETE FROM agenda_tracks WHERE event_code IS ? AND id IN', undefined, 2],
+      ['INSERT INTO agenda_tracks', 6, 1],
     ]);
-    const perRow = write.perRow();
-    expect(perRow.rowsAt.filter((n) => n > 0)).toEqual(Array(121).fill(1));
-    const rowValuesOf = (plan: WritePlan) => plan.statements.flatMap((s, i) => (plan.rowsAt[i] ? s.params ?? [] : []));
-    expect(rowValuesOf(perRow)).toEqual(rowValuesOf(write.batched()));
+    // The rows in answer order, each in the columns' order.
+    const titles: unknown[] = [];
+    eachStatement(write.statements.slice(0, 1), (_sql, values, from) => titles.push(values[from + 2]));
+    expect(titles).toEqual(speakers.map((s) => s.title));
     expect(write.rowsOffered).toBe(121);
+  });
+});
+
+describe('sync dates', () => {
+  it.each([
+    [0, true], [1_700_000_000_000, true], ['1700000000000', true], [LATEST_SYNC_DATE, true], [String(LATEST_SYNC_DATE), true],
+    [LATEST_SYNC_DATE + 1, false], [String(LATEST_SYNC_DATE + 1), false], [9_999_999_999_999, false], ['9999999999999', false],
+    [-1, false], [1.5, false], ['12.5', false], [' 12', false], ['', false], [null, false], [true, false], [Number.MAX_SAFE_INTEGER + 2, false],
+  ])('%j can be sent back: %s', (date, taken) => {
+    expect(isSyncDate(date)).toBe(taken);
   });
 });
 
