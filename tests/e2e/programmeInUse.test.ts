@@ -54,9 +54,17 @@ const DRAGS = [
   { name: 'a short drag', distance: 30, moves: 6 },
 ] as const;
 
-/** Waits while the row's actions are closing: the framework takes no drag meanwhile, and a tap then is a tap on a closed row. */
+/**
+ * Waits while the row's actions are closing (the framework takes no drag meanwhile, and a tap then
+ * is a tap on a closed row) and until the row is drawn as it is: its item moved aside exactly while
+ * the row is drawn open. The framework draws its state a frame after it changes, so a row just
+ * closed can still show its actions for a moment.
+ */
 async function untilSettled(row: Locator): Promise<void> {
-  await expect.poll(() => row.locator('ion-item-sliding').evaluate((e) => e.classList.contains('item-sliding-closing'))).toBe(false);
+  await expect.poll(() => row.locator('ion-item-sliding').evaluate((e) => {
+    const moved = (e.querySelector<HTMLElement>('ion-item')?.style.transform ?? '') !== '';
+    return !e.classList.contains('item-sliding-closing') && moved === e.classList.contains('item-sliding-active-slide');
+  }), 'the row at rest, drawn as it is').toBe(true);
 }
 
 async function dragLeft(page: Page, row: Locator, drag: (typeof DRAGS)[number]): Promise<void> {
