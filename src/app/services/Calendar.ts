@@ -105,7 +105,7 @@ export function agendaFileEntries(
 
 /** A file name of the event's title: letters, digits and dashes only, never a path. */
 export function agendaFileName(event: Row): string {
-  const base = plainLine(event.title).normalize('NFKD').replace(/[^A-Za-z0-9]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 60);
+  const base = plainLine(event.title).normalize('NFKD').replace(/\p{M}/gu, '').replace(/[^A-Za-z0-9]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 60);
   return `${base || 'event'}-personal-agenda.ics`;
 }
 
