@@ -54,11 +54,14 @@ describe.each(LOOKS)('the personal agenda on %s', (device, look, viewport) => {
     await rowOf(page, 'API Design Clinic').waitFor();
 
     // The end time, read as "until 10:00".
-    for (const title of CHOSEN) expect(await rowOf(page, title).locator('.session-end').textContent()).toBe(`until ${chosen[title]!.end}`);
+    for (const title of CHOSEN) {
+      expect(await rowOf(page, title).locator('.session-end').innerText()).toMatch(new RegExp(`^${chosen[title]!.end}`));
+      expect(await rowOf(page, title).locator('.session-end .visually-hidden').textContent()).toBe(`until ${chosen[title]!.end}`);
+    }
     const clashing = async (title: string) => rowOf(page, title).locator('.session-clash').count();
     expect([await clashing('Breakfast Briefing'), await clashing('Workshop: Data Pipelines'), await clashing('API Design Clinic'), await clashing('Security Basics for Event Apps')]).toEqual([0, 1, 1, 0]);
     // A screen reader hears which session it clashes with.
-    expect(await rowOf(page, 'API Design Clinic').locator('.session-clash').textContent()).toBe('Clash. Clashes with Workshop: Data Pipelines.');
+    expect(await rowOf(page, 'API Design Clinic').locator('.session-clash .visually-hidden').textContent()).toBe('Clashes with Workshop: Data Pipelines.');
     // 11:15 to 13:30; none between the briefing and the workshops, which follow it at once.
     expect(await page.locator('.agenda-personal-page .free-time').allInnerTexts()).toEqual(['2 h 15 min free']);
     await screenshot(page, `personal-clashes-${look}`);
