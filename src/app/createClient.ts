@@ -26,6 +26,7 @@ import { ReSync, ResetSync, Sync, syncUrlOf, type SyncServiceDeps } from './serv
 import { sectionServices } from './services/SectionService';
 import { RootScope } from './RootScope';
 import { Handoff } from './services/Handoff';
+import { LANG } from '../lang/lang';
 import type { Services } from './services/Services';
 import { sectionConfigOf, type BuildSettings, type SectionConfig } from './settings';
 
@@ -70,7 +71,7 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
   });
   const profile = new Profile({ db, api, event, globals, notify, errors });
   const security = new Security({ api, event, errors });
-  const calendar = new Calendar({ device: platform.calendar, event, notify, errors });
+  const calendar = new Calendar({ device: platform.calendar, files: platform.files, speakersLabel: LANG.title_speakers, event, notify, errors });
   const ads = new Ads({ api, event, globals, errors });
   const image = new ImageModel({
     event,

@@ -18,6 +18,7 @@ import type { SqlDriver } from './sql/SqlDriver';
 import type { DeveloperLog } from './ports/devLog';
 import type { SnapshotStore } from './ports/snapshots';
 import type { DocumentViewer } from './ports/documentViewer';
+import type { FileExport } from './ports/fileExport';
 
 /** The build settings a platform is made from. */
 export interface PlatformSettings {
@@ -44,6 +45,8 @@ export interface Platform {
   maps: Maps;
   /** The device calendar; used on iOS and Android only. */
   calendar: DeviceCalendar;
+  /** Files written for the user: a download in a browser, the share sheet on a phone. */
+  files: FileExport;
   /** The phone's push service; registered with on iOS and Android only. */
   push: PushBridge;
   /** The QR code scanner (a typed code or a picture where there is no camera scanner). */

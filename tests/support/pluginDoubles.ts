@@ -10,6 +10,7 @@ import type { AppPluginCalls, NetworkPluginCalls } from '@/platform/capacitor/ca
 import type { BrowserPluginCalls, LauncherPluginCalls } from '@/platform/capacitor/capacitorHandoff';
 import type { CalendarPluginCalls } from '@/platform/capacitor/capacitorCalendar';
 import type { CameraPluginCalls } from '@/platform/capacitor/capacitorCamera';
+import type { FilesystemPluginCalls, SharePluginCalls } from '@/platform/capacitor/capacitorFileExport';
 import type { PushPluginCalls } from '@/platform/capacitor/capacitorPush';
 import type { ScannerPluginCalls } from '@/platform/capacitor/capacitorScanner';
 import type { KeyboardPluginCalls, SplashPluginCalls } from '@/platform/capacitor/shellChrome';
@@ -144,6 +145,29 @@ export class CameraDouble extends PluginDouble implements CameraPluginCalls {
       // What the plug-in does when the user closes the camera or the library.
       if (picture === undefined) throw new Error('User cancelled photos app');
       return { base64String: picture, format: 'jpeg', saved: options.saveToGallery === true };
+    });
+  }
+}
+
+export class FilesystemDouble extends PluginDouble implements FilesystemPluginCalls {
+  /** The files written, by path in their folder. */
+  readonly written = new Map<string, string>();
+  writeFile(options: Parameters<FilesystemPluginCalls['writeFile']>[0]) {
+    return this.call('writeFile', options, () => {
+      this.written.set(`${String(options.directory)}/${options.path}`, String(options.data));
+      return { uri: `file:///cache/${options.path}` };
+    });
+  }
+}
+
+export class ShareDouble extends PluginDouble implements SharePluginCalls {
+  /** The user closes the sheet instead of choosing an app. */
+  closes = false;
+  share(options: Parameters<SharePluginCalls['share']>[0]) {
+    return this.call('share', options, () => {
+      // What both native sides answer when the sheet is closed.
+      if (this.closes) throw new Error('Share canceled');
+      return { activityType: 'com.apple.mobilecal' };
     });
   }
 }

@@ -28,13 +28,23 @@ function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate();
 }
 
+/** A date and time of day as written, before any time zone is applied. */
+export interface WallClock {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  hours: number;
+  minutes: number;
+}
+
 /**
- * The local date-time of a date text in the given format and an "hh:mm" time (seconds 0), or null
+ * A date text in the given format and an "hh:mm" time (seconds dropped) as their parts, or null
  * when either does not read as a real date and time: parts that are not numbers, a year that is not
  * written with four digits (a two-digit year would be read as 19xx), or a part out of its range
  * (31/02 would roll over into March, 25:00 into the next day).
  */
-export function localDateTime(date: unknown, time: unknown, format: DateFormat): Date | null {
+export function readWallClock(date: unknown, time: unknown, format: DateFormat): WallClock | null {
   if (typeof date !== 'string' || typeof time !== 'string') return null;
   const parts = date.split('/');
   if (parts.length !== 3) return null;
@@ -48,8 +58,39 @@ export function localDateTime(date: unknown, time: unknown, format: DateFormat):
   if ([day, month, year, hours, minutes, seconds].some((n) => n === undefined || Number.isNaN(n))) return null;
   if (month! < 1 || month! > 12 || day! < 1 || day! > daysInMonth(year!, month!)) return null;
   if (hours! > 23 || minutes! > 59 || seconds > 59) return null;
-  const moment = new Date(year!, month! - 1, day!, hours!, minutes!, 0, 0);
+  return { year: year!, month: month!, day: day!, hours: hours!, minutes: minutes! };
+}
+
+/** The local date-time of a date text in the given format and an "hh:mm" time (seconds 0), or null (see readWallClock). */
+export function localDateTime(date: unknown, time: unknown, format: DateFormat): Date | null {
+  const at = readWallClock(date, time, format);
+  if (!at) return null;
+  const moment = new Date(at.year, at.month - 1, at.day, at.hours, at.minutes, 0, 0);
   return Number.isNaN(moment.getTime()) ? null : moment;
+}
+
+/** Minutes from 1970-01-01 00:00 to a wall clock, counted without any time zone (no day is 23 or 25 hours). */
+export function wallClockMinutes(at: WallClock): number {
+  return Date.UTC(at.year, at.month - 1, at.day, at.hours, at.minutes) / 60_000;
+}
+
+/** A session's start and end as written, each null when it does not read. */
+export interface SessionTimes {
+  start: WallClock | null;
+  /** Null also when the start does not read or the end is not after it: such an end tells nothing of how long the session runs. */
+  end: WallClock | null;
+}
+
+/**
+ * A session's start (`session_start_date`, `start_time`) and end (`session_end_date`, or the start
+ * date when that is blank, and `end_time`) read by the date format, on the event's own clock.
+ */
+export function sessionTimes(session: Row, format: DateFormat): SessionTimes {
+  const start = readWallClock(session.session_start_date, session.start_time, format);
+  const endDate = typeof session.session_end_date === 'string' && session.session_end_date.trim() !== '' ? session.session_end_date : session.session_start_date;
+  const end = readWallClock(endDate, session.end_time, format);
+  const runs = start !== null && end !== null && wallClockMinutes(end) > wallClockMinutes(start);
+  return { start, end: runs ? end : null };
 }
 
 /** The start of a session read by the event's date format, or null. */

@@ -1,10 +1,14 @@
-// Reminders in the device calendar for a saved event or a session of the current event. The client
-// keeps no record of what it has put into the calendar.
+// Reminders in the device calendar for a saved event or a session of the current event, and the
+// whole personal agenda as a calendar file. The client keeps no record of what it has put into the
+// calendar.
 import type { CalendarEntry, DeviceCalendar } from '../../platform/ports/calendar';
+import type { FileExport } from '../../platform/ports/fileExport';
 import type { SqlValue } from '../../platform/sql/SqlDriver';
 import type { ErrorLog } from './ErrorLog';
 import type { EventCode } from './EventModel';
-import { isDateFormat, localDateTime } from '../domain/sessionRules';
+import { isDateFormat, localDateTime, sessionTimes, wallClockMinutes } from '../domain/sessionRules';
+import { calendarFileText, type CalendarFileEntry } from '../domain/icalendar';
+import { htmlToText } from '../features/home/homeRules';
 import { asId, cellText } from '../domain/cells';
 import type { Notify } from './Notify';
 import type { Row } from '../domain/types';
@@ -23,7 +27,15 @@ export interface CalendarModelOptions {
   };
   notify: Pick<Notify, 'show'>;
   errors: ErrorLog;
+  /** Where a written calendar file goes: a download, or the phone's share sheet. */
+  files: FileExport;
+  /** The text that heads a calendar entry's speakers. */
+  speakersLabel: string;
+  now?: () => Date;
 }
+
+/** How an export of the personal agenda ended. */
+export type AgendaExport = 'exported' | 'cancelled' | 'empty' | 'failed';
 
 function isValidDate(date: Date | null): date is Date {
   return date !== null && !Number.isNaN(date.getTime());
@@ -45,6 +57,56 @@ export function sessionEntry(event: Row, session: Row): CalendarEntry | null {
     start,
     end,
   };
+}
+
+/** Server markup as one line of text; empty for the text "null", which the server writes for none. */
+function plainLine(value: unknown): string {
+  const text = htmlToText(cellText(value)).replace(/\s+/g, ' ').trim();
+  return text === 'null' ? '' : text;
+}
+
+/**
+ * The calendar file's entries of the given sessions, in start order: title, room, the speakers and
+ * the description as text, on the event's clock (dates by its date format, day/month/year without
+ * one). A session whose start does not read is left out and counted.
+ */
+export function agendaFileEntries(
+  event: Row,
+  sessions: readonly Row[],
+  speakers: readonly Row[],
+  speakersLabel: string,
+): { entries: CalendarFileEntry[]; skipped: number } {
+  const format = isDateFormat(event.date_format) ? event.date_format : 'd/m/Y';
+  const names = new Map<string, string[]>();
+  for (const s of speakers) names.set(String(s.session_id), [...(names.get(String(s.session_id)) ?? []), plainLine(s.title)].filter(Boolean));
+  const entries: CalendarFileEntry[] = [];
+  let skipped = 0;
+  for (const session of sessions) {
+    const { start, end } = sessionTimes(session, format);
+    if (!start) {
+      skipped++;
+      continue;
+    }
+    const who = names.get(String(session.id)) ?? [];
+    const description = htmlToText(cellText(session.description));
+    entries.push({
+      // The event's code and the session's id: the same entry in every export, in every event.
+      uid: `session-${encodeURIComponent(String(session.id))}.${encodeURIComponent(cellText(event.event_code))}@quorvia`,
+      summary: plainLine(session.title),
+      location: plainLine(session.venue),
+      description: [who.length > 0 ? `${speakersLabel}: ${who.join(', ')}` : '', description === 'null' ? '' : description].filter(Boolean).join('\n\n'),
+      start,
+      end,
+    });
+  }
+  entries.sort((a, b) => wallClockMinutes(a.start) - wallClockMinutes(b.start));
+  return { entries, skipped };
+}
+
+/** A file name of the event's title: letters, digits and dashes only, never a path. */
+export function agendaFileName(event: Row): string {
+  const base = plainLine(event.title).normalize('NFKD').replace(/\p{M}/gu, '').replace(/[^A-Za-z0-9]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 60);
+  return `${base || 'event'}-personal-agenda.ics`;
 }
 
 export class Calendar {
@@ -74,6 +136,47 @@ export class Calendar {
       return;
     }
     await this.create(entry, SESSION_REMINDER_MINUTES);
+  }
+
+  /**
+   * Writes every personal session of the current event into one calendar file and hands it on (a
+   * download, or the phone's share sheet). Says so when some sessions were left out, when none could
+   * be written, and when the file could not be handed on.
+   */
+  async exportPersonalAgenda(): Promise<AgendaExport> {
+    const { event: model, notify } = this.o;
+    let file: { name: string; text: string; skipped: number };
+    try {
+      const event = await model.getCurrentEvent();
+      if (!event) return 'empty';
+      const [personal, sessions, speakers] = [
+        await model.getTable('agenda_personal'), await model.getTable('agenda'), await model.getTable('agenda_speakers'),
+      ];
+      const ids = new Set(personal.map((p) => String(p.session_id)));
+      const { entries, skipped } = agendaFileEntries(event, sessions.filter((s) => ids.has(String(s.id))), speakers, this.o.speakersLabel);
+      if (entries.length === 0) {
+        notify.show('personal_export_empty');
+        return 'empty';
+      }
+      const stamp = (this.o.now ?? (() => new Date()))();
+      const text = calendarFileText({ name: `${plainLine(event.title)}`, timeZone: cellText(event.time_zone) || null, entries, stamp });
+      file = { name: agendaFileName(event), text, skipped };
+    } catch (error) {
+      this.o.errors.log(`Calendar: the personal agenda could not be read: ${error instanceof Error ? error.message : String(error)}`);
+      notify.show('personal_export_failed');
+      return 'failed';
+    }
+    let outcome: 'shared' | 'saved' | 'cancelled';
+    try {
+      outcome = await this.o.files.exportFile({ name: file.name, mimeType: 'text/calendar', text: file.text, title: file.name });
+    } catch (error) {
+      this.o.errors.log(`Calendar: the calendar file could not be handed on: ${error instanceof Error ? error.message : String(error)}`);
+      notify.show('personal_export_failed');
+      return 'failed';
+    }
+    if (outcome === 'cancelled') return 'cancelled';
+    if (file.skipped > 0) notify.show('personal_export_partial');
+    return 'exported';
   }
 
   private async create(entry: CalendarEntry, reminderMinutes: number): Promise<void> {

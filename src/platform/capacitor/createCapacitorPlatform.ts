@@ -1,5 +1,5 @@
 // The platform of the phone shell (the client built into a Capacitor app): the phone's own SQLite,
-// push service, calendar, scanner, camera, hand-off, life cycle and network, each over its plug-in;
+// push service, calendar, scanner, camera, share sheet, hand-off, life cycle and network, each over its plug-in;
 // the rest (HTTP, the socket, images, styles, popups) as in a browser, made by the caller around the
 // phone's store (so this chunk shares no code with the first screen's). Loaded only inside the
 // shell, so a browser never fetches any of it.
@@ -7,9 +7,11 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Camera } from '@capacitor/camera';
+import { Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
@@ -21,6 +23,7 @@ import { createWebSqlDriver } from '../web/webSqlDriver';
 import { attachBackButton, type BackTarget } from './capacitorBackButton';
 import { CapacitorDeviceCalendar, type CalendarPluginCalls } from './capacitorCalendar';
 import { CapacitorCamera, type CameraPluginCalls } from './capacitorCamera';
+import { CapacitorFileExport, type FilesystemPluginCalls, type SharePluginCalls } from './capacitorFileExport';
 import { CapacitorDevice, CapacitorNetwork, type AppPluginCalls, type NetworkPluginCalls } from './capacitorDevice';
 import { CapacitorHandoff, type BrowserPluginCalls, type LauncherPluginCalls } from './capacitorHandoff';
 import { CapacitorPushBridge, type PushPluginCalls } from './capacitorPush';
@@ -34,6 +37,8 @@ export interface ShellPlugins extends ShellChromePlugins {
   calendar: CalendarPluginCalls;
   scanner: ScannerPluginCalls;
   camera: CameraPluginCalls;
+  filesystem: FilesystemPluginCalls;
+  share: SharePluginCalls;
   launcher: LauncherPluginCalls;
   browser: BrowserPluginCalls;
   app: AppPluginCalls;
@@ -48,6 +53,8 @@ export function nativePlugins(): ShellPlugins {
     calendar: CapacitorCalendar,
     scanner: BarcodeScanner,
     camera: Camera,
+    filesystem: Filesystem,
+    share: Share,
     launcher: AppLauncher,
     browser: Browser,
     app: App,
@@ -91,6 +98,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions, plugi
       push: new CapacitorPushBridge(plugins.push, name),
       scanner: new CapacitorScanner(plugins.scanner, name, devLog),
       camera: new CapacitorCamera(plugins.camera),
+      files: new CapacitorFileExport(plugins.filesystem, plugins.share),
       devLog,
     },
     attachBackButton: (target) => attachBackButton(plugins.app, target),

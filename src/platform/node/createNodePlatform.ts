@@ -9,6 +9,7 @@ import { SocketIoClient } from '../shared/SocketIoClient';
 import { BetterSqliteDriver } from '../sql/BetterSqliteDriver';
 import { NodeDevice, NodeNetwork, RecordingHandoff, RecordingImageCache, SilentSocket } from './nodeDevice';
 import { RecordingCalendar } from './recordingCalendar';
+import { RecordingFileExport } from './recordingFileExport';
 import { RecordingImageLoader } from './recordingImageLoader';
 import { RecordingMaps } from './recordingMaps';
 import { RecordingOverlays } from './recordingOverlays';
@@ -35,6 +36,7 @@ export type NodePlatform = Platform & {
   imageLoader: RecordingImageLoader;
   maps: RecordingMaps;
   calendar: RecordingCalendar;
+  files: RecordingFileExport;
   push: RecordingPushBridge;
   scanner: RecordingScanner;
   camera: RecordingCamera;
@@ -55,6 +57,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     imageLoader: new RecordingImageLoader(),
     maps: new RecordingMaps(),
     calendar: new RecordingCalendar(),
+    files: new RecordingFileExport(),
     push: new RecordingPushBridge(),
     scanner: new RecordingScanner(),
     camera: new RecordingCamera(),

@@ -9,6 +9,7 @@ import { FetchHttp } from '../shared/FetchHttp';
 import { DevLogAnalytics } from './devLogAnalytics';
 import { DomStyleBlocks } from './domStyleBlocks';
 import { FileCamera } from './fileCamera';
+import { DownloadFileExport } from './fileExport';
 import { LazyMaps } from './lazyMaps';
 import { LazyOverlays } from './lazyOverlays';
 import { LazySocket } from './lazySocket';
@@ -57,6 +58,7 @@ export function createWebPlatform({
     // Leaflet comes with the map screen, not with the first one.
     maps: new LazyMaps(async () => new (await import('./leafletMaps')).LeafletMaps()),
     calendar: new LocalCalendar(),
+    files: new DownloadFileExport(),
     push: noPushBridge,
     scanner: new PromptScanner(),
     camera: new FileCamera(),

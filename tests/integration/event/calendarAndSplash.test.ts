@@ -121,3 +121,50 @@ describe('the splash look', () => {
     expect(h.client.services.Image.splash).toMatchObject({ colour: '', imageUrl: '' });
   });
 });
+
+describe('the personal agenda as a calendar file', () => {
+  const files = () => h.client.platform.files;
+
+  it('writes only the personal sessions, in the event\'s time zone, and says nothing when all went well', async () => {
+    await openEvent(h.client, 'REG1');
+    await h.client.services.DB.query("UPDATE events SET time_zone = 'Europe/Dublin' WHERE event_code = 'REG1'");
+    await insertRows(h.client, 'agenda', [
+      session(7, 'REG1', '05/03/2016', '09:30', { end_time: '10:15', title: 'Keynote', venue: 'Hall A' }),
+      session(8, 'REG1', '05/03/2016', '11:00', { end_time: '12:00', title: 'Not mine' }),
+    ]);
+    await h.client.services.Event.saveSessionToPersonalAgenda(7);
+    expect(await h.client.services.Calendar.exportPersonalAgenda()).toBe('exported');
+    const [file] = files().files;
+    expect(file).toMatchObject({ mimeType: 'text/calendar', name: expect.stringMatching(/-personal-agenda\.ics$/) });
+    expect(file!.text).toContain('\r\nDTSTART;TZID=Europe/Dublin:20160305T093000\r\n');
+    expect(file!.text).toContain('\r\nLOCATION:Hall A\r\n');
+    expect(file!.text).not.toContain('Not mine');
+    expect(popups()).toEqual([]);
+  });
+
+  it.each([
+    ['a hand-off that fails', () => (files().failWith = new Error('disk full')), 'failed', 'The calendar file could not be saved. Please try again.'],
+    ['a share sheet the user closes', () => (files().answer = 'cancelled'), 'cancelled', undefined],
+  ])('reports %s as such', async (_name, arrange, outcome, popup) => {
+    await openEvent(h.client, 'REG1');
+    await insertRows(h.client, 'agenda', [session(7, 'REG1', '05/03/2016', '09:30', { end_time: '10:15' })]);
+    await h.client.services.Event.saveSessionToPersonalAgenda(7);
+    arrange();
+    expect(await h.client.services.Calendar.exportPersonalAgenda()).toBe(outcome);
+    expect(popups()).toEqual(popup ? [popup] : []);
+  });
+
+  it('says so when sessions without a readable date are left out, or when none is left', async () => {
+    await openEvent(h.client, 'REG1');
+    await insertRows(h.client, 'agenda', [session(7, 'REG1', '05/03/2016', '09:30'), session(8, 'REG1', 'soon', '09:30')]);
+    await h.client.services.Event.saveSessionToPersonalAgenda(8);
+    expect(await h.client.services.Calendar.exportPersonalAgenda()).toBe('empty');
+    await h.client.services.Event.saveSessionToPersonalAgenda(7);
+    expect(await h.client.services.Calendar.exportPersonalAgenda()).toBe('exported');
+    expect(popups()).toEqual([
+      'None of your sessions has a date the calendar can read, so there was nothing to add.',
+      'Some of your sessions have no date the calendar can read and were left out of the calendar file.',
+    ]);
+    expect(files().files).toHaveLength(1);
+  });
+});

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AgendaPersonalCtrl } from '@/app/features/agenda/AgendaPersonalCtrl';
 import { isDayHeading } from '@/app/features/agenda/agendaRules';
+import { isFreeTime } from '@/app/features/agenda/personalRules';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { startProgramme, type Programme } from '../../support/programmeHarness';
 
@@ -35,7 +36,7 @@ describe('the personal agenda', () => {
     await ctrl.enter();
     expect(p.client.root.alreadySynced).toBe(true);
     expect(p.http.paths()).toContain('/ads');
-    expect(ctrl.sessions.map((r) => (isDayHeading(r) ? r.divider_text : r.id))).toEqual([
+    expect(ctrl.sessions.map((r) => (isDayHeading(r) ? r.divider_text : isFreeTime(r) ? `free ${r.minutes}` : r.id))).toEqual([
       'Wednesday, March 2, 2016', ids[0], 'Thursday, March 3, 2016', 'Friday, March 4, 2016', ids[1],
     ]);
     // 03/02/2016 and 03/04/2016 are 2 and 4 March, not 3 February and 3 April.
@@ -49,7 +50,7 @@ describe('the personal agenda', () => {
     const ctrl = new AgendaPersonalCtrl(p.deps());
     await ctrl.enter();
     await ctrl.removeSessionFromCalendar(ids[0]);
-    expect(ctrl.sessions.flatMap((r) => (isDayHeading(r) ? [] : [r.id]))).toEqual([ids[1]]);
+    expect(ctrl.sessions.flatMap((r) => (isDayHeading(r) || isFreeTime(r) ? [] : [r.id]))).toEqual([ids[1]]);
     expect(p.screens.moves).toEqual([]);
     await ctrl.removeSessionFromCalendar(ids[1]);
     // In the empty screen's place, with no bare day headings meanwhile: Back from the agenda does not return to it.

@@ -13,7 +13,7 @@ import { nativeShellDevice } from '@/platform/capacitor/nativeShell';
 import { choosePageDevice } from '@/platform/web/platformChoice';
 import { WebDevice, type PageEvents } from '@/platform/web/webDevice';
 import {
-  AppDouble, BrowserDouble, CalendarDouble, CameraDouble, KeyboardDouble, LauncherDouble, missingPlugin, NetworkDouble,
+  AppDouble, BrowserDouble, CalendarDouble, CameraDouble, FilesystemDouble, KeyboardDouble, LauncherDouble, missingPlugin, NetworkDouble, ShareDouble,
   PushDouble, ScannerDouble, settle, SplashDouble,
 } from '../../support/pluginDoubles';
 import { RecordingSqlitePlugin } from '../../support/RecordingSqlitePlugin';
@@ -259,6 +259,7 @@ describe('platform of the phone shell', () => {
     const sqlite = new RecordingSqlitePlugin();
     const plugins: ShellPlugins = {
       sqlite, push: new PushDouble(), calendar: new CalendarDouble(), scanner: new ScannerDouble(), camera: new CameraDouble(),
+      filesystem: new FilesystemDouble(), share: new ShareDouble(),
       launcher: new LauncherDouble(), browser: new BrowserDouble(), app: new AppDouble(), network: new NetworkDouble(),
       splash: new SplashDouble(), keyboard: new KeyboardDouble(),
     };

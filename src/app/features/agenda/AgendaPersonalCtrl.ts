@@ -1,21 +1,30 @@
 // The personal agenda: the sessions the user checked in to or added, under every day's heading,
-// with the calendar strip of the first personal session's week above them. Each row has the
-// "Remove Session" action; when none is left, the agenda takes the screen's place.
+// with the calendar strip of the first personal session's week above them. Each row shows its end
+// time and whether it clashes with another personal session; the free time between sessions has a
+// row of its own. Each row has the "Remove Session" action; when none is left, the agenda takes
+// the screen's place. One action puts the whole personal agenda into a calendar file.
 import { cellText } from '../../domain/cells';
 import type { SessionItem } from '../../domain/sessionRules';
 import { Banner } from '../../controllers/lists/Banner';
 import { ListArea } from '../../controllers/lists/ListArea';
 import type { ScreenDeps } from '../../controllers/ScreenDeps';
-import { agendaRowHeight, isDayHeading, sessionIdOf, type AgendaRow } from './agendaRules';
-import { buildPersonalRows, calendarStrip, type StripDay } from './personalRules';
+import { htmlToText } from '../home/homeRules';
+import { agendaRowHeight, isDayHeading, sessionIdOf } from './agendaRules';
+import {
+  buildPersonalRows, calendarStrip, clashesOf, endTimeText, FREE_TIME_ROW_HEIGHT, isFreeTime, withFreeTime, type PersonalRow, type StripDay,
+} from './personalRules';
 import { SwipeActions } from './SwipeActions';
 
 export class AgendaPersonalCtrl {
   readonly typeId = 0;
   readonly noteType = 'Agenda Personal';
   eventCode: unknown = '';
-  /** The rows shown: every day's heading and the personal sessions. */
-  sessions: AgendaRow[] = [];
+  /** The rows shown: every day's heading, the personal sessions and the free time between them. */
+  sessions: PersonalRow[] = [];
+  /** The titles of the personal sessions each clashing one overlaps, by session id. */
+  clashes = new Map<string, string[]>();
+  /** The calendar file is being written or handed on. */
+  exporting = false;
   calendar: StripDay[] = [];
   isTwoWeekEvent = false;
   /** The rows have been read once. */
@@ -56,12 +65,25 @@ export class AgendaPersonalCtrl {
     const strip = calendarStrip(built.personal, format);
     this.calendar = strip.calendar;
     this.isTwoWeekEvent = strip.isTwoWeekEvent;
-    this.sessions = built.rows;
+    this.sessions = withFreeTime(built.rows, format);
+    const titles = new Map(built.personal.map((p) => [String(p.id), htmlToText(cellText(p.title)).replace(/\s+/g, ' ')]));
+    this.clashes = new Map([...clashesOf(built.personal, format)].map(([id, others]) => [id, others.map((o) => titles.get(o) ?? '')]));
     this.swipes.closeAll();
   }
 
-  getItemHeight(row?: AgendaRow): number {
-    return agendaRowHeight(row);
+  getItemHeight(row?: PersonalRow): number {
+    return isFreeTime(row) ? FREE_TIME_ROW_HEIGHT : agendaRowHeight(row);
+  }
+
+  /** "Add all to calendar": every personal session into one calendar file; once at a time. */
+  async exportToCalendar(): Promise<void> {
+    if (this.exporting) return;
+    this.exporting = true;
+    try {
+      await this.o.life.guard(this.o.services.Calendar.exportPersonalAgenda());
+    } finally {
+      this.exporting = false;
+    }
   }
 
   /** "Remove Session": out of the personal agenda (check-in and calendar entries stay), then the list again. */
@@ -87,7 +109,17 @@ export class AgendaPersonalCtrl {
     return /^\d/.test(label) ? label : '';
   }
 
-  viewSession(row: AgendaRow): void {
-    if (!isDayHeading(row)) this.o.root.navTo(`/event/agenda/${cellText(row.id)}`);
+  /** The end time as stored (24-hour), or blank. */
+  endText(row: SessionItem): string {
+    return endTimeText(row);
+  }
+
+  /** The titles of the personal sessions this one overlaps; none when it clashes with none. */
+  clashTitles(row: SessionItem): string[] {
+    return this.clashes.get(String(row.id)) ?? [];
+  }
+
+  viewSession(row: PersonalRow): void {
+    if (!isDayHeading(row) && !isFreeTime(row)) this.o.root.navTo(`/event/agenda/${cellText(row.id)}`);
   }
 }

@@ -1,10 +1,11 @@
 // The pure rules of the personal agenda: its rows (every day's heading, the personal sessions under
-// them) and the calendar strip of the week of the first personal session.
+// them), the clashes between personal sessions and the free time between them, and the calendar
+// strip of the week of the first personal session.
 import { cellText } from '../../domain/cells';
-import { buildSessionItems, localDateTime, type SessionItem } from '../../domain/sessionRules';
+import { buildSessionItems, localDateTime, sessionTimes, wallClockMinutes, type DateFormat, type SessionItem } from '../../domain/sessionRules';
 import { homeDateFormat } from '../home/homeRules';
 import type { Row } from '../../domain/types';
-import type { AgendaRow, DayHeading } from './agendaRules';
+import { isDayHeading, type AgendaRow, type DayHeading } from './agendaRules';
 
 export interface PersonalRows {
   rows: AgendaRow[];
@@ -39,6 +40,108 @@ export function buildPersonalRows(
     if (isPersonal.has(session)) rows.push(session as SessionItem);
   });
   return { rows, personal };
+}
+
+// ---- Clashes and free time ----
+
+/** A gap of at most this many minutes between two sessions is a short break, not free time. */
+export const SHORT_BREAK_MINUTES = 15;
+
+/** The free time between two personal sessions of one day, as a row of its own between them. */
+export interface FreeTimeRow {
+  isFreeTime: true;
+  minutes: number;
+  /** The id of the session after the gap, which names the row. */
+  beforeId: string;
+}
+
+/** A free-time row's height in px. */
+export const FREE_TIME_ROW_HEIGHT = 30;
+
+/** A row of the personal agenda. */
+export type PersonalRow = AgendaRow | FreeTimeRow;
+
+export function isFreeTime(row: unknown): row is FreeTimeRow {
+  return typeof row === 'object' && row !== null && (row as { isFreeTime?: unknown }).isFreeTime === true;
+}
+
+/** A session's start and end in minutes on the event's clock; end null when it is not known. */
+interface Span {
+  id: string;
+  start: number;
+  end: number | null;
+}
+
+function spanOf(session: Row, format: DateFormat): Span | null {
+  const { start, end } = sessionTimes(session, format);
+  return start ? { id: String(session.id), start: wallClockMinutes(start), end: end && wallClockMinutes(end) } : null;
+}
+
+/**
+ * For each personal session that overlaps another, the ids of those it overlaps, in start order.
+ * Two sessions overlap when each starts before the other ends, so one that ends at 10:00 and one
+ * that starts at 10:00 do not. A session whose start or end does not read never clashes: how long
+ * it runs is not known.
+ */
+export function clashesOf(sessions: readonly Row[], format: unknown): Map<string, string[]> {
+  const spans = sessions
+    .map((s) => spanOf(s, homeDateFormat(format)))
+    .filter((s): s is Span & { end: number } => s !== null && s.end !== null)
+    .sort((a, b) => a.start - b.start);
+  const clashes = new Map<string, string[]>();
+  const note = (id: string, other: string) => clashes.set(id, [...(clashes.get(id) ?? []), other]);
+  // The sessions still running at each start, in start order.
+  let running: (Span & { end: number })[] = [];
+  for (const span of spans) {
+    running = running.filter((r) => r.end > span.start);
+    for (const r of running) {
+      note(r.id, span.id);
+      note(span.id, r.id);
+    }
+    running.push(span);
+  }
+  return clashes;
+}
+
+/**
+ * The rows with the free time between personal sessions: a free-time row before a session when it
+ * starts more than a short break after every session above it under the same day heading has
+ * ended. Never across a heading (the evening is not free time before the next morning), and not
+ * right after a session whose end does not read, nor before one whose start does not read.
+ */
+export function withFreeTime(rows: readonly AgendaRow[], format: unknown): PersonalRow[] {
+  const dateFormat = homeDateFormat(format);
+  const out: PersonalRow[] = [];
+  // When the sessions so far under this heading have all ended; null when that is not known.
+  let ended: number | null = null;
+  for (const row of rows) {
+    if (isDayHeading(row)) {
+      ended = null;
+      out.push(row);
+      continue;
+    }
+    const span = spanOf(row, dateFormat);
+    if (span && ended !== null && span.start - ended > SHORT_BREAK_MINUTES) {
+      out.push({ isFreeTime: true, minutes: span.start - ended, beforeId: span.id });
+    }
+    ended = span?.end == null ? null : Math.max(ended ?? span.end, span.end);
+    out.push(row);
+  }
+  return out;
+}
+
+/** "45 min free", "1 h free", "2 h 30 min free", from the text table's forms. */
+export function freeTimeText(minutes: number, texts: { minutes: string; hours: string; hoursMinutes: string }): string {
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  const form = h === 0 ? texts.minutes : m === 0 ? texts.hours : texts.hoursMinutes;
+  return form.replace('{hours}', String(h)).replace('{minutes}', String(m));
+}
+
+/** A session's end time as stored (24-hour), or blank when it is not a time. */
+export function endTimeText(session: Row): string {
+  const label = cellText(session.end_time);
+  return /^\d{1,2}:\d{2}/.test(label) ? label : '';
 }
 
 export const WEEKDAY_TITLES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
