@@ -64,7 +64,7 @@ async function untilSettled(row: Locator): Promise<void> {
   await expect.poll(() => row.locator('ion-item-sliding').evaluate((e) => {
     const moved = (e.querySelector<HTMLElement>('ion-item')?.style.transform ?? '') !== '';
     return !e.classList.contains('item-sliding-closing') && moved === e.classList.contains('item-sliding-active-slide');
-  }), 'the row at rest, drawn as it is').toBe(true);
+  }), { message: 'the row at rest, drawn as it is' }).toBe(true);
 }
 
 async function dragLeft(page: Page, row: Locator, drag: (typeof DRAGS)[number]): Promise<void> {

@@ -8,7 +8,7 @@ import type { ErrorLog } from './ErrorLog';
 import type { EventCode } from './EventModel';
 import { isDateFormat, localDateTime, sessionTimes, wallClockMinutes } from '../domain/sessionRules';
 import { calendarFileText, type CalendarFileEntry } from '../domain/icalendar';
-import { htmlToText } from '../features/home/homeRules';
+import { htmlToText, plainLine as markupLine } from '../domain/htmlText';
 import { asId, cellText } from '../domain/cells';
 import type { Notify } from './Notify';
 import type { Row } from '../domain/types';
@@ -61,7 +61,7 @@ export function sessionEntry(event: Row, session: Row): CalendarEntry | null {
 
 /** Server markup as one line of text; empty for the text "null", which the server writes for none. */
 function plainLine(value: unknown): string {
-  const text = htmlToText(cellText(value)).replace(/\s+/g, ' ').trim();
+  const text = markupLine(value);
   return text === 'null' ? '' : text;
 }
 

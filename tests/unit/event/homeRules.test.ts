@@ -2,8 +2,9 @@
 // countdown, the title's size, the map address and the More Info text.
 import { describe, expect, it } from 'vitest';
 import {
-  countdownGroups, directionsAddress, htmlToText, homeSessionList, isEventNear, titleSizeOf,
+  countdownGroups, directionsAddress, homeSessionList, isEventNear, titleSizeOf,
 } from '@/app/features/home/homeRules';
+import { htmlToText } from '@/app/domain/htmlText';
 import { menuItemsOf } from '@/app/features/menu/menuRules';
 import {
   feedbackCharsLeft, messageRowOf, messageTime, ratingValue, shownMessageOf, shownNoteOf, swapButtonOf,

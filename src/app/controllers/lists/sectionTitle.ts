@@ -1,8 +1,7 @@
 // The title of a section's screens: the title of the event's side-menu entry that opens the section
 // (its `pages` row), so a screen is called what the menu calls it ("Outdoor Map", "Our Sponsors").
 // The entry's title may hold markup; the header shows its text.
-import { cellText } from '../../domain/cells';
-import { htmlToText } from '../../features/home/homeRules';
+import { plainLine } from '../../domain/htmlText';
 import type { ScreenDeps } from '../ScreenDeps';
 
 /** The menu entries of the sections, by their `page_meta`. */
@@ -13,6 +12,6 @@ export type SectionPage =
 /** The text of the first menu entry's title of `page`, or `fallback` when the event has none. */
 export async function sectionTitle(deps: Pick<ScreenDeps, 'services' | 'life'>, page: SectionPage, fallback: string): Promise<string> {
   const rows = await deps.life.guard(deps.services.Event.getTable('pages', { page_meta: page }, ['page_order']));
-  const title = htmlToText(cellText(rows[0]?.title)).replace(/\s+/g, ' ').trim();
+  const title = plainLine(rows[0]?.title);
   return title || fallback;
 }

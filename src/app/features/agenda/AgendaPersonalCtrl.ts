@@ -8,7 +8,7 @@ import type { SessionItem } from '../../domain/sessionRules';
 import { Banner } from '../../controllers/lists/Banner';
 import { ListArea } from '../../controllers/lists/ListArea';
 import type { ScreenDeps } from '../../controllers/ScreenDeps';
-import { htmlToText } from '../home/homeRules';
+import { plainLine } from '../../domain/htmlText';
 import { agendaRowHeight, isDayHeading, sessionIdOf } from './agendaRules';
 import {
   buildPersonalRows, calendarStrip, clashesOf, endTimeText, FREE_TIME_ROW_HEIGHT, isFreeTime, withFreeTime, type PersonalRow, type StripDay,
@@ -66,7 +66,7 @@ export class AgendaPersonalCtrl {
     this.calendar = strip.calendar;
     this.isTwoWeekEvent = strip.isTwoWeekEvent;
     this.sessions = withFreeTime(built.rows, format);
-    const titles = new Map(built.personal.map((p) => [String(p.id), htmlToText(cellText(p.title)).replace(/\s+/g, ' ')]));
+    const titles = new Map(built.personal.map((p) => [String(p.id), plainLine(p.title)]));
     this.clashes = new Map([...clashesOf(built.personal, format)].map(([id, others]) => [id, others.map((o) => titles.get(o) ?? '')]));
     this.swipes.closeAll();
   }

@@ -6,7 +6,7 @@ import type { EventRecord, SearchResult } from '../../services/EventModel';
 import { sanitizeHtml } from '../../domain/sanitize';
 import type { Row } from '../../domain/types';
 import { cellText } from '../../domain/cells';
-import { htmlToText } from '../home/homeRules';
+import { htmlToText } from '../../domain/htmlText';
 
 /** The values the search modal shows after an answer for the keyword `keyword`. */
 export interface SearchView {

@@ -10,9 +10,10 @@ import { buildSessionItems, formatSessionTime, sortSessionsInPlace, type Session
 import type { Row } from '../../domain/types';
 import type { ScreenDeps } from '../../controllers/ScreenDeps';
 import {
-  countdownGroups, directionsAddress, hasCoordinate, homeDateFormat, homeSessionList, htmlToText,
+  countdownGroups, directionsAddress, hasCoordinate, homeDateFormat, homeSessionList,
   speakerLine, titleSizeOf, type CountdownGroups,
 } from './homeRules';
+import { htmlToText } from '../../domain/htmlText';
 import { cellText } from '../../domain/cells';
 
 /** A listed session with what the home shows of it. */

@@ -7,7 +7,7 @@ import { cellText } from '../../domain/cells';
 import { sanitizeHtml } from '../../domain/sanitize';
 import type { Row } from '../../domain/types';
 import type { ZoomRule } from '../../domain/zoomRules';
-import { htmlToText } from '../home/homeRules';
+import { htmlToText, plainLine } from '../../domain/htmlText';
 import { isSet, shownText } from '../people/peopleRules';
 
 /**
@@ -39,7 +39,7 @@ const trimmed = (value: unknown): string => cellText(value).trim();
  */
 export function placeEntriesOf(event: Row | null | undefined, places: readonly Row[]): PlaceEntry[] {
   const entries: PlaceEntry[] = [];
-  const venue = htmlToText(cellText(event?.venue)).replace(/\s+/g, ' ').trim();
+  const venue = plainLine(event?.venue);
   if (event && venue !== '') {
     const lat = trimmed(event.geo_lat);
     const long = trimmed(event.geo_long);
