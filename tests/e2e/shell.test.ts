@@ -7,7 +7,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { encodePng } from '../../server/media/png';
 import { collectPageErrors, PHONE, screenshot } from '../support/browser/browser';
 import { CLIENT_DIR } from '../support/browser/clientBuild';
-import { openClient as openEventClient, toHome } from '../support/browser/eventEntry';
+import { openClient as openEventClient, toHome, waitForState } from '../support/browser/eventEntry';
+import { openLiveEvent } from '../support/browser/sections';
 import { startFixtureServer } from '../support/browser/fixtureServer';
 import { useStand } from '../support/browser/stand';
 import type { DevLogAnalytics } from '@/platform/web/devLogAnalytics';
@@ -123,6 +124,23 @@ describe('the shell of the built client', () => {
     await page.evaluate(() => window.__quorvia.screens.sideMenu.setDragEnabled(false));
     await drag(page, 4, 300);
     expect(await menuOpen(page)).toBe(false);
+    await context.close();
+  });
+
+  it('closes the side menu when an entry is tapped while the menu is still sliding open', async () => {
+    const { context, page } = await openLiveEvent(stand.browser, stand.platform, 'android');
+    // The menu slides open ten times slower, so the tap lands while it moves.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await page.locator('#event-content [data-state] ion-menu-button').first().click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    expect(await menuOpen(page), 'the menu still opening').toBe(false);
+    await page.locator('ion-menu .side-menu-entry', { hasText: /^\s*Contact Us\s*$/ }).dispatchEvent('click');
+    await waitForState(page, 'event.contactus');
+    await expect.poll(() => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu')), {
+      timeout: 30_000, message: 'the side menu gone from the screen',
+    }).toBe(false);
     await context.close();
   });
 

@@ -33,10 +33,11 @@ export interface ShellState {
 }
 
 /** The side menu element of the event shell, while that shell is on screen. */
-interface MenuElement {
+interface MenuElement extends EventTarget {
   close(animated?: boolean): Promise<boolean>;
   isOpen(): Promise<boolean>;
 }
+
 
 /** What a Back press takes before it moves the screens: an open modal, an open side menu. */
 export interface BackTakers {
@@ -74,6 +75,22 @@ export function createBrowserScreens(router: Router, presenter: ModalPresenter =
   const state = reactive<ShellState>({ visit: 0, menuDrag: true, direction: 'forward' });
   const visitListeners: ((name: string | undefined, params: Record<string, string | string[]>) => void)[] = [];
   let menu: MenuElement | null = null;
+  /** From the menu's will-open until it has opened or closed: the menu refuses a close meanwhile. */
+  let opening = false;
+  /** A close asked for while the menu was opening, done once it is open. */
+  let closeWhenOpen = false;
+  const onWillOpen = (): void => {
+    opening = true;
+  };
+  const onDidOpen = (): void => {
+    opening = false;
+    if (closeWhenOpen) void menu?.close();
+    closeWhenOpen = false;
+  };
+  const onDidClose = (): void => {
+    opening = false;
+    closeWhenOpen = false;
+  };
 
   const historyState = (): { position?: unknown; back?: unknown } =>
     (router.options.history.state as { position?: unknown; back?: unknown } | null) ?? {};
@@ -109,7 +126,9 @@ export function createBrowserScreens(router: Router, presenter: ModalPresenter =
       state.menuDrag = enabled;
     },
     async close() {
-      if (menu && (await menu.isOpen())) await menu.close();
+      // A tap on an entry while the menu slides open would otherwise leave it open over the new screen.
+      if (opening) closeWhenOpen = true;
+      else if (menu && (await menu.isOpen())) await menu.close();
     },
   };
 
@@ -236,11 +255,16 @@ export function createBrowserScreens(router: Router, presenter: ModalPresenter =
     modals,
   };
 
+  const MENU_EVENTS: [string, () => void][] = [['ionWillOpen', onWillOpen], ['ionDidOpen', onDidOpen], ['ionDidClose', onDidClose]];
+
   return {
     framework,
     state,
     attachMenu(element) {
+      for (const [name, fn] of MENU_EVENTS) menu?.removeEventListener(name, fn);
+      onDidClose();
       menu = element;
+      for (const [name, fn] of MENU_EVENTS) menu?.addEventListener(name, fn);
     },
     onVisit(fn) {
       visitListeners.push(fn);
