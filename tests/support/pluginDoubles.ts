@@ -12,6 +12,7 @@ import type { CalendarPluginCalls } from '@/platform/capacitor/capacitorCalendar
 import type { CameraPluginCalls } from '@/platform/capacitor/capacitorCamera';
 import type { PushPluginCalls } from '@/platform/capacitor/capacitorPush';
 import type { ScannerPluginCalls } from '@/platform/capacitor/capacitorScanner';
+import type { SharePluginCalls } from '@/platform/capacitor/capacitorShare';
 import type { KeyboardPluginCalls, SplashPluginCalls } from '@/platform/capacitor/shellChrome';
 
 export interface Call {
@@ -163,8 +164,19 @@ export class BrowserDouble extends PluginDouble implements BrowserPluginCalls {
 }
 
 export class AppDouble extends PluginDouble implements AppPluginCalls {
+  /** The address the app was started at; none unless a test sets one. */
+  launchUrl: string | undefined;
   minimizeApp() {
     return this.call('minimizeApp', undefined, () => undefined);
+  }
+  getLaunchUrl() {
+    return this.call('getLaunchUrl', undefined, () => (this.launchUrl === undefined ? undefined : { url: this.launchUrl }));
+  }
+}
+
+export class ShareDouble extends PluginDouble implements SharePluginCalls {
+  share(options: Parameters<SharePluginCalls['share']>[0]) {
+    return this.call('share', options, () => ({ activityType: 'test' }));
   }
 }
 

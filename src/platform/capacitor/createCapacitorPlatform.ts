@@ -24,6 +24,7 @@ import { CapacitorCamera, type CameraPluginCalls } from './capacitorCamera';
 import { CapacitorDevice, CapacitorNetwork, type AppPluginCalls, type NetworkPluginCalls } from './capacitorDevice';
 import { CapacitorHandoff, type BrowserPluginCalls, type LauncherPluginCalls } from './capacitorHandoff';
 import { CapacitorPushBridge, type PushPluginCalls } from './capacitorPush';
+import { CapacitorShare } from './capacitorShare';
 import { CapacitorScanner, type ScannerPluginCalls } from './capacitorScanner';
 import { CapacitorSqlDriver, type SqlitePluginCalls } from './capacitorSqlDriver';
 import { prepareShell, type ShellChromePlugins } from './shellChrome';
@@ -91,6 +92,8 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions, plugi
       push: new CapacitorPushBridge(plugins.push, name),
       scanner: new CapacitorScanner(plugins.scanner, name, devLog),
       camera: new CapacitorCamera(plugins.camera),
+      // The share plug-in loads at the first share, in this chunk's own import.
+      share: new CapacitorShare(plugins.app, undefined, devLog),
       devLog,
     },
     attachBackButton: (target) => attachBackButton(plugins.app, target),
