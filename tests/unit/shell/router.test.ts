@@ -85,7 +85,7 @@ describe('links and panes', () => {
   it.each([
     ['/e/LIVE1/agenda/12', { code: 'LIVE1', page: ['agenda', '12'] }],
     ['/e/LIVE1/speakers/7', { code: 'LIVE1', page: ['speakers', '7'] }],
-    ['/e/LIVE1', { code: 'LIVE1', page: [] }],
+    ['/e/LIVE1', { code: 'LIVE1', page: [''] }],
     ['/e/Big%20One/home', { code: 'Big One', page: ['home'] }],
   ])('a link\'s address %s leads to the link screen with its event and page', async (address, params) => {
     const route = await routerAt(address);
