@@ -106,7 +106,7 @@ export const LANG = Object.freeze({
   link_copied: 'The link to this page is copied. Paste it wherever you want to share it.',
   link_unshared: 'This page could not be shared from here.',
   link_opening: 'Opening the event…',
-  link_not_saved: ' is not saved on this device yet. Add it to your events to open the page you were sent.',
+  link_not_saved: 'This event is not saved on this device yet. Add it to your events to open the page you were sent.',
   link_add: 'Add to My Events',
   link_not_found: 'No event was found for this link. It may have ended, or the link may be wrong.',
   link_offline: 'This event is not saved on this device yet. Connect to the internet to add it.',

@@ -2,7 +2,8 @@
 // the directories and the info booth show the list and the selected item's page beside it, in both
 // looks (a tablet on its side) and a desktop window. A tap in the list changes the item's pane and
 // the address while the list stays as it was (its scroll); Back returns to the previous selection,
-// then to the list's own address; below 900 px one screen shows, as on a phone. axe-core on each.
+// then to the list's own address; below 900 px, and on a phone on its side, one screen shows, as on
+// a phone held upright. axe-core on each.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collectPageErrors, PHONE, screenshot, type Device } from '../support/browser/browser';
@@ -113,8 +114,8 @@ describe.each(WIDE)('two panes on %s (%s)', (device, name, viewport) => {
   });
 });
 
-describe('below 900 px', () => {
-  it('shows one screen at a time, as on a phone, and two again once the window is wide', async () => {
+describe('below 900 px, and on a phone on its side', () => {
+  it('shows one screen at a time, as on a phone, and two again once the window is wide and tall enough', async () => {
     const { context, page, errors } = await openLive('web', PHONE);
     await goTo(page, '/event/agenda', 'event.agenda');
     await page.locator('.agenda-page .virtual-list-row:has(.session-title)').first().click();
@@ -125,6 +126,11 @@ describe('below 900 px', () => {
     await expect.poll(() => states(page)).toEqual(['event.agenda', 'event.agenda-session']);
     await page.setViewportSize({ width: 899, height: 800 });
     await expect.poll(() => states(page)).toEqual(['event.agenda-session']);
+    // A large phone on its side is wide enough, but keeps its screens whole with their one-bar header.
+    await page.setViewportSize({ width: 932, height: 430 });
+    await expect.poll(() => states(page)).toEqual(['event.agenda-session']);
+    await page.setViewportSize({ width: 932, height: 600 });
+    await expect.poll(() => states(page)).toEqual(['event.agenda', 'event.agenda-session']);
     expect(errors).toEqual([]);
     await context.close();
   });

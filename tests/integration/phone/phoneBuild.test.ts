@@ -95,7 +95,7 @@ describe('phone build', () => {
     const { stdout } = await cap(copy, ['add', 'android'], env);
     const plugins = (json(copy, 'android/app/src/main/assets/capacitor.plugins.json') as unknown as { pkg: string }[]).map((p) => p.pkg).sort();
     expect(plugins).toEqual(PLUGINS);
-    expect(PLUGINS).toHaveLength(12);
+    expect(PLUGINS).toHaveLength(13);
     const gradle = text(copy, 'android/capacitor.settings.gradle');
     for (const plugin of PLUGINS) {
       expect(gradle).toContain(`/node_modules/${plugin}/android`);

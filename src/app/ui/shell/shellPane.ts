@@ -25,8 +25,12 @@ export interface ShellPane {
 
 const REDUCED = '(prefers-reduced-motion: reduce)';
 
-/** From this width a list and its items' pages show in two panes (the readable width's own rule). */
-export const TWO_PANES = '(min-width: 900px)';
+/**
+ * From this width a list and its items' pages show in two panes (the readable width's own rule); not
+ * on a phone on its side (at most 500 px high), whose screens keep their one-bar header over the
+ * whole width instead.
+ */
+export const TWO_PANES = '(min-width: 900px) and (min-height: 501px)';
 
 /** Whether the page matches a media query, following changes. */
 function useMedia(text: string): Ref<boolean> {
