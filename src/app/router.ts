@@ -31,6 +31,11 @@ export interface ScreenState {
   props?: Readonly<Record<string, string>>;
   /** A screen one passes through (the event splash, the web build's waiting screen): no step of the history. */
   transient?: true;
+  /**
+   * An item's page of a list: on a wide screen it shows beside that list state's screen (the list
+   * and the selected item in two panes). Named on the list state itself too.
+   */
+  list?: string;
 }
 
 /** The side menu screen built with every event state that has the menu pane. */
@@ -56,6 +61,9 @@ const passedThrough = (state: ScreenState): ScreenState => ({ ...state, transien
 const DIRECTORY_VIEW: ViewLoader = () => import('./features/directories/DirectoryScreen.vue');
 const COMPANY_PAGE_VIEW: ViewLoader = () => import('./features/companies/CompanyPageScreen.vue');
 
+/** A list, or an item's page shown beside the list `list` on a wide screen. */
+const paned = (list: string, state: ScreenState): ScreenState => ({ ...state, list: `event.${list}` });
+
 /** A state whose view shows the directory `key` (a line of `DIRECTORIES`). */
 const ofDirectory = (key: DirectoryKey, state: ScreenState): ScreenState => ({ ...state, props: { directory: key } });
 
@@ -74,22 +82,24 @@ export const SCREEN_STATES: readonly ScreenState[] = Object.freeze([
   container('profile-complete', '/profile/complete', PROFILE, 'Profile Complete', () => import('./features/profile/ProfileCompleteScreen.vue')),
   container('security-password', '/profile/security/password', PROFILE, 'Password', () => import('./features/profile/ProfilePasswordScreen.vue')),
   container('tourStart', '/tour/start', view('Tour'), 'Tour', () => import('./features/tour/TourScreen.vue')),
+  // A link to an event's page (`LINK_ROUTE`) opens its event here, then the page.
+  passedThrough(container('link', '/link/:code/:page(.*)*', null, 'Link', () => import('./features/links/LinkScreen.vue'))),
 
   passedThrough(event('splashscreen', '/splashscreen', false, null, 'Splash', () => import('./features/home/SplashScreen.vue'))),
   event('home', '/home', true, view('Home'), 'Home', () => import('./features/home/HomeScreen.vue')),
-  event('agenda', '/agenda', true, view('Agenda'), 'Agenda', () => import('./features/agenda/AgendaScreen.vue')),
-  event('agenda-session', '/agenda/:session', true, view('Agenda', true), 'Session', () => import('./features/agenda/AgendaSessionScreen.vue')),
+  paned('agenda', event('agenda', '/agenda', true, view('Agenda'), 'Agenda', () => import('./features/agenda/AgendaScreen.vue'))),
+  paned('agenda', event('agenda-session', '/agenda/:session', true, view('Agenda', true), 'Session', () => import('./features/agenda/AgendaSessionScreen.vue'))),
   event('personal', '/personal', true, view('Agenda'), 'Personal Schedule', () => import('./features/agenda/AgendaPersonalScreen.vue')),
-  ofDirectory('AttendeesCtrl', event('attendees', '/attendees', true, view('Attendees'), 'Attendees', DIRECTORY_VIEW)),
-  event('attendees-attendee', '/attendees/:attendee', true, view('Attendees', true), 'Attendee', () => import('./features/people/AttendeesAttendeeScreen.vue')),
-  ofDirectory('SpeakersCtrl', event('speakers', '/speakers', true, view('Speakers'), 'Speakers', DIRECTORY_VIEW)),
-  event('speakers-speaker', '/speakers/:speaker', true, view('Speakers', true), 'Speaker', () => import('./features/people/SpeakersSpeakerScreen.vue')),
-  ofDirectory('ExhibitorsCtrl', event('exhibitors', '/exhibitors', true, view('Exhibitors'), 'Exhibitors', DIRECTORY_VIEW)),
-  ofDirectory('ExhibitorsCtrl', event('exhibitors-exhibitor', '/exhibitors/:exhibitor', true, view('Exhibitors', true), 'Exhibitor', COMPANY_PAGE_VIEW)),
-  ofDirectory('SponsorsCtrl', event('sponsors', '/sponsors', true, view('Sponsor'), 'Sponsors', DIRECTORY_VIEW)),
-  ofDirectory('SponsorsCtrl', event('sponsors-sponsor', '/sponsors/:sponsor', true, view('Sponsors', true), 'Sponsor', COMPANY_PAGE_VIEW)),
-  event('infobooth', '/infobooth', true, view('Infobooth'), 'Info Booth', () => import('./features/venue/InfoboothScreen.vue')),
-  event('infobooth-info', '/infobooth/:info', true, view('Infobooth', true), 'Info', () => import('./features/venue/InfoboothInfoScreen.vue')),
+  paned('attendees', ofDirectory('AttendeesCtrl', event('attendees', '/attendees', true, view('Attendees'), 'Attendees', DIRECTORY_VIEW))),
+  paned('attendees', event('attendees-attendee', '/attendees/:attendee', true, view('Attendees', true), 'Attendee', () => import('./features/people/AttendeesAttendeeScreen.vue'))),
+  paned('speakers', ofDirectory('SpeakersCtrl', event('speakers', '/speakers', true, view('Speakers'), 'Speakers', DIRECTORY_VIEW))),
+  paned('speakers', event('speakers-speaker', '/speakers/:speaker', true, view('Speakers', true), 'Speaker', () => import('./features/people/SpeakersSpeakerScreen.vue'))),
+  paned('exhibitors', ofDirectory('ExhibitorsCtrl', event('exhibitors', '/exhibitors', true, view('Exhibitors'), 'Exhibitors', DIRECTORY_VIEW))),
+  paned('exhibitors', ofDirectory('ExhibitorsCtrl', event('exhibitors-exhibitor', '/exhibitors/:exhibitor', true, view('Exhibitors', true), 'Exhibitor', COMPANY_PAGE_VIEW))),
+  paned('sponsors', ofDirectory('SponsorsCtrl', event('sponsors', '/sponsors', true, view('Sponsor'), 'Sponsors', DIRECTORY_VIEW))),
+  paned('sponsors', ofDirectory('SponsorsCtrl', event('sponsors-sponsor', '/sponsors/:sponsor', true, view('Sponsors', true), 'Sponsor', COMPANY_PAGE_VIEW))),
+  paned('infobooth', event('infobooth', '/infobooth', true, view('Infobooth'), 'Info Booth', () => import('./features/venue/InfoboothScreen.vue'))),
+  paned('infobooth', event('infobooth-info', '/infobooth/:info', true, view('Infobooth', true), 'Info', () => import('./features/venue/InfoboothInfoScreen.vue'))),
   event('map-indoor', '/maps-indoor', true, view('IndoorMaps'), 'Indoor Maps', () => import('./features/venue/MapIndoorScreen.vue')),
   event('map-outdoor', '/maps-outdoor', true, view('OutdoorMaps'), 'Outdoor Map', () => import('./features/venue/MapOutdoorScreen.vue')),
   event('contactus', '/contact-us', true, view('ContactUs'), 'Contact Us', () => import('./features/venue/ContactUsScreen.vue')),
@@ -100,6 +110,12 @@ const BY_NAME = new Map(SCREEN_STATES.map((s) => [s.name, s]));
 export function screenState(name: string): ScreenState | undefined {
   return BY_NAME.get(name);
 }
+
+/** The addresses of the event's screens a link may open: all but the splash. */
+export const LINKED_ADDRESSES: readonly string[] = SCREEN_STATES.filter((s) => s.shell === 'event' && !s.transient).map((s) => s.address);
+
+/** A link's address ("/e/LIVE1/agenda/12", written by `linkAddressOf`) leads to the link screen. */
+const LINK_ROUTE = '/e/:code/:page(.*)*';
 
 /** Where an address that matches no state leads. */
 export function fallbackAddress(settings: { _IS_WEB_: boolean }): string {
@@ -198,7 +214,12 @@ export function buildRoutes(settings: { _IS_WEB_: boolean }, shells: ShellViews,
       ),
     ],
   });
-  return [shellRoute('container'), shellRoute('event'), { path: '/:unmatched(.*)*', redirect: fallback }];
+  return [
+    shellRoute('container'),
+    shellRoute('event'),
+    { path: LINK_ROUTE, redirect: (to) => ({ name: 'container.link', params: to.params }) },
+    { path: '/:unmatched(.*)*', redirect: fallback },
+  ];
 }
 
 export function createAppRouter(settings: { _IS_WEB_: boolean }, history: RouterHistory, shells: ShellViews, standIn?: ViewLoader): Router {

@@ -19,6 +19,7 @@ import type { DeveloperLog } from './ports/devLog';
 import type { SnapshotStore } from './ports/snapshots';
 import type { DocumentViewer } from './ports/documentViewer';
 import type { FileExport } from './ports/fileExport';
+import type { LinkSharing } from './ports/share';
 
 /** The build settings a platform is made from. */
 export interface PlatformSettings {
@@ -58,6 +59,8 @@ export interface Platform {
   /** Shows the pages of a converted session document. */
   documentViewer: DocumentViewer;
   devLog: DeveloperLog;
+  /** Sharing a page's link, and the links the system opens the app at. */
+  share: LinkSharing;
   /** Copies kept beside the store for drawing before it has opened; absent where none are kept. */
   snapshots?: SnapshotStore;
 }

@@ -61,6 +61,12 @@ async function modalShows(page: Page, selector: string): Promise<void> {
   await topModal(page).locator(selector).first().waitFor();
 }
 
+/** A link's address, followed as the page's own address changes to it. */
+async function followLink(page: Page, address: string, phase: string): Promise<void> {
+  await page.evaluate((a) => window.__quorvia.root.navTo(a), address);
+  await page.locator(`.container-link[data-phase="${phase}"]`).waitFor();
+}
+
 async function openSearch(page: Page): Promise<void> {
   await page.locator('.container-add-button').click();
   await modalShows(page, '.search-input input');
@@ -149,6 +155,9 @@ export const SCREENS: ScreenRow[] = [
       await page.locator('.saved-event ion-item-options.item-options-end').first().waitFor();
     },
   },
+  // A link to an event's page: the event not saved here, offered to be added; no event of its code.
+  { name: 'link to an event not saved', start: { at: 'events' }, reach: (page) => followLink(page, '/e/LIVE1/agenda/1', 'notSaved') },
+  { name: 'link to no event', start: { at: 'events' }, reach: (page) => followLink(page, '/e/NOSUCH9/agenda/1', 'notFound') },
   { name: 'search modal', start: { at: 'events' }, reach: (page) => openSearch(page) },
   { name: 'search modal, one character', start: { at: 'events' }, reach: (page) => searchFor(page, 'Q', '.search-length') },
   { name: 'search modal, results', start: { at: 'events' }, reach: (page) => searchFor(page, 'Quorvia', '.category-card') },

@@ -270,7 +270,7 @@ describe('a desktop window', () => {
     await context.close();
   });
 
-  it('keeps every event screen at the session page’s readable width, in the middle of the window', async () => {
+  it('keeps every event screen at the session page’s readable width, in the middle of the window, and a list with its item in two panes', async () => {
     const { context, page, errors } = await onLive('web', DESKTOP);
     const screens: [string, string, string][] = [
       ['/event/home', 'event.home', 'home'],
@@ -287,6 +287,22 @@ describe('a desktop window', () => {
     for (const [address, state, name] of screens) {
       await goTo(page, address, state);
       await page.waitForFunction(() => !document.querySelector('ion-loading'));
+      if ((await page.locator('#event-content .split-panes').count()) > 0) {
+        // The list beside its item (or the line asking for a pick): together in the middle, the item
+        // at most one readable column.
+        const [list, item] = await page.locator('#event-content .split-panes > div').evaluateAll((els) =>
+          els.map((el) => {
+            const box = el.getBoundingClientRect();
+            return { left: Math.round(box.left), width: Math.round(box.width) };
+          }),
+        );
+        expect(item!.width, state).toBeLessThanOrEqual(820);
+        expect(item!.left, state).toBe(list!.left + list!.width);
+        expect(list!.left, state).toBe(Math.round((DESKTOP.width - list!.width - item!.width) / 2));
+        expect(await seriousViolations(page), state).toEqual([]);
+        await screenshot(page, `looks-desktop-${name}`);
+        continue;
+      }
       const column = await page.locator(`${screen} > ion-content`).evaluate((el) => {
         const box = el.getBoundingClientRect();
         return { left: Math.round(box.left), width: Math.round(box.width) };

@@ -10,7 +10,8 @@ import type { AppPluginCalls, NetworkPluginCalls } from '@/platform/capacitor/ca
 import type { BrowserPluginCalls, LauncherPluginCalls } from '@/platform/capacitor/capacitorHandoff';
 import type { CalendarPluginCalls } from '@/platform/capacitor/capacitorCalendar';
 import type { CameraPluginCalls } from '@/platform/capacitor/capacitorCamera';
-import type { FilesystemPluginCalls, SharePluginCalls } from '@/platform/capacitor/capacitorFileExport';
+import type { FilesystemPluginCalls } from '@/platform/capacitor/capacitorFileExport';
+import type { SharePluginCalls } from '@/platform/capacitor/capacitorShare';
 import type { PushPluginCalls } from '@/platform/capacitor/capacitorPush';
 import type { ScannerPluginCalls } from '@/platform/capacitor/capacitorScanner';
 import type { KeyboardPluginCalls, SplashPluginCalls } from '@/platform/capacitor/shellChrome';
@@ -187,8 +188,13 @@ export class BrowserDouble extends PluginDouble implements BrowserPluginCalls {
 }
 
 export class AppDouble extends PluginDouble implements AppPluginCalls {
+  /** The address the app was started at; none unless a test sets one. */
+  launchUrl: string | undefined;
   minimizeApp() {
     return this.call('minimizeApp', undefined, () => undefined);
+  }
+  getLaunchUrl() {
+    return this.call('getLaunchUrl', undefined, () => (this.launchUrl === undefined ? undefined : { url: this.launchUrl }));
   }
 }
 

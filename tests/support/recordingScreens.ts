@@ -36,6 +36,8 @@ export class RecordingScreens implements ScreenFramework {
   /** Every modal opening, in order. */
   readonly opened: { name: string; props: Record<string, unknown> }[] = [];
   historyCleared = 0;
+  /** The moves waiting for a screen, in order. */
+  readonly onArrival: { state: string; address: string }[] = [];
   menuDrag: boolean | null = null;
   menuCloses = 0;
   private readonly handles = new Map<string, RecordingModal>();
@@ -69,6 +71,9 @@ export class RecordingScreens implements ScreenFramework {
   }
   clearHistory(): void {
     this.historyCleared++;
+  }
+  navToOnArrival(state: string, address: string): void {
+    this.onArrival.push({ state, address });
   }
 
   /** The last address moved to. */

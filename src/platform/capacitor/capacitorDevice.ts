@@ -5,7 +5,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { NetworkPlugin } from '@capacitor/network';
 import type { DevicePlatform, NetworkEvents } from '../ports/device';
 
-export type AppPluginCalls = Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
+export type AppPluginCalls = Pick<AppPlugin, 'addListener' | 'minimizeApp' | 'getLaunchUrl'>;
 export type NetworkPluginCalls = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
 
 export class CapacitorDevice implements DevicePlatform {

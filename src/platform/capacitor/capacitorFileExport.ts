@@ -1,11 +1,10 @@
 // Files from the phone shell: written into the app's cache folder through @capacitor/filesystem, then
 // handed to the share sheet through @capacitor/share, from which the user saves, mails or opens them.
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { SharePlugin } from '@capacitor/share';
 import type { FileExport, FileExportResult, OutgoingFile } from '../ports/fileExport';
+import type { SharePluginCalls } from './capacitorShare';
 
 export type FilesystemPluginCalls = Pick<FilesystemPlugin, 'writeFile'>;
-export type SharePluginCalls = Pick<SharePlugin, 'share'>;
 
 /** The name as a single file of the cache folder: nothing that could climb out of it. */
 function safeName(name: string): string {

@@ -23,10 +23,11 @@ import { createWebSqlDriver } from '../web/webSqlDriver';
 import { attachBackButton, type BackTarget } from './capacitorBackButton';
 import { CapacitorDeviceCalendar, type CalendarPluginCalls } from './capacitorCalendar';
 import { CapacitorCamera, type CameraPluginCalls } from './capacitorCamera';
-import { CapacitorFileExport, type FilesystemPluginCalls, type SharePluginCalls } from './capacitorFileExport';
+import { CapacitorFileExport, type FilesystemPluginCalls } from './capacitorFileExport';
 import { CapacitorDevice, CapacitorNetwork, type AppPluginCalls, type NetworkPluginCalls } from './capacitorDevice';
 import { CapacitorHandoff, type BrowserPluginCalls, type LauncherPluginCalls } from './capacitorHandoff';
 import { CapacitorPushBridge, type PushPluginCalls } from './capacitorPush';
+import { CapacitorShare, type SharePluginCalls } from './capacitorShare';
 import { CapacitorScanner, type ScannerPluginCalls } from './capacitorScanner';
 import { CapacitorSqlDriver, type SqlitePluginCalls } from './capacitorSqlDriver';
 import { prepareShell, type ShellChromePlugins } from './shellChrome';
@@ -99,6 +100,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions, plugi
       scanner: new CapacitorScanner(plugins.scanner, name, devLog),
       camera: new CapacitorCamera(plugins.camera),
       files: new CapacitorFileExport(plugins.filesystem, plugins.share),
+      share: new CapacitorShare(plugins.app, plugins.share, devLog),
       devLog,
     },
     attachBackButton: (target) => attachBackButton(plugins.app, target),

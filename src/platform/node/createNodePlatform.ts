@@ -17,6 +17,7 @@ import { RecordingPushBridge } from './recordingPushBridge';
 import { RecordingDocumentViewer } from './recordingDocumentViewer';
 import { RecordingCamera, RecordingScanner } from './recordingScannerCamera';
 import { RecordingStyleBlocks } from './recordingStyleBlocks';
+import { RecordingShare } from './recordingShare';
 
 export interface NodePlatformOptions {
   /** Database file; in memory when absent. */
@@ -43,6 +44,7 @@ export type NodePlatform = Platform & {
   overlays: RecordingOverlays;
   styleBlocks: RecordingStyleBlocks;
   documentViewer: RecordingDocumentViewer;
+  share: RecordingShare;
 };
 
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
@@ -65,5 +67,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     styleBlocks: new RecordingStyleBlocks(),
     documentViewer: new RecordingDocumentViewer(),
     devLog: options.devLog ?? new MemoryLog(),
+    share: new RecordingShare(),
   };
 }

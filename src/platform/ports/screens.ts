@@ -38,6 +38,12 @@ export interface ScreenFramework {
   goToState(name: string, options?: { params?: Record<string, string>; reload?: boolean }): void;
   /** Forgets the history: no back step leads before the screen now showing. */
   clearHistory(): void;
+  /**
+   * Moves on to `address` once the state `stateName` next shows (a link's page, behind its event's
+   * home), a step of the history after it. A later call takes its place; a visit of the event list
+   * before then drops it.
+   */
+  navToOnArrival(stateName: string, address: string): void;
   readonly sideMenu: SideMenu;
   readonly modals: ModalScreens;
 }

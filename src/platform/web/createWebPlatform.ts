@@ -20,6 +20,7 @@ import { PageImageViewer } from './pageImageViewer';
 import { PromptScanner } from './promptScanner';
 import { WebDevice, WindowNetwork } from './webDevice';
 import { WebHandoff } from './webHandoff';
+import { WebShare } from './webShare';
 import { WebImageCache } from './webImageCache';
 import { WebImageLoader } from './webImageLoader';
 import { createWebSqlDriver } from './webSqlDriver';
@@ -66,6 +67,7 @@ export function createWebPlatform({
     overlays: new LazyOverlays(async () => new (await import('./ionicOverlays')).IonicOverlays(sanitizeMarkup, followMarkupLink)),
     documentViewer: new PageImageViewer(),
     devLog: console,
+    share: new WebShare(),
     snapshots,
   };
 }

@@ -28,7 +28,8 @@ export async function sessionIdOf(page: Page, title: string): Promise<number> {
 export async function toSession(page: Page, title: string): Promise<number> {
   const id = await sessionIdOf(page, title);
   await goTo(page, `/event/agenda/${id}`, 'event.agenda-session');
-  await page.locator('.session-title').waitFor();
+  // On a wide screen the agenda's rows (their titles too) show beside the page.
+  await page.locator('[data-state="event.agenda-session"] .session-title').waitFor();
   return id;
 }
 

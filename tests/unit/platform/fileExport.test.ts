@@ -6,7 +6,7 @@ import { ShareSheetFileExport, type ShareNavigator } from '@/platform/web/fileEx
 import { RecordingFileExport } from '@/platform/node/recordingFileExport';
 import type { OutgoingFile } from '@/platform/ports/fileExport';
 import { FilesystemDouble, missingPlugin, ShareDouble } from '../../support/pluginDoubles';
-import type { SharePluginCalls } from '@/platform/capacitor/capacitorFileExport';
+import type { SharePluginCalls } from '@/platform/capacitor/capacitorShare';
 
 const file: OutgoingFile = { name: 'Summit-personal-agenda.ics', mimeType: 'text/calendar', text: 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n', title: 'Summit-personal-agenda.ics' };
 

@@ -3,7 +3,7 @@ import { MENU_PAGES } from '../../../server/generator/generator';
 import { menuUrlOf } from '@/app/domain/pageAddresses';
 import { createMemoryHistory } from 'vue-router';
 import {
-  createAppRouter, fallbackAddress, normaliseAddress, reportScreenView, SCREEN_STATES, screenState, screenViewName,
+  createAppRouter, fallbackAddress, LINKED_ADDRESSES, normaliseAddress, reportScreenView, SCREEN_STATES, screenState, screenViewName,
 } from '@/app/router';
 
 // The screens and shells stand in as empty components: the map is what is tested, and loading every
@@ -31,8 +31,8 @@ describe('screen map', () => {
     }
   });
 
-  it('keeps only the screens one passes through out of the history: the event splash and the web build\'s waiting screen', () => {
-    expect(SCREEN_STATES.filter((s) => s.transient).map((s) => s.name)).toEqual(['container.webloader', 'event.splashscreen']);
+  it('keeps only the screens one passes through out of the history: the event splash, a link\'s screen and the web build\'s waiting screen', () => {
+    expect(SCREEN_STATES.filter((s) => s.transient).map((s) => s.name)).toEqual(['container.webloader', 'container.link', 'event.splashscreen']);
   });
 
   it.each(MENU_PAGES.filter(([, meta]) => meta !== 'page_home'))('titles the screen the menu entry "%s" opens as the entry is named', (title, meta) => {
@@ -48,11 +48,11 @@ describe('screen map', () => {
   });
 
   it.each(SCREEN_STATES.map((s) => [s.name, s.address, s.menu] as const))('%s is reached by its address %s, with the side menu pane where it has one', async (name, address, menu) => {
-    const route = await routerAt(address.replace(/:\w+/, '42'));
+    const route = await routerAt(address.replace(/:\w+(\(\.\*\)\*)?/g, '42'));
     expect(route.name).toBe(name);
     const panes = route.matched.at(-1)!.components!;
     expect(Object.keys(panes).sort()).toEqual(menu ? ['default', 'menu'] : ['default']);
-    if (address.includes(':')) expect(Object.values(route.params)).toEqual(['42']);
+    if (address.includes(':')) for (const value of Object.values(route.params)) expect([value].flat()).toEqual(['42']);
   });
 
   it.each([
@@ -78,6 +78,42 @@ describe('screen map', () => {
     ['  container/events ', '/container/events'],
   ])('"%s" means the address %s', (given, expected) => {
     expect(normaliseAddress(given)).toBe(expected);
+  });
+});
+
+describe('links and panes', () => {
+  it.each([
+    ['/e/LIVE1/agenda/12', { code: 'LIVE1', page: ['agenda', '12'] }],
+    ['/e/LIVE1/speakers/7', { code: 'LIVE1', page: ['speakers', '7'] }],
+    ['/e/LIVE1', { code: 'LIVE1', page: [''] }],
+    ['/e/Big%20One/home', { code: 'Big One', page: ['home'] }],
+  ])('a link\'s address %s leads to the link screen with its event and page', async (address, params) => {
+    const route = await routerAt(address);
+    expect(route.name).toBe('container.link');
+    expect({ code: route.params.code, page: [route.params.page ?? []].flat() }).toEqual(params);
+  });
+
+  it('links to every event screen but the splash', () => {
+    expect(LINKED_ADDRESSES).toContain('/event/agenda/:session');
+    expect(LINKED_ADDRESSES).toContain('/event/infobooth/:info');
+    expect(LINKED_ADDRESSES).not.toContain('/event/splashscreen');
+    expect(LINKED_ADDRESSES.every((a) => a.startsWith('/event/'))).toBe(true);
+  });
+
+  it('shows each item\'s page beside its own list, and the lists beside nothing else', () => {
+    const paned = SCREEN_STATES.filter((s) => s.list).map((s) => [s.name, s.list]);
+    expect(paned).toEqual([
+      ['event.agenda', 'event.agenda'], ['event.agenda-session', 'event.agenda'],
+      ['event.attendees', 'event.attendees'], ['event.attendees-attendee', 'event.attendees'],
+      ['event.speakers', 'event.speakers'], ['event.speakers-speaker', 'event.speakers'],
+      ['event.exhibitors', 'event.exhibitors'], ['event.exhibitors-exhibitor', 'event.exhibitors'],
+      ['event.sponsors', 'event.sponsors'], ['event.sponsors-sponsor', 'event.sponsors'],
+      ['event.infobooth', 'event.infobooth'], ['event.infobooth-info', 'event.infobooth'],
+    ]);
+    // An item's page is one address step below its list's.
+    for (const s of SCREEN_STATES.filter((s) => s.list && s.list !== s.name)) {
+      expect(s.address.replace(/\/:\w+$/, ''), s.name).toBe(screenState(s.list!)!.address);
+    }
   });
 });
 

@@ -5,6 +5,7 @@
 import { asId, cellText } from '../../domain/cells';
 import type { Row } from '../../domain/types';
 import type { ScreenDeps } from '../../controllers/ScreenDeps';
+import { sharePage } from '../links/sharePage';
 import { toggleCheckIn } from './checkIn';
 import { DocumentCtrl } from './DocumentCtrl';
 import { markupOf, menuTitleHtml } from './markup';
@@ -161,6 +162,11 @@ export class AgendaSessionCtrl {
   /** The page's notes button: the notes written there are labelled "session". */
   openSessionNotes(): void {
     void this.o.root.globalModals?.openNotes(this.sessionNotesTypeId, this.sessionNotesType);
+  }
+
+  /** The page's link goes to the system's sharing. */
+  share(): Promise<void> {
+    return sharePage(this.o, `/event/agenda/${this.sessionId}`, cellText(this.session?.title));
   }
 
   /** The header's back button; a page opened by its address goes to the agenda. */

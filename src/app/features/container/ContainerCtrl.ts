@@ -10,6 +10,7 @@ import type { ScreenDeps } from '../../controllers/ScreenDeps';
 import {
   categoryCardsOf, eventCardOf, eventCodeFromQr, listedResultsOf, searchViewOf, type EventCard,
 } from './containerRules';
+import { openSavedEvent } from './openEvent';
 import { readSavedListSnapshot, SAVED_LIST_SNAPSHOT, savedListSnapshotText, type SavedListRow } from './savedListSnapshot';
 
 /** A card with the record it stands for. */
@@ -21,8 +22,7 @@ export interface CardOf<T> {
 /** The modals of this screen, by the names they are registered under. */
 export const CONTAINER_MODALS = { search: 'search', categoryEvents: 'categoryEvents', about: 'about' } as const;
 
-/** The unread count is refreshed this long after an event is opened. */
-export const UNREAD_REFRESH_MS = 3000;
+export { UNREAD_REFRESH_MS } from './openEvent';
 
 export class ContainerCtrl {
   package_title = '';
@@ -305,44 +305,12 @@ export class ContainerCtrl {
     void this.o.services.Calendar.saveEventToCalendar(eventCode).catch(() => undefined);
   }
 
-  /**
-   * Opens a saved event: it becomes the current event; then its sync, its splash, its push topic and
-   * the unread count start alongside, and the stored profile decides where the app goes.
-   */
+  /** Opens a saved event (`openSavedEvent`); a second tap while one opens does nothing. */
   async loadEvent(code: Cell): Promise<void> {
     if (this.opening || code === null) return;
     this.opening = true;
-    const { root } = this.o;
-    const { Event, Sync, Image, Push, Profile } = this.o.services;
     try {
-      Image.clearSplashScreenStyles();
-      try {
-        await Event.setCurrentEventCode(code);
-      } catch {
-        // Not opened: the list stays.
-        return;
-      }
-      // Its time format, colour and profile. Not awaited: its reads are first in the store's queue,
-      // so the event's screens, which read after them, find its values.
-      void root.opened.load(this.o.services);
-      const refreshUnread = (): void => {
-        void Event.getUnreadMessageCount()
-          .then((count) => {
-            root.unreadMessages = count;
-          })
-          .catch(() => undefined);
-      };
-      // The first sync of an event brings its messages; it may land after the timed refresh below,
-      // so the count is taken again when it does. Not tied to this screen, which is left as the
-      // event opens.
-      void Sync.syncAllEventTables().then(refreshUnread, () => undefined);
-      void Image.loadSplashScreen().catch(() => undefined);
-      if (!root.isWebView) void Push.subscribeToTopic().catch(() => undefined);
-      setTimeout(refreshUnread, UNREAD_REFRESH_MS);
-      await Profile.hasEventProfile(code).then(
-        () => root.navTo('/event/splashscreen'),
-        () => root.navTo('/container/profile/intro'),
-      );
+      await openSavedEvent(this.o, code);
     } finally {
       this.opening = false;
     }

@@ -11,6 +11,7 @@ import {
 } from '../people/peopleRules';
 import type { Directory, DirectorySection } from './directories';
 import { Pictures } from './Pictures';
+import { sharePage } from '../links/sharePage';
 
 /** A record's page, with the settings of its directory's line. */
 export class RecordPageCtrl<T extends DirectorySection> {
@@ -73,6 +74,11 @@ export class RecordPageCtrl<T extends DirectorySection> {
 
   get contacts(): ContactRow[] {
     return contactRowsOf(this.record);
+  }
+
+  /** The page's link goes to the system's sharing. */
+  share(): Promise<void> {
+    return sharePage(this.o, `${this.directory.address}/${this.id}`, this.name);
   }
 
   /** The back button: the previous screen, or the list when there is none (the page was reached by its address alone). */

@@ -6,6 +6,7 @@ import { asId, cellText } from '../../domain/cells';
 import type { InfoboothRow } from '../../domain/types';
 import type { ScreenDeps } from '../../controllers/ScreenDeps';
 import { infoContentHtml } from './venueRules';
+import { sharePage } from '../links/sharePage';
 
 export class InfoboothInfoCtrl {
   readonly typeId: string;
@@ -42,6 +43,11 @@ export class InfoboothInfoCtrl {
   /** The back button: the list, also for a page reached by its address alone. */
   back(): void {
     this.o.screens.goBack('/event/infobooth');
+  }
+
+  /** The page's link goes to the system's sharing. */
+  share(): Promise<void> {
+    return sharePage(this.o, `/event/infobooth/${this.id}`, this.pageTitle);
   }
 
   /** A link inside the content leaves through the system. */

@@ -25,6 +25,7 @@ import { CLIENT, SCREENS } from '../useClient';
 import { installGlobalModals } from './globalModals';
 import { createBrowserScreens, type ShellState } from './screenFramework';
 import { followServerLink } from '../serverLinks';
+import { linkAddressOf, linkOf } from '../../features/links/linkRules';
 import '../styles/app.css';
 import '../styles/serverMarkup.css';
 
@@ -85,6 +86,13 @@ export async function boot(options: BootOptions = {}): Promise<Client> {
   client.root.attachNavigator({ navTo: (page) => screens.framework.navTo(page), goBack: () => screens.framework.goBack() });
   shell?.attachBackButton({ canGoBack: () => screens.canGoBack(), goBack: () => screens.framework.goBack() });
   screens.onVisit((name, params) => void reportScreenView(client, name, params));
+  // A phone opens the app at a link to one of its pages (an app link of the platform's address); a
+  // browser loads the page at it, which the router follows.
+  platform.share.onLinkOpened((url) => {
+    const link = linkOf(url);
+    const address = link && linkAddressOf(link.code, link.page);
+    if (address) screens.framework.navTo(address);
+  });
 
   const mode = ionicModeOf(device);
   const app = createApp(App)

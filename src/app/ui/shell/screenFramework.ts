@@ -71,6 +71,9 @@ const pageBackTakers: BackTakers = {
 /** How long a return to the app's first entry may take before the history is taken as it is. */
 const REWIND_LIMIT_MS = 1500;
 
+/** The screen whose visit drops a move waiting for a screen (`navToOnArrival`): the user went elsewhere. */
+const DROPS_WAITING_MOVE = 'container.events';
+
 export function createBrowserScreens(router: Router, presenter: ModalPresenter = lazyIonicPresenter, takers: BackTakers = pageBackTakers): BrowserScreens {
   const state = reactive<ShellState>({ visit: 0, menuDrag: true, direction: 'forward' });
   const visitListeners: ((name: string | undefined, params: Record<string, string | string[]>) => void)[] = [];
@@ -111,6 +114,8 @@ export function createBrowserScreens(router: Router, presenter: ModalPresenter =
   let rewinding: Promise<void> | null = null;
   /** The move under way is the browser's step through the history (Back or Forward). */
   let popping = false;
+  /** A move waiting for a screen to show. */
+  let waiting: { state: string; address: string } | null = null;
 
   const canGoBack = (): boolean => historyState().back != null && position() > floor;
 
@@ -119,6 +124,15 @@ export function createBrowserScreens(router: Router, presenter: ModalPresenter =
     const route = router.currentRoute.value;
     const name = typeof route.name === 'string' ? route.name : undefined;
     for (const fn of visitListeners) fn(name, route.params);
+    if (waiting && name === waiting.state) {
+      const address = waiting.address;
+      waiting = null;
+      // After the screen has been built and has entered (the event home forgets the way there
+      // first), so that the next screen is a step after it.
+      setTimeout(() => framework.navTo(address), 0);
+    } else if (name === DROPS_WAITING_MOVE) {
+      waiting = null;
+    }
   };
 
   const sideMenu: SideMenu = {
@@ -250,6 +264,9 @@ export function createBrowserScreens(router: Router, presenter: ModalPresenter =
         return;
       }
       rewindTo(bottom);
+    },
+    navToOnArrival(stateName, address) {
+      waiting = { state: stateName, address };
     },
     sideMenu,
     modals,

@@ -9,6 +9,7 @@
 // loses its state name, takes no input and its controller has ended (`useScreen`).
 import { computed, onBeforeUnmount, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { useRouter, type RouteLocationNormalizedLoaded } from 'vue-router';
+import { screenState, type ScreenState } from '../../router';
 import { useShellState } from './context';
 
 export interface ShellPane {
@@ -24,16 +25,28 @@ export interface ShellPane {
 
 const REDUCED = '(prefers-reduced-motion: reduce)';
 
-/** Whether the user asks for reduced motion, following changes of the setting. */
-function useReducedMotion(): Ref<boolean> {
-  const query = typeof matchMedia === 'function' ? matchMedia(REDUCED) : null;
-  const reduced = ref(query?.matches ?? false);
+/**
+ * From this width a list and its items' pages show in two panes (the readable width's own rule); not
+ * on a phone on its side (at most 500 px high), whose screens keep their one-bar header over the
+ * whole width instead.
+ */
+export const TWO_PANES = '(min-width: 900px) and (min-height: 501px)';
+
+/** Whether the page matches a media query, following changes. */
+function useMedia(text: string): Ref<boolean> {
+  const query = typeof matchMedia === 'function' ? matchMedia(text) : null;
+  const matches = ref(query?.matches ?? false);
   const follow = (event: MediaQueryListEvent): void => {
-    reduced.value = event.matches;
+    matches.value = event.matches;
   };
   query?.addEventListener('change', follow);
   onBeforeUnmount(() => query?.removeEventListener('change', follow));
-  return reduced;
+  return matches;
+}
+
+/** Whether the user asks for reduced motion, following changes of the setting. */
+function useReducedMotion(): Ref<boolean> {
+  return useMedia(REDUCED);
 }
 
 /** The look's motion name: "ios" or "md", as Ionic put its mode on the page. */
@@ -71,4 +84,34 @@ export function useShellPane(shellPath: string | null): ShellPane {
   const reduced = useReducedMotion();
   const motion = computed(() => (reduced.value ? '' : `screen-${look()}-${shell.direction}`));
   return { route, visit, motion, leaving: retire };
+}
+
+/** Two panes: the list state beside, whether the address is an item's, and the visit the stay in the list began at. */
+export interface Split {
+  list: ScreenState;
+  item: boolean;
+  stay: number;
+}
+
+/**
+ * The two panes of a wide screen, or null for one pane: the route's state names a list (its own, or
+ * the list of which it shows an item) and the window is at least 900 px wide. A stay in one list and
+ * its items keeps the visit it began at, which keys the list pane, so that the list is built once
+ * for the stay; a move elsewhere, or to one pane, ends it.
+ */
+export function useSplit(pane: ShellPane): ComputedRef<Split | null> {
+  const wide = useMedia(TWO_PANES);
+  let stay: { list: string; visit: number } | null = null;
+  return computed(() => {
+    const name = pane.route.value.meta.state;
+    const state = typeof name === 'string' ? screenState(name) : undefined;
+    const list = wide.value && state?.list ? screenState(state.list) : undefined;
+    const visit = pane.visit.value;
+    if (!list || !state) {
+      stay = null;
+      return null;
+    }
+    if (stay?.list !== list.name) stay = { list: list.name, visit };
+    return { list, item: state.name !== list.name, stay: stay.visit };
+  });
 }
