@@ -157,7 +157,7 @@ export class Soaker {
     if (this.expected.agenda === 0 || this.expected.speakers === 0) throw new Error('the first sync brought no sessions or speakers');
     // A person who comes back to the app: its service worker keeps the build, and serves the page
     // from its next start on (before that, a screen not loaded yet cannot open offline).
-    await this.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await withTimeout(this.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)), 60_000, 'waiting for the service worker');
     await this.page.reload();
     await this.ready(this.page);
     await this.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
@@ -187,15 +187,26 @@ export class Soaker {
   private async go(page: Page, address: string, state: string): Promise<void> {
     await this.dismissAlerts(page);
     await this.closeMenu(page);
-    await page.evaluate((a) => window.__quorvia.root.navTo(a), address);
-    try {
-      await page.waitForSelector(`[data-state="${state}"]`, { timeout: 10_000 });
-    } catch {
-      // Seen now and then: the move is not made. Noted, and asked once more.
-      const at = await page.evaluate(() => [location.hash, Array.from(document.querySelectorAll('[data-state]')).map((e) => e.getAttribute('data-state')).join(' ')].join(' | '));
-      this.lostMoves.push(`${this.minutes()} min: to ${address}, still at ${at}`);
+    // Seen now and then: the move is not made. Noted, and asked once more; then after a reload.
+    for (let attempt = 0; ; attempt++) {
       await page.evaluate((a) => window.__quorvia.root.navTo(a), address);
-      await page.waitForSelector(`[data-state="${state}"]`, { timeout: 20_000 });
+      try {
+        await page.waitForSelector(`[data-state="${state}"]`, { timeout: 10_000 });
+        return;
+      } catch (error) {
+        const at = await page.evaluate(() => [
+          location.hash,
+          Array.from(document.querySelectorAll('[data-state]')).map((e) => e.getAttribute('data-state')).join(' '),
+          `${document.querySelectorAll('ion-alert, ion-modal, ion-loading').length} overlays`,
+        ].join(' | '));
+        this.lostMoves.push(`${this.minutes()} min: to ${address}, still at ${at}${attempt === 1 ? ' (page reloaded)' : ''}`);
+        if (attempt === 2) throw error;
+        if (attempt === 1) {
+          await page.reload();
+          await this.ready(page);
+        }
+        await this.dismissAlerts(page);
+      }
     }
   }
 
@@ -576,6 +587,11 @@ export class Soaker {
       if (this.steps.length % 20 === 0) this.write();
     }
     this.write();
+  }
+
+  /** The last lines of the context's console. */
+  consoleTail(): string[] {
+    return this.recentConsole.slice(-15);
   }
 
   summary() {

@@ -12,7 +12,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { startPlatform, type RunningPlatform } from '../../server/index';
 import { launchBrowser, type Device } from '../support/browser/browser';
 import { Soaker, type SoakStand } from './soaker';
@@ -34,16 +33,9 @@ let builds: string[];
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'store-soak-'));
-  // Two builds of the sources, kept apart from dist/ (which may be rebuilt meanwhile): this release,
-  // and one whose every file has another name, a release after it.
-  builds = [join(work, 'this'), join(work, 'next')];
-  await build({ configFile: resolve('vite.config.ts'), logLevel: 'silent', build: { outDir: builds[0], emptyOutDir: true } });
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir: builds[1], emptyOutDir: true },
-    plugins: [{ name: 'next-release', augmentChunkHash: () => 'next release' }],
-  });
+  // The two builds npm run soak made: this release, and the one after it.
+  builds = (process.env.SOAK_BUILDS ?? '').split(',').filter(Boolean);
+  if (builds.length !== 2) throw new Error('SOAK_BUILDS names no two builds: run the soak by npm run soak');
   // The stand-in keeps its data in a file, so that it is the same platform after each restart.
   platform = await startPlatform({ port: 0, clientDir: builds[0], dbFile: join(work, 'platform.sqlite') });
   browsers = await Promise.all(LOOKS.map(() => launchBrowser()));
@@ -95,7 +87,10 @@ it(`keeps every table and row of the store over ${MINUTES} minutes of use (${LOO
     postMessage: (eventCode, subject) => void platform.admin.postMessage({ event_code: eventCode, subject, content: `<p>${subject}</p>` }),
   };
   const soakers = LOOKS.map((look, i) => new Soaker(browsers[i]!, look, stand, resultsDir, SEED + i));
-  await Promise.all(soakers.map((s) => s.start()));
+  await Promise.all(soakers.map((s) => s.start().catch((error: unknown) => {
+    s.write();
+    throw new Error(`the ${s.look} context did not start: ${String(error).split('\n')[0]} (moves not made: ${s.lostMoves.join('; ') || 'none'}; console: ${s.consoleTail().join(' / ')})`);
+  })));
   const started = Date.now();
   const until = started + MINUTES * 60_000;
   const gate = new BuildGate();
