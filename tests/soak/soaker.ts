@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE, type Device } from '../support/browser/browser';
 import { ATTENDEE } from '../support/browser/eventEntry';
+import { LANG } from '@/lang/lang';
 import { readStore, storeProblems, type Expected, type StoreState } from './storeCheck';
 import '../support/inspect';
 
@@ -90,6 +91,8 @@ export class Soaker {
   /** Moves the app did not make when asked. */
   readonly lostMoves: string[] = [];
   private checks = 0;
+  /** Notices of a rebuilt store already turned into findings. */
+  private recreatedSeen = 0;
 
   constructor(
     private readonly browser: Browser,
@@ -568,6 +571,10 @@ export class Soaker {
     }
     const problems = storeProblems(state, this.expected);
     if (state.failure !== undefined && state.holder === 'none') problems.push(`the store could not be read: ${state.failure}`);
+    // The app rebuilds a store that lost its tables before the next read can see it: its notice is the trace.
+    const recreated = [...this.alerts].filter(([text]) => text.includes(LANG.store_recreated.slice(0, 60))).reduce((n, [, count]) => n + count, 0);
+    if (recreated > this.recreatedSeen) problems.push(`the app found its store without its tables and rebuilt it (${recreated - this.recreatedSeen} notice)`);
+    this.recreatedSeen = recreated;
     if (problems.length === 0) return;
     const at = Date.now();
     const screenshot = join(this.resultsDir, `${this.look}-${at}.png`);
