@@ -68,7 +68,7 @@ describe('a store that cannot be written', () => {
     await page.locator('.header-notes').click();
     const modal = page.locator('ion-modal').last();
     const input = modal.locator('.note-input textarea');
-    await input.pressSequentially('A note this device cannot keep');
+    await input.fill('A note this device cannot keep');
     await modal.locator('.note-add').click();
     await page.locator('ion-alert').waitFor();
     expect(await alerts(page)).toEqual([LANG.store_readonly]);
@@ -76,8 +76,7 @@ describe('a store that cannot be written', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await dismissAlert(page);
 
-    await input.fill('');
-    await input.pressSequentially('Another one');
+    await input.fill('Another one');
     await modal.locator('.note-add').click();
     await expect.poll(() => query(page, 'SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
     expect(await page.locator('ion-alert').count()).toBe(0);
