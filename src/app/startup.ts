@@ -11,9 +11,14 @@
 //      operations and global modals, the live-poll socket handler), then the first screen shows;
 //   4. at device ready: `isWebView`, "mobileLeave", the store and its first full sync, the opened
 //      event's values, push and the image cache on phones, the live-poll rooms, the unread count.
+// A store that loses its tables while the app runs is opened again by the store itself; what the
+// app still holds of the user's place goes back in, and a full sync follows (see storeRecovery.ts).
 import type { Globals } from './globals';
 import type { OpenedEvent, OpenedEventSources } from './OpenedEvent';
 import type { BuildSettings } from './settings';
+import { SAVED_LIST_SNAPSHOT } from './features/container/savedListSnapshot';
+import type { StoreRecovery } from './services/DB';
+import { restoreStatements } from './storeRecovery';
 import type { Platform } from '../platform/Platform';
 
 /** What start-up needs of the client; the client of the composition root has all of it. */
@@ -21,14 +26,14 @@ export interface StartupClient {
   root: {
     isWebView: boolean;
     unreadMessages: number;
-    opened: Pick<OpenedEvent, 'load'>;
+    opened: Pick<OpenedEvent, 'load' | 'event'>;
   };
   globals: Pick<Globals, '_IS_CONNECTED_'>;
   settings: Pick<BuildSettings, '_COLOUR_SCHEME_' | 'ANALYTICS_ID'>;
-  platform: Pick<Platform, 'device' | 'network' | 'analytics' | 'imageCache'>;
+  platform: Pick<Platform, 'device' | 'network' | 'analytics' | 'imageCache' | 'snapshots'>;
   services: OpenedEventSources & {
     Color: { newBrandColor(colour: string): void };
-    DB: { init(): Promise<void> };
+    DB: { init(): Promise<void>; setRecovery(recovery: StoreRecovery): void };
     Sync: { syncAllEventTables(): unknown };
     Event: { getUnreadMessageCount(): Promise<number> };
     Push: { registerDevice(): void };
@@ -109,10 +114,23 @@ export function onDeviceReady(client: StartupClient): void {
     .catch(() => undefined);
 }
 
+/**
+ * What a store set up again while the app runs gets back (the saved events from the list's
+ * snapshot, the opened event as current) and the full sync that then brings their content.
+ */
+export function attachStoreRecovery(client: Pick<StartupClient, 'root' | 'platform' | 'services'>): void {
+  const { root, platform, services } = client;
+  services.DB.setRecovery({
+    restore: () => restoreStatements(platform.snapshots?.read(SAVED_LIST_SNAPSHOT), root.opened.event),
+    recovered: () => void Promise.resolve(services.Sync.syncAllEventTables()).catch(() => undefined),
+  });
+}
+
 /** Brings the client up: connectivity, the screen framework, the run phase, the first screen. */
 export function startClient(client: StartupClient, hooks: StartupHooks = {}): StartedClient {
   const { settings, services, platform } = client;
   attachConnectivity(client);
+  attachStoreRecovery(client);
 
   hooks.configureScreens?.();
 

@@ -128,6 +128,8 @@ export const LANG = Object.freeze({
   scanner_preparing: 'The QR code scanner is getting ready on your phone. Please try again in a moment.',
   store_reset: 'The data saved by the app could not be read, so the app has started afresh. Add your events again to see them.',
   store_unopened: 'The data saved by the app could not be opened just now. Close the app and open it again to see your events.',
+  store_recreated: 'The data the app keeps on this device was lost while it was open, so the app has set it up again and is bringing your events back. Notes and schedule choices made on this device could not be brought back.',
+  store_readonly: 'This device is not letting the app save anything just now, so changes you make here (saved events, notes, your schedule) will not be kept. What was saved before still shows.',
   store_elsewhere_title: 'Open in another tab',
   store_elsewhere_text: 'The app is already open in another tab, which holds your saved events. It can be used in one tab at a time.',
   store_use_here: 'Use it here',

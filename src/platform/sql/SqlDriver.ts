@@ -182,6 +182,11 @@ export interface SqlDriver {
   /** Present where the store may be held by another tab. */
   readonly sharing?: StoreSharing;
   open(name: string): Promise<OpenInfo>;
+  /**
+   * Closes the database and opens it afresh, as a new start of the app would (the store lost its
+   * tables under the running app). Without it, `close` and `open` do the same.
+   */
+  reopen?(name: string): Promise<OpenInfo>;
   /** One statement on its own (SQLite's implicit transaction). */
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   /** The statements as one transaction, in order. Fails with a SqlError naming the statement. */

@@ -82,6 +82,15 @@ export class WorkerSqlDriver implements SqlDriver {
     }
   }
 
+  /**
+   * A fresh worker opens the database again: it sets the storage pool up anew from what is on disk,
+   * where the old worker's view of it may be what went wrong.
+   */
+  async reopen(name: string): Promise<OpenInfo> {
+    this.terminate();
+    return this.open(name);
+  }
+
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     return (await this.send({ op: 'execute', sql, params: [...params] })) as SqlResult;
   }

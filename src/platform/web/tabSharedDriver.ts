@@ -24,6 +24,7 @@ type Message =
 /** The part of the worker driver this one needs: an open that stops waiting for a lock once the holder answered. */
 export interface LockingDriver extends SqlDriver {
   open(name: string, holderAnswered?: Promise<unknown>): Promise<OpenInfo>;
+  reopen(name: string): Promise<OpenInfo>;
   /** Ends the database's worker at once. */
   terminate(): void;
 }
@@ -76,6 +77,14 @@ export class TabSharedDriver implements SqlDriver, StoreSharing {
     const info = await this.inner.open(name, answered);
     this.holdsStore = info.persistent;
     this.set(info.heldElsewhere ? 'elsewhere' : 'here');
+    return info;
+  }
+
+  /** Opens the store again in this tab, which holds it: the other tabs need not hear of it. */
+  async reopen(name: string): Promise<OpenInfo> {
+    this.refuseWhenMoved();
+    const info = await this.inner.reopen(name);
+    this.holdsStore = info.persistent;
     return info;
   }
 
