@@ -2,7 +2,6 @@
 // shown rows under their headings, the letter entries, the sticky letter and the letter index.
 // The directory's controller keeps one as `list`, and its screen binds to it.
 import { TitleIndex } from './search';
-import { DIRECTORY_STEPS } from './steppedScroll';
 import type { ListArea } from './ListArea';
 import {
   ALPHABET, buildLetterList, cellHeightOnBanner, dragLetterIndex, isLetterHeading, letterRowHeight,
@@ -97,10 +96,15 @@ export class LetterList<R extends object> {
     if (letter !== undefined) this.headerText = letter;
   }
 
-  /** Scrolls to the heading of index character `c`: exact for a drag, not exact for a tap. */
+  /**
+   * Scrolls to the heading of index character `c`: exact for a drag, not exact for a tap. In one
+   * move, at once: the list makes the rows of any offset from the row heights alone, so the rows
+   * where the letter leads show in the next frame, however far down they lie. (Steps through every
+   * 2000 px, 10 ms apart, left a long list blank for up to two seconds.)
+   */
   scrollByHeader(c: string, exact: boolean): void {
     const target = letterScrollTarget(this.letters, c, exact, this.scrollHeight);
-    if (target !== null) this.area.scrollStepped(target, DIRECTORY_STEPS);
+    if (target !== null) this.area.scrollTo(target);
   }
 
   /** A drag over the index reaches a new cell: scrolls to that character's heading, exact. */
