@@ -179,6 +179,24 @@ describe('a directory screen\'s letter list', () => {
     expect(shape(people.shown)).toHaveLength(7);
   });
 
+  it('leaves the shown rows as they are when a keystroke keeps the same people, and builds them again when it does not', () => {
+    const people = list(ATTENDEE_LETTERS);
+    people.load(['Anna', 'Ben', 'Bea', 'Carl', 'Abe'].map(person));
+    people.searchEvents('be');
+    const shown = people.shown;
+    expect(shape(shown)).toEqual(['[B]', 'Ben', 'Bea', '[A]', 'Abe']);
+    people.searchEvents('ben');
+    expect(shape(people.shown)).toEqual(['[B]', 'Ben']);
+    const ben = people.shown;
+    people.searchEvents('BEN');
+    expect(people.shown).toBe(ben);
+    people.searchEvents('be');
+    expect(people.shown).toEqual(shown);
+    // Every keystroke still brings the list to its top.
+    expect(moves.filter((m) => m !== 0)).toEqual([]);
+    expect(moves).toHaveLength(4);
+  });
+
   it('follows a drag over the index: a new letter scrolls, the letter last reached does not', () => {
     const people = list(ATTENDEE_LETTERS);
     people.load(['Anna', 'Nick', 'Zoe'].map(person));
