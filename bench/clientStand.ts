@@ -64,12 +64,15 @@ export async function openEventPage(stand: ClientStand, code: string, options: E
   return { page, cdp };
 }
 
-/** Waits (at most `timeout` ms) until the side menu is closed and at rest. */
+/** Waits (at most `timeout` ms) until every side menu is closed and at rest. */
 async function menuClosed(page: Page, timeout: number): Promise<void> {
   await page.waitForFunction(
     async () => {
-      const menu = document.querySelector('ion-menu') as HTMLIonMenuElement | null;
-      return !menu || (!(await menu.isOpen()) && !(menu as unknown as { isAnimating: boolean }).isAnimating);
+      // Every menu, not the first in the page: the event list's menu comes before the event's.
+      for (const menu of document.querySelectorAll('ion-menu')) {
+        if ((await menu.isOpen()) || (menu as unknown as { isAnimating: boolean }).isAnimating || menu.classList.contains('show-menu')) return false;
+      }
+      return true;
     },
     undefined,
     { timeout, polling: 100 },
@@ -80,6 +83,18 @@ async function menuClosed(page: Page, timeout: number): Promise<void> {
 export async function fromMenu(page: Page, entry: string, state: string, shown: string, timeout = 60_000): Promise<void> {
   await menuClosed(page, timeout);
   await page.locator('#event-content [data-state] ion-menu-button').first().click({ timeout });
+  // The entry is tapped once the menu is open and at rest, as a person sees it: a menu asked to
+  // close while it still opens (a slow CPU) ignores the request and stays over the next screen.
+  await page.waitForFunction(
+    async () => {
+      for (const menu of document.querySelectorAll('ion-menu')) {
+        if ((await menu.isOpen()) && !(menu as unknown as { isAnimating: boolean }).isAnimating) return true;
+      }
+      return false;
+    },
+    undefined,
+    { timeout, polling: 50 },
+  );
   await page.locator('ion-menu .side-menu-entry', { hasText: new RegExp(`^\\s*${entry}\\s*$`) }).click({ timeout });
   await page.locator(`#event-content [data-state="${state}"] ${shown}`).first().waitFor({ timeout });
   // The section refresh's overlay has gone, with the rows read, and the menu has closed.
