@@ -5,11 +5,8 @@
 //   read): from the move until the loading overlay has gone and the first person row and the letter
 //   index show, for 10,000 attendees against the same for 100; idle, and with the page's CPU slowed
 //   four times;
-// - a search keystroke on the 10,000-attendee list, typing names as a user does, letter by letter:
-//   from the field's input until the list's new rows are laid out, against filtering the same
-//   10,000 titles for the same text alone in the page. The display's wait for its next frame is
-//   counted on neither side.
-// With the medians, the rows the page holds (at most about three screens' worth).
+// With the medians, the rows the page holds (at most about three screens' worth). A search
+// keystroke on the same list: search-keystroke.bench.ts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -23,7 +20,7 @@ import { within } from './waits';
 
 const RUNS = 11;
 const THROTTLE = 4;
-/** An opening or a word typed takes well under a second here. */
+/** An opening takes well under a second here. */
 const STEP_WAIT_MS = 30_000;
 /** Opening the client and an event, its first sync of 10,000 attendees included. */
 const ENTRY_WAIT_MS = 120_000;
@@ -77,54 +74,12 @@ const OPEN_FROM_MENU = `new Promise((done, fail) => {
   look();
 })`;
 
-/** Types `word` into the emptied field letter by letter; the time of each keystroke until the list's rows are laid out again. */
-const TYPE_WORD = (word: string) => `(async () => {
-  const field = document.querySelector('#event-content .search-field');
-  const settle = () => new Promise((r) => setTimeout(r, 60));
-  field.value = '';
-  field.dispatchEvent(new Event('input', { bubbles: true }));
-  await settle();
-  const times = [];
-  for (let n = 1; n <= ${JSON.stringify(word)}.length; n++) {
-    const start = performance.now();
-    field.value = ${JSON.stringify(word)}.slice(0, n);
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-    // The screen's update runs in a microtask queued by the change; these follow it.
-    await Promise.resolve();
-    await Promise.resolve();
-    const rows = document.querySelector('#event-content .virtual-list-rows');
-    void rows.getBoundingClientRect().height;
-    void rows.querySelector('.virtual-list-row')?.offsetTop;
-    times.push(performance.now() - start);
-    await settle();
-  }
-  return times;
-})()`;
-
 /** Opens the list from the menu, its section refresh included, and times it until its rows show. */
 async function openFromMenu(page: Page): Promise<number> {
   await within(STEP_WAIT_MS, 'the move to the home', page.evaluate(() => (window as unknown as { __quorvia: Q }).__quorvia.root.navTo('/event/home')));
   await waitForState(page, 'event.home');
   await page.waitForTimeout(300);
   return within(STEP_WAIT_MS + 5000, 'the attendee list opening', page.evaluate<number>(OPEN_FROM_MENU));
-}
-
-/** The keystrokes of typing a word. */
-function typeWord(page: Page, word: string): Promise<number[]> {
-  return within(STEP_WAIT_MS, `the keystrokes of "${word}"`, page.evaluate<number[]>(TYPE_WORD(word)));
-}
-
-/** Filtering the same titles for the same text, alone in the page. */
-function filterAlone(page: Page, titles: string[], text: string): Promise<number> {
-  return within(STEP_WAIT_MS, `filtering the titles for "${text}"`, page.evaluate<number>(`(() => {
-    const titles = window.__titles ??= ${JSON.stringify(titles)};
-    const start = performance.now();
-    const needle = ${JSON.stringify(text)}.toLowerCase();
-    const kept = titles.filter((title) => title.toLowerCase().includes(needle));
-    const took = performance.now() - start;
-    window.__kept = kept.length;
-    return took;
-  })()`));
 }
 
 try {
@@ -159,30 +114,14 @@ try {
       return { rows: rows.length, px: rows.reduce((sum, r) => sum + r.offsetHeight, 0) };
     });
 
-    const titles = platform.db.all<{ title: string }>("SELECT title FROM attendees WHERE event_code = 'ATT10K' AND deleted_at = ''").map((r) => r.title);
-    // Names the list holds, typed as a user would: first names, a family name, a part of one.
-    const words = [...new Set(titles.filter((_, i) => i % 997 === 0).map((t) => t.split(' ')[0]!.toLowerCase()))].slice(0, 6);
-    words.push(titles[5000]!.split(' ').at(-1)!.toLowerCase(), 'son');
-    await typeWord(large, words[0]!);
-    const typed: number[] = [];
-    const alone: number[] = [];
-    for (let round = 0; round < 3; round++) {
-      for (const word of words) {
-        typed.push(...(await typeWord(large, word)));
-        for (let n = 1; n <= word.length; n++) alone.push(await filterAlone(large, titles, word.slice(0, n)));
-      }
-    }
-
     for (const rate of [1, THROTTLE]) {
       const how = rate > 1 ? ` at ${rate}x CPU throttling` : '';
       report(`attendee list opened from the menu, section refresh included${how}, 10,000 attendees against 100`,
         median(opened[rate]!.large) / median(opened[rate]!.small), 1.5);
     }
-    report('search keystroke on 10,000 attendees until the list is laid out, against filtering the 10,000 titles alone', median(typed) / median(alone), 3);
     console.log(
       `(medians) opening: ${median(opened[1]!.large).toFixed(1)} ms for 10,000, ${median(opened[1]!.small).toFixed(1)} ms for 100, ` +
         `at ${THROTTLE}x ${median(opened[THROTTLE]!.large).toFixed(1)} and ${median(opened[THROTTLE]!.small).toFixed(1)} ms; ` +
-        `keystroke ${median(typed).toFixed(2)} ms, filter alone ${median(alone).toFixed(2)} ms (${typed.length} keystrokes typing ${words.join(', ')}); ` +
         `rows in the page: ${inPage.rows} (${inPage.px} px, ${(inPage.px / PHONE.height).toFixed(2)} screens of ${PHONE.height} px)`,
     );
     await small.context().close();

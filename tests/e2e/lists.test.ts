@@ -102,6 +102,35 @@ describe.each(['ios', 'android'])('the list pieces in the %s look', (device) => 
     await page.context().close();
   });
 
+  it('show the rows a tap on a letter leads to in the very next frame, however far down', async () => {
+    const { page, errors } = await openFixture(device);
+    for (const letter of ['W', 'C', 'T']) {
+      // What the next frame paints, read in its animation callback: the heading at the list's top,
+      // and rows over the whole area.
+      const next = await page.evaluate(
+        (l) =>
+          new Promise<{ gap: number | null; covered: boolean }>((resolve) => {
+            const list = document.querySelector('.virtual-list')!;
+            document.querySelector<HTMLElement>(`.letter-index-cell[data-letter="${l}"]`)!.click();
+            requestAnimationFrame(() => {
+              const area = list.getBoundingClientRect();
+              const rows = [...list.querySelectorAll('.virtual-list-row')];
+              const heading = rows.find((row) => row.querySelector('.letter-heading')?.textContent === l);
+              const boxes = rows.map((row) => row.getBoundingClientRect());
+              resolve({
+                gap: heading ? heading.getBoundingClientRect().top - area.top : null,
+                covered: Math.min(...boxes.map((b) => b.top)) <= area.top && Math.max(...boxes.map((b) => b.bottom)) >= area.bottom,
+              });
+            });
+          }),
+        letter,
+      );
+      expect(next, `the frame after a tap on ${letter}`).toEqual({ gap: 0, covered: true });
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('land a tap, a drag and a key press on the letter index exactly on the heading', async () => {
     const { page, errors } = await openFixture(device);
     // A tap on a letter without a heading of its own goes to the nearest one before it.

@@ -50,6 +50,17 @@ function ensureOverlayStyle(doc: Document): void {
   doc.head.appendChild(style);
 }
 
+/** A field that takes typed text: the keyboard is open for it on a phone. */
+function isTextField(target: EventTarget | null): target is HTMLInputElement | HTMLTextAreaElement {
+  return target instanceof HTMLTextAreaElement || (target instanceof HTMLInputElement && !NOT_TYPED.has(target.type));
+}
+
+const NOT_TYPED = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit']);
+
+function noFocus(doc: Document): boolean {
+  return doc.activeElement === null || doc.activeElement === doc.body;
+}
+
 export class IonicOverlays implements Overlays {
   private loading: HTMLIonLoadingElement | null = null;
 
@@ -96,9 +107,36 @@ export class IonicOverlays implements Overlays {
       spinner: 'lines',
       message: look.text,
       cssClass: LOADING_CLASS,
+      // Ionic's own rule blurs a focused field as the overlay comes and again as it goes, and moves
+      // focus into it: the keys typed meanwhile would be lost. Focus is handled below instead.
+      keyboardClose: false,
     });
     this.loading = loading;
-    await loading.present();
+    // The overlay comes up on its own (a list's refresh as its screen comes in), and a person may be
+    // typing in a field already: the keys that follow must still reach it. Ionic blurs whatever has
+    // focus as it presents (to give it back afterwards); a text field it blurs takes focus back at
+    // once, before the keys after it arrive.
+    let blurred: HTMLElement | null = null;
+    const noteBlur = (event: FocusEvent): void => {
+      blurred = event.relatedTarget === null && isTextField(event.target) ? event.target : null;
+    };
+    document.addEventListener('focusout', noteBlur, true);
+    loading.addEventListener(
+      'ionLoadingWillPresent',
+      () => {
+        document.removeEventListener('focusout', noteBlur, true);
+        const field: HTMLElement | null = blurred;
+        if (field?.isConnected && noFocus(document)) field.focus({ preventScroll: true });
+      },
+      { once: true },
+    );
+    try {
+      await loading.present();
+    } finally {
+      document.removeEventListener('focusout', noteBlur, true);
+    }
+    // Anywhere else the overlay takes focus, as Ionic's rule does, so a screen reader announces it.
+    if (!isTextField(document.activeElement) && !loading.contains(document.activeElement)) loading.focus({ preventScroll: true });
   }
 
   async dismissLoading(): Promise<void> {

@@ -179,36 +179,51 @@ describe('a directory screen\'s letter list', () => {
     expect(shape(people.shown)).toHaveLength(7);
   });
 
-  it('follows a drag over the index: a new letter scrolls, the letter last reached does not', async () => {
+  it('leaves the shown rows as they are when a keystroke keeps the same people, and builds them again when it does not', () => {
+    const people = list(ATTENDEE_LETTERS);
+    people.load(['Anna', 'Ben', 'Bea', 'Carl', 'Abe'].map(person));
+    people.searchEvents('be');
+    const shown = people.shown;
+    expect(shape(shown)).toEqual(['[B]', 'Ben', 'Bea', '[A]', 'Abe']);
+    people.searchEvents('ben');
+    expect(shape(people.shown)).toEqual(['[B]', 'Ben']);
+    const ben = people.shown;
+    people.searchEvents('BEN');
+    expect(people.shown).toBe(ben);
+    people.searchEvents('be');
+    expect(people.shown).toEqual(shown);
+    // Every keystroke still brings the list to its top.
+    expect(moves.filter((m) => m !== 0)).toEqual([]);
+    expect(moves).toHaveLength(4);
+  });
+
+  it('follows a drag over the index: a new letter scrolls, the letter last reached does not', () => {
     const people = list(ATTENDEE_LETTERS);
     people.load(['Anna', 'Nick', 'Zoe'].map(person));
     expect(people.heightForAlphabet).toBe(23);
     const column = { x: 346, y: 100 };
     const onLetter = (c: string) => people.onDragLetter({ point: { x: 360, y: 100 + ALPHABET.indexOf(c) * 23 + 5 }, column });
     onLetter('M');
-    await vi.advanceTimersByTimeAsync(50);
     expect([moves, people.currentLetterIdx]).toEqual([[], 12]);
     onLetter('N');
-    await vi.advanceTimersByTimeAsync(50);
     expect(moves).toEqual([103]);
     // A new drag that starts on N does nothing until the finger reaches another letter.
     onLetter('N');
-    await vi.advanceTimersByTimeAsync(50);
     expect(moves).toEqual([103]);
     onLetter('Z');
-    await vi.advanceTimersByTimeAsync(50);
     expect(moves).toEqual([103, 206]);
   });
 
-  it('taps a letter with the stepped scroll, and follows the scroll with the sticky letter', async () => {
+  it('jumps to a tapped letter in one move, at once, however far down, and follows the scroll with the sticky letter', () => {
     const people = list(ATTENDEE_LETTERS);
-    const titles = [...Array.from({ length: 40 }, (_, i) => `Anna ${i}`), 'Bob', 'Carl'];
+    const titles = [...Array.from({ length: 4000 }, (_, i) => `Anna ${i}`), 'Bob', 'Carl'];
     people.load(titles.map(person));
+    // B's heading lies at 32 + 4000 * 71 = 284,032 px: no steps on the way, no timer to wait for.
     people.scrollByHeader('B', false);
-    await vi.advanceTimersByTimeAsync(30);
-    // B's heading lies at 32 + 40 * 71 = 2872: through 2000 at 10 ms, then there at 20 ms.
-    expect(moves).toEqual([2000, 2872]);
-    people.scrollWatch(2872);
+    expect(moves).toEqual([284_032]);
+    people.scrollByHeader('A', false);
+    expect(moves).toEqual([284_032, 0]);
+    people.scrollWatch(284_032);
     expect(people.headerText).toBe('B');
     people.scrollWatch(people.scrollHeight - 100);
     expect(people.headerText).toBe('C');
@@ -231,7 +246,6 @@ describe('a directory screen\'s letter list', () => {
     expect(companies.shown.map((r) => companies.getItemHeight(r))).toEqual([31, 71, 31, 71]);
     expect(companies.getItemHeight()).toBe(71);
     companies.scrollByHeader('#', false);
-    vi.advanceTimersByTime(10);
     expect(moves).toEqual([204]);
   });
 });

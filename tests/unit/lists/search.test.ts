@@ -62,4 +62,31 @@ describe('the list search', () => {
       expect(index.search(text)).toEqual(searchRows(rows, text, isRecord));
     }
   });
+
+  describe('a search narrowed from the one before keeps what a whole search keeps', () => {
+    const rows = [
+      { title: 'Helen Park' }, { title: 'Helena Ross' }, { title: 'Joanna Hel' }, { title: 'ΟΔΟΣ Papas' },
+      { title: 'Οδοσα Lee' }, { title: null }, { title: 'Ann' }, { title: 'Ioann' },
+    ];
+    const isRecord = (_row: unknown): _row is { title: unknown } => true;
+    const index = new TitleIndex(rows, isRecord);
+    // Each line is what the field holds, keystroke by keystroke: typing on, a letter taken back,
+    // a paste around the text, the field emptied, a capital, and the Greek final sigma, which folds
+    // differently at a word's end than inside it.
+    it.each([
+      ['typed on', ['h', 'he', 'hel', 'hele', 'helen', 'helena']],
+      ['a letter taken back', ['hele', 'hel', 'he', 'hex', 'he']],
+      ['a paste around the text', ['ann', 'oann', 'ioann', 'joann']],
+      ['emptied and typed again', ['a', '', 'a', 'an', 'ANN']],
+      ['the final sigma', ['ΟΔΟ', 'ΟΔΟΣ', 'ΟΔΟΣΑ', 'οδοσ']],
+      ['plain text', ['(', '((', 'c++']],
+    ])('%s', (_, texts) => {
+      let before = null as ReturnType<typeof index.find> | null;
+      for (const text of texts) {
+        before = index.find(text, before);
+        expect(index.rowsOf(before), text).toEqual(searchRows(rows, text, isRecord));
+      }
+    });
+  });
 });
+

@@ -1,27 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Lifetime } from '@/app/controllers/Lifetime';
 import { ListArea, type ListScrollPort } from '@/app/controllers/lists/ListArea';
-import { AGENDA_STEPS, DIRECTORY_STEPS, steppedScroll } from '@/app/controllers/lists/steppedScroll';
+import { AGENDA_STEPS, steppedScroll } from '@/app/controllers/lists/steppedScroll';
 
 describe('stepped scroll plans', () => {
   it.each([
-    // The agenda counts its steps from the top, whatever the offset.
-    ['agenda, a little above twice 5000', 0, 10_050, AGENDA_STEPS, [[10, 5000], [20, 10_000], [30, 10_050]]],
-    ['agenda, below one step', 0, 4999, AGENDA_STEPS, [[10, 4999]]],
-    ['agenda, exactly one step', 0, 5000, AGENDA_STEPS, [[10, 5000], [20, 5000]]],
-    ['agenda, from further down', 8000, 10_050, AGENDA_STEPS, [[10, 5000], [20, 10_000], [30, 10_050]]],
-    ['agenda, to the top', 3000, 0, AGENDA_STEPS, [[10, 0]]],
-    ['directory, from the top', 0, 4500, DIRECTORY_STEPS, [[10, 2000], [20, 4000], [30, 4500]]],
-    ['directory, less than a step below', 3000, 4500, DIRECTORY_STEPS, [[10, 4500]]],
-    // Each multiple between the two, timed by its own count from the top.
-    ['directory, from part-way down', 3000, 7000, DIRECTORY_STEPS, [[20, 4000], [30, 6000], [40, 7000]]],
-    ['directory, exactly one step below', 1999, 3999, DIRECTORY_STEPS, [[10, 2000], [20, 3999]]],
-    ['directory, upward', 9000, 100, DIRECTORY_STEPS, [[10, 100]]],
-    ['directory, where it is', 500, 500, DIRECTORY_STEPS, [[10, 500]]],
-    ['directory, from an unreadable offset', NaN, 2500, DIRECTORY_STEPS, [[10, 2000], [20, 2500]]],
-    ['no target', 0, NaN, DIRECTORY_STEPS, []],
-  ] as const)('%s: %d to %d', (_name, current, target, rule, expected) => {
-    expect(steppedScroll(current, target, rule).map((s) => [s.at, s.offset])).toEqual(expected);
+    ['a little above twice 5000', 10_050, [[10, 5000], [20, 10_000], [30, 10_050]]],
+    ['below one step', 4999, [[10, 4999]]],
+    ['exactly one step', 5000, [[10, 5000], [20, 5000]]],
+    ['the top', 0, [[10, 0]]],
+    ['no target', NaN, []],
+  ] as const)('the agenda, to %s', (_name, target, expected) => {
+    expect(steppedScroll(target, AGENDA_STEPS).map((s) => [s.at, s.offset])).toEqual(expected);
   });
 });
 
@@ -54,11 +44,11 @@ describe('playing a stepped scroll on the list area', () => {
     const area = new ListArea(new Lifetime());
     const port = new RecordingPort(0);
     area.attach(port);
-    area.scrollStepped(4500, DIRECTORY_STEPS);
+    area.scrollStepped(10_050, AGENDA_STEPS);
     await vi.advanceTimersByTimeAsync(29);
-    expect(port.moves).toEqual([[10, 2000], [20, 4000]]);
+    expect(port.moves).toEqual([[10, 5000], [20, 10_000]]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(port.moves).toEqual([[10, 2000], [20, 4000], [30, 4500]]);
+    expect(port.moves).toEqual([[10, 5000], [20, 10_000], [30, 10_050]]);
   });
 
   it('tells the view which moves are only on the way, so it need not make their rows', async () => {
@@ -75,12 +65,12 @@ describe('playing a stepped scroll on the list area', () => {
     const area = new ListArea(new Lifetime());
     const port = new RecordingPort(0);
     area.attach(port);
-    area.scrollStepped(9000, DIRECTORY_STEPS); // 2000..8000 at 10..40, 9000 at 50
+    area.scrollStepped(21_000, AGENDA_STEPS); // 5000..20,000 at 10..40, 21,000 at 50
     await vi.advanceTimersByTimeAsync(15);
-    area.scrollStepped(100, DIRECTORY_STEPS); // upward from 2000: 100 at 25
+    area.scrollStepped(100, AGENDA_STEPS); // 100 at 25
     await vi.advanceTimersByTimeAsync(100);
-    expect(port.moves).toEqual([[10, 2000], [20, 4000], [25, 100], [30, 6000], [40, 8000], [50, 9000]]);
-    expect(port.at).toBe(9000);
+    expect(port.moves).toEqual([[10, 5000], [20, 10_000], [25, 100], [30, 15_000], [40, 20_000], [50, 21_000]]);
+    expect(port.at).toBe(21_000);
   });
 
   it('stops when the screen is left, and does nothing with no list attached', async () => {
@@ -88,17 +78,17 @@ describe('playing a stepped scroll on the list area', () => {
     const area = new ListArea(life);
     const port = new RecordingPort(0);
     const detach = area.attach(port);
-    area.scrollStepped(6000, DIRECTORY_STEPS);
+    area.scrollStepped(16_000, AGENDA_STEPS);
     await vi.advanceTimersByTimeAsync(20);
     life.end();
     await vi.advanceTimersByTimeAsync(100);
-    expect(port.moves).toEqual([[10, 2000], [20, 4000]]);
+    expect(port.moves).toEqual([[10, 5000], [20, 10_000]]);
     area.scrollTo(50);
     expect(port.moves).toHaveLength(2);
 
     const other = new ListArea(new Lifetime());
     expect([other.offset(), other.height(), other.attached]).toEqual([0, 0, false]);
-    other.scrollStepped(3000, DIRECTORY_STEPS);
+    other.scrollStepped(3000, AGENDA_STEPS);
     await vi.advanceTimersByTimeAsync(100);
     detach();
     expect(area.attached).toBe(false);

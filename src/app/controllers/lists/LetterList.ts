@@ -1,8 +1,7 @@
 // The state and operations of a directory list (attendees, speakers, exhibitors, sponsors): the
 // shown rows under their headings, the letter entries, the sticky letter and the letter index.
 // The directory's controller keeps one as `list`, and its screen binds to it.
-import { TitleIndex } from './search';
-import { DIRECTORY_STEPS } from './steppedScroll';
+import { keptSame, TitleIndex, type TitleSearch } from './search';
 import type { ListArea } from './ListArea';
 import {
   ALPHABET, buildLetterList, cellHeightOnBanner, dragLetterIndex, isLetterHeading, letterRowHeight,
@@ -38,6 +37,10 @@ export class LetterList<R extends object> {
   private searchText = '';
   /** The loaded records with their titles ready for the search. */
   private titles: TitleIndex<R> = new TitleIndex<R>([], (_row: unknown): _row is R => false);
+  /** Each loaded record's heading text, worked out once at load. */
+  private headings: readonly string[] = [];
+  /** What the search shown kept; null while the full list is shown. */
+  private found: TitleSearch | null = null;
 
   /** The cell-height rule of the latest of the page load and the banner reply: the later one stands. */
   private sizeBy: ((areaHeight: number) => number) | null = null;
@@ -48,9 +51,9 @@ export class LetterList<R extends object> {
     readonly area: ListArea,
   ) {}
 
-  /** Builds the shown rows from records in their order. */
-  private build(records: readonly R[]): void {
-    const built = buildLetterList(records, this.rules);
+  /** Builds the shown rows from records in their order, under their headings. */
+  private build(records: readonly R[], headings?: readonly string[]): void {
+    const built = buildLetterList(records, this.rules, headings);
     this.shown = Object.freeze(built.rows);
     this.letters = Object.freeze(built.letters);
     this.scrollHeight = built.scrollHeight;
@@ -59,11 +62,14 @@ export class LetterList<R extends object> {
 
   /** The page's rows have been read: they become the full list, and the index is sized for the loaded page. */
   load(records: readonly R[]): void {
+    const isRecord = (row: unknown): row is R => !isLetterHeading(row);
+    this.headings = Object.freeze(records.filter(isRecord).map((record) => this.rules.headingOf(record)));
+    this.titles = new TitleIndex<R>(records, isRecord);
     this.build(records);
     this.all = this.shown;
-    this.titles = new TitleIndex<R>(this.all, (row: unknown): row is R => !isLetterHeading(row));
+    this.found = null;
     // A text typed while the rows were still being read still applies to them.
-    if (this.searchText !== '') this.build(this.searched(this.searchText));
+    if (this.searchText !== '') this.show(this.searchText);
     this.sizeIndex((L) => this.rules.cellHeightOnLoad(L));
   }
 
@@ -83,12 +89,22 @@ export class LetterList<R extends object> {
   /** Shows the records of the full list whose title holds `text`, under their headings, from the top (`searchEvents`). */
   searchEvents(text: string): void {
     this.searchText = text;
-    this.build(this.searched(text));
+    this.show(text);
     this.area.scrollTo(0);
   }
 
-  private searched(text: string): R[] {
-    return this.titles.search(text);
+  /**
+   * Shows the rows kept for `text`. A keystroke that keeps the rows already shown (a name typed on
+   * past the point where one person is left) leaves the list as it is: nothing to build or lay out.
+   */
+  private show(text: string): void {
+    const found = this.titles.find(text, this.found);
+    if (this.found !== null && keptSame(found, this.found)) {
+      this.found = found;
+      return;
+    }
+    this.found = found;
+    this.build(this.titles.rowsOf(found), found.kept.map((i) => this.headings[i]!));
   }
 
   /** Follows the scroll offset with the sticky letter (`scrollWatch`). */
@@ -97,10 +113,15 @@ export class LetterList<R extends object> {
     if (letter !== undefined) this.headerText = letter;
   }
 
-  /** Scrolls to the heading of index character `c`: exact for a drag, not exact for a tap. */
+  /**
+   * Scrolls to the heading of index character `c`: exact for a drag, not exact for a tap. In one
+   * move, at once: the list makes the rows of any offset from the row heights alone, so the rows
+   * where the letter leads show in the next frame, however far down they lie. (Steps through every
+   * 2000 px, 10 ms apart, left a long list blank for up to two seconds.)
+   */
   scrollByHeader(c: string, exact: boolean): void {
     const target = letterScrollTarget(this.letters, c, exact, this.scrollHeight);
-    if (target !== null) this.area.scrollStepped(target, DIRECTORY_STEPS);
+    if (target !== null) this.area.scrollTo(target);
   }
 
   /** A drag over the index reaches a new cell: scrolls to that character's heading, exact. */

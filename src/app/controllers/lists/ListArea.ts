@@ -77,7 +77,7 @@ export class ListArea {
    * the list rests. Completes once the last move was made (at once when there is none to make).
    */
   scrollStepped(target: number, rule: StepRule): Promise<void> {
-    const steps = steppedScroll(this.offset(), target, rule);
+    const steps = steppedScroll(target, rule);
     return new Promise((resolve) => {
       if (steps.length === 0) resolve();
       steps.forEach(({ at, offset }, i) => {

@@ -116,16 +116,22 @@ export interface BuiltLetterList<R> {
 /**
  * The list of `records` in their order, a heading before each record whose heading text differs
  * from the previous record's. The records are not sorted again: a heading repeats whenever the text
- * changes back.
+ * changes back. `headings` holds each record's heading text when it is known already (a search
+ * builds from headings worked out once, at load).
  */
-export function buildLetterList<R>(records: readonly R[], rules: LetterListRules<R>): BuiltLetterList<R> {
+export function buildLetterList<R>(
+  records: readonly R[],
+  rules: LetterListRules<R>,
+  headings: readonly string[] = records.map((record) => rules.headingOf(record)),
+): BuiltLetterList<R> {
   const rows: LetterRow<R>[] = [];
   const letters: LetterEntry[] = [];
   let headerText = '';
   let offset = 0;
   let previous: string | undefined = rules.startFrom;
-  for (const record of records) {
-    const heading = rules.headingOf(record);
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i]!;
+    const heading = headings[i]!;
     if (heading !== previous) {
       rows.push({ isDivider: true, divider_letter: heading });
       letters.push({ letter: heading, scroll: offset });

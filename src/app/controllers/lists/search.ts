@@ -23,6 +23,12 @@ export function titleMatches(title: unknown, text: string): boolean {
   return text === '' || holds(foldedTitle(title), folded(text));
 }
 
+/** What a search of a `TitleIndex` kept: the folded text and the positions of the rows kept, in order. */
+export interface TitleSearch {
+  readonly needle: string;
+  readonly kept: readonly number[];
+}
+
 /**
  * The candidate rows of a list with their titles folded once, for a list searched at every
  * keystroke: each search then compares without folding every title again.
@@ -50,12 +56,40 @@ export class TitleIndex<K> {
 
   /** The rows whose title holds the text, in order: what `searchRows` keeps of the same rows. */
   search(text: string): K[] {
-    const needle = folded(text);
-    if (needle === '') return [...this.rows];
-    const kept: K[] = [];
-    for (let i = 0; i < this.rows.length; i++) if (holds(this.titles[i]!, needle)) kept.push(this.rows[i]!);
-    return kept;
+    return this.rowsOf(this.find(text));
   }
+
+  /**
+   * The rows kept for `text`. Given the search before it (a letter typed on), only the rows that
+   * search kept are compared when the new text holds the old one: a title holding the new text
+   * holds the old one too. A person typing a name letter by letter so compares a few hundred
+   * titles after the first letter instead of every one.
+   */
+  find(text: string, before: TitleSearch | null = null): TitleSearch {
+    const needle = folded(text);
+    if (before !== null && before.needle === needle) return before;
+    const narrowed = before !== null && before.needle !== '' && needle.includes(before.needle);
+    const kept: number[] = [];
+    if (narrowed) {
+      for (const i of before.kept) if (holds(this.titles[i]!, needle)) kept.push(i);
+    } else {
+      for (let i = 0; i < this.titles.length; i++) if (holds(this.titles[i]!, needle)) kept.push(i);
+    }
+    return Object.freeze({ needle, kept: Object.freeze(kept) });
+  }
+
+  /** The rows a search kept, in order. */
+  rowsOf(found: TitleSearch): K[] {
+    return found.kept.map((i) => this.rows[i]!);
+  }
+}
+
+/** Whether two searches kept the same rows. */
+export function keptSame(a: TitleSearch, b: TitleSearch): boolean {
+  if (a === b) return true;
+  if (a.kept.length !== b.kept.length) return false;
+  for (let i = 0; i < a.kept.length; i++) if (a.kept[i] !== b.kept[i]) return false;
+  return true;
 }
 
 /**
