@@ -37,6 +37,12 @@ describe('a list screen left', () => {
   it('is collected once the home is back, with all it held', async () => {
     const { context, page, errors } = await openLiveEvent(stand.browser, stand.platform, 'android');
     const cdp = await context.newCDPSession(page);
+    // A personal agenda with no session gives its place to the agenda: it holds one here.
+    await page.evaluate(async () => {
+      const { Event } = window.__quorvia.services;
+      const [first] = (await Event.getSessionList()).filter((row) => 'id' in row);
+      await Event.saveSessionToPersonalAgenda(first!.id);
+    });
     for (const list of LISTS) {
       await moveTo(page, list.address, list.state, list.shown);
       await page.evaluate((state) => {
