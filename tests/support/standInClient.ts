@@ -1,6 +1,7 @@
 // Helpers of the stand-in's contract tests: start it on a free port, post JSON, read answers.
 import { io as connect, type Socket } from 'socket.io-client';
 import { startPlatform, type PlatformOptions, type RunningPlatform } from '../../server/index';
+import { ready } from './ready';
 
 export const API = '/api/v0.12';
 
@@ -65,7 +66,7 @@ export const ALL_TABLES = [
 
 /** Starts the stand-in for one test file; the demo is laid around a fixed moment unless told. */
 export async function start(options: PlatformOptions = {}): Promise<Client> {
-  return new Client(await startPlatform({ port: 0, now: new Date(2030, 5, 12, 10, 20), ...options }));
+  return new Client(await ready('the platform stand-in', startPlatform({ port: 0, now: new Date(2030, 5, 12, 10, 20), ...options })));
 }
 
 export function once<T = unknown>(socket: Socket, event: string, timeoutMs = 3000): Promise<T> {
