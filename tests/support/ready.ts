@@ -13,3 +13,24 @@ export async function ready<T>(what: string, starting: Promise<T>, ms = READY_WI
     clearTimeout(timer);
   }
 }
+
+/** How long a wait on state may take before the test counts it as never coming. */
+export const STATE_WITHIN_MS = 30_000;
+
+/**
+ * Waits until the check holds (it may throw or return false until then), looking again every few
+ * milliseconds; the bound only ends a wait for what never comes, and the error says which.
+ */
+export async function until(check: () => unknown | Promise<unknown>, what = 'the condition', ms = STATE_WITHIN_MS): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    let last: unknown;
+    try {
+      if (await check()) return;
+    } catch (error) {
+      last = error;
+    }
+    if (Date.now() > end) throw new Error(`${what} did not come within ${ms / 1000} s${last ? `: ${String(last)}` : ''}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

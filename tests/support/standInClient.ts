@@ -1,7 +1,7 @@
 // Helpers of the stand-in's contract tests: start it on a free port, post JSON, read answers.
 import { io as connect, type Socket } from 'socket.io-client';
 import { startPlatform, type PlatformOptions, type RunningPlatform } from '../../server/index';
-import { ready } from './ready';
+import { ready, STATE_WITHIN_MS } from './ready';
 
 export const API = '/api/v0.12';
 
@@ -69,7 +69,7 @@ export async function start(options: PlatformOptions = {}): Promise<Client> {
   return new Client(await ready('the platform stand-in', startPlatform({ port: 0, now: new Date(2030, 5, 12, 10, 20), ...options })));
 }
 
-export function once<T = unknown>(socket: Socket, event: string, timeoutMs = 3000): Promise<T> {
+export function once<T = unknown>(socket: Socket, event: string, timeoutMs = STATE_WITHIN_MS): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no "${event}" within ${timeoutMs} ms`)), timeoutMs);
     socket.once(event, (data: T) => {
