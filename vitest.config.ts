@@ -23,6 +23,8 @@ export default defineConfig({
           name: 'node',
           include: ['tests/{unit,integration,server}/**/*.test.ts'],
           environment: 'node',
+          // The stand-ins the files that only read the demo share.
+          globalSetup: ['tests/support/sharedStandInSetup.ts'],
           testTimeout: 80_000,
           // A hook that starts a stand-in waits for it to listen, with a bound of its own that names it.
           hookTimeout: 120_000,
