@@ -9,6 +9,7 @@ import type { Http } from '@/platform/ports/http';
 import { FetchHttp } from '@/platform/shared/FetchHttp';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { FaultProxy, withRows, type Fault } from '../../support/faultProxy';
+import { STATE_WITHIN_MS } from '../../support/ready';
 
 const SYNC = /\/sync\//;
 
@@ -256,7 +257,7 @@ describe('section refresh', () => {
     proxy.inject(/\/speakers\//, { kind: 'hang' });
     const outcome = await Promise.race([
       client.services.SpeakersService.returnData(bodyFor('speakers')).then(() => 'answered', (e: unknown) => ['failed', e]),
-      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 3000)),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), STATE_WITHIN_MS)),
     ]);
     expect(outcome).toEqual(['failed', undefined]);
   });
