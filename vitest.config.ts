@@ -7,8 +7,9 @@ import vue from '@vitejs/plugin-vue';
 const CORES = availableParallelism();
 // Each Chromium file drives a browser of its own: half the cores, at least one and at most four.
 const BROWSER_WORKERS = Math.max(1, Math.min(4, Math.floor(CORES / 2)));
-// The concurrent rows of a file (the accessibility rows) open their pages in groups of this size.
-const BROWSER_ROWS_AT_ONCE = Math.max(2, Math.min(5, Math.floor(CORES / 2)));
+// The concurrent rows of a file (the accessibility rows) open their pages in groups of this size,
+// two to five. That file is the longest of the run, so its groups stay as large as the cores allow.
+const BROWSER_ROWS_AT_ONCE = Math.max(2, Math.min(5, Math.floor(CORES / 2) + 1));
 
 // Every time-out below ends a run that hangs; none judges speed. They are sized for a machine four
 // times slower than a 15-core one that is busy; the waits they bound wait on state, not on the clock.
