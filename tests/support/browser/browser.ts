@@ -26,6 +26,12 @@ export function chromiumPath(): string {
 }
 
 /**
+ * How long a step on a page (a click, a wait for an element) may take before it counts as never
+ * coming: it ends a hung test, on a machine four times slower than a busy one.
+ */
+export const STEP_WITHIN_MS = 120_000;
+
+/**
  * Chromium, whose pages ask for reduced motion unless a test asks for motion itself
  * (`reducedMotion: 'no-preference'`): with motion, the screen a move leaves stays in the page while it
  * animates out, and a test's next step could find its controls there. The tests of the motion
@@ -35,8 +41,16 @@ export async function launchBrowser(): Promise<Browser> {
   const browser = await ready('Chromium', chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, timeout: READY_WITHIN_MS }));
   const newContext = browser.newContext.bind(browser);
   const newPage = browser.newPage.bind(browser);
-  browser.newContext = (options = {}) => newContext({ reducedMotion: 'reduce', ...options });
-  browser.newPage = (options = {}) => newPage({ reducedMotion: 'reduce', ...options });
+  browser.newContext = async (options = {}) => {
+    const context = await newContext({ reducedMotion: 'reduce', ...options });
+    context.setDefaultTimeout(STEP_WITHIN_MS);
+    return context;
+  };
+  browser.newPage = async (options = {}) => {
+    const page = await newPage({ reducedMotion: 'reduce', ...options });
+    page.setDefaultTimeout(STEP_WITHIN_MS);
+    return page;
+  };
   return browser;
 }
 
