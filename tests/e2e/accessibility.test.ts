@@ -10,7 +10,7 @@
 // option open).
 //
 // The whole page is analysed, so the page under a modal counts too: it must be inert then.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from '../support/browser/axe';
 import { screenshot, settled, type Device } from '../support/browser/browser';
@@ -88,12 +88,11 @@ async function saveByName(page: Page, name: string, title: string): Promise<void
 
 /** The first full sync has brought the organiser's about row (the rows run concurrently: no expect.poll). */
 async function aboutSynced(page: Page): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  const synced = () => page.evaluate(async () => (await window.__quorvia.services.Event.getAbout()) !== undefined);
-  while (!(await synced())) {
-    if (Date.now() > deadline) throw new Error('the about row never arrived');
-    await page.waitForTimeout(200);
-  }
+  await vi.waitFor(async () => {
+    if (!(await page.evaluate(async () => (await window.__quorvia.services.Event.getAbout()) !== undefined))) {
+      throw new Error('the about row has not arrived');
+    }
+  }, { timeout: 60_000, interval: 200 });
 }
 
 async function openMenu(page: Page): Promise<void> {

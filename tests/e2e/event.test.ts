@@ -4,7 +4,7 @@
 // sync, and the web build.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, settled, type Device } from '../support/browser/browser';
+import { screenshot, settled, type Device, nothingFollows, pageTimePassed } from '../support/browser/browser';
 import { CLIENT_DIR } from '../support/browser/clientBuild';
 import { openClient, openEvent, stateOf, toHome, waitForState } from '../support/browser/eventEntry';
 import { useStand } from '../support/browser/stand';
@@ -62,8 +62,7 @@ describe('the splash and the home', () => {
     expect(await page.locator('.home-directions').count()).toBe(1);
     // Going back from the home leads nowhere: the history was cleared.
     await page.evaluate(() => window.__quorvia.root.goBack());
-    // Kept: nothing is to happen, so the test gives a wrong move the time to show.
-    await page.waitForTimeout(400);
+    await nothingFollows(page);
     expect(await stateOf(page)).toBe('event.home');
 
     // A tap on a session opens its page.
@@ -211,8 +210,8 @@ describe('the side menu', () => {
     blocked = false;
     await page.waitForSelector('ion-menu .side-menu-entry[data-page-meta="page_home"]', { state: 'attached', timeout: 20_000 });
     const rounds = states.length;
-    // Kept: that nothing comes round any more takes longer than one splash's 3000 ms to show.
-    await page.waitForTimeout(4000);
+    // That nothing comes round any more shows once a splash's 3000 ms have passed on the page's timers.
+    await pageTimePassed(page, 4000);
     // Once the pages are there the home stays.
     expect(await stateOf(page)).toBe('event.home');
     expect(states.length).toBe(rounds);

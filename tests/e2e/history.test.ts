@@ -7,7 +7,7 @@
 // all when reduced motion is asked for. The middle frame of each motion is saved as a screenshot.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectPageErrors, PHONE, screenshot, settled, type Device } from '../support/browser/browser';
+import { collectPageErrors, PHONE, screenshot, settled, type Device, nothingFollows } from '../support/browser/browser';
 import { CLIENT_DIR } from '../support/browser/clientBuild';
 import { ATTENDEE, openClient, openEvent, stateOf, toHome, waitForState } from '../support/browser/eventEntry';
 import { useStand } from '../support/browser/stand';
@@ -69,8 +69,7 @@ describe.each(LOOKS)('the history in the %s look', (device) => {
     await waitForState(page, 'event.home');
     // The phone's own back step (the root's goBack) has none left here either.
     await page.evaluate(() => window.__quorvia.root.goBack());
-    // Kept: nothing is to happen, so the test gives a wrong move the time to show.
-    await page.waitForTimeout(400);
+    await nothingFollows(page);
     expect(await stateOf(page)).toBe('event.home');
     const states = await seen();
     expect(errors).toEqual([]);
@@ -123,8 +122,7 @@ describe.each(LOOKS)('the history in the %s look', (device) => {
 
     // Forward reaches none of the forgotten steps: the home stays.
     await page.goForward({ waitUntil: 'commit' }).catch(() => null);
-    // Kept: nothing is to happen, so the test gives a wrong move the time to show.
-    await page.waitForTimeout(400);
+    await nothingFollows(page);
     expect(await stateOf(page)).toBe('event.home');
     const states = await seen();
     expect(errors).toEqual([]);
@@ -288,7 +286,11 @@ describe.each(LOOKS)('the motion between screens in the %s look', (device, mode)
       const observer = new MutationObserver(() => seen.push(document.querySelectorAll('#event-content > .ion-page').length));
       observer.observe(document.querySelector('#event-content')!, { childList: true });
       window.__quorvia.root.navTo('/event/agenda');
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // The agenda in, then two frames: a screen that animated out would still be beside it.
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      while (!document.querySelector('#event-content [data-state="event.agenda"]')) await frame();
+      await frame();
+      await frame();
       observer.disconnect();
       return seen;
     });

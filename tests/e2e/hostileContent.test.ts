@@ -17,7 +17,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CLIENT_DIR } from '../support/browser/clientBuild';
-import { collectPageErrors, PHONE, screenshot, type Device } from '../support/browser/browser';
+import { collectPageErrors, PHONE, screenshot, type Device, settled, nothingFollows } from '../support/browser/browser';
 import { openEvent, query, waitForState } from '../support/browser/eventEntry';
 import { CORPUS, inspect, MEDIUM, OUTSIDE, PAYLOADS, PROTOCOL_RELATIVE, SHORT, watchContext, watchPageLeaves } from '../support/browser/hostile';
 import { useStand } from '../support/browser/stand';
@@ -105,7 +105,7 @@ interface Place {
 
 const tap = (page: Page, selector: string) => page.locator(selector).first().click(ACTION);
 const topModal = (page: Page) => page.locator('ion-modal').last();
-const settle = (page: Page) => page.waitForTimeout(500);
+const settle = (page: Page) => settled(page);
 
 async function closeTopModal(page: Page): Promise<void> {
   const before = await page.locator('ion-modal').count();
@@ -440,7 +440,7 @@ async function walk(v: Visit, places: Place[], name: string): Promise<void> {
     } else {
       const before = found.opened.length;
       await tapLink(page, place, OUTSIDE);
-      await page.waitForTimeout(300);
+      await nothingFollows(page);
       expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length), `${where}: a row's link opened a page`).toBe(before);
     }
     await place.afterwards?.(v);

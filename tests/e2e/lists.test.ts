@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seriousViolations } from '../support/browser/axe';
-import { collectPageErrors, launchBrowser, PHONE, screenshot } from '../support/browser/browser';
+import { collectPageErrors, launchBrowser, PHONE, screenshot, nothingFollows } from '../support/browser/browser';
 import { startFixtureServer } from '../support/browser/fixtureServer';
 import { scrollWholeList } from '../support/browser/listScroll';
 
@@ -160,7 +160,7 @@ describe.each(['ios', 'android'])('the list pieces in the %s look', (device) => 
     await page.mouse.down();
     await page.mouse.move(m.x, m.y, { steps: 1 });
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await nothingFollows(page);
     expect(await scrollTopOf(page)).toBe(await letterOffset(page, 'D'));
 
     // From the keyboard: Tab from the search box to the list, on to the index, one adjustable

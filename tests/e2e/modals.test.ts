@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CLIENT_DIR } from '../support/browser/clientBuild';
-import { screenshot, settled, type Device } from '../support/browser/browser';
+import { screenshot, settled, type Device, pageTimePassed } from '../support/browser/browser';
 import { goTo, openClient, query, toHome, waitForState } from '../support/browser/eventEntry';
 import { useStand } from '../support/browser/stand';
 
@@ -198,7 +198,7 @@ describe('feedback', () => {
     await page.locator('.feedback-submit').click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
     // Kept: nothing is to be sent or shown, so the test gives a wrong request or popup the time to come.
-    await page.waitForTimeout(1000);
+    await pageTimePassed(page, 1000);
     expect(stand.platform.admin.feedback('LIVE1').length).toBe(before);
     expect(await page.locator('ion-alert, ion-loading').count()).toBe(0);
     expect(errors).toEqual([]);

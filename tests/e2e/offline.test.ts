@@ -97,7 +97,6 @@ describe('a start without the network', () => {
     await expect.poll(menu).toBe(false);
     await page.locator('.header-messages').click();
     await page.locator('ion-modal .message-item').first().waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'offline-messages');
     await page.locator('ion-modal .modal-close').click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);

@@ -6,7 +6,7 @@
 // pictures and 10,000 attendees; axe-core on every screen.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PHONE, screenshot, type Device } from '../support/browser/browser';
+import { PHONE, screenshot, type Device, storeCaughtUp } from '../support/browser/browser';
 import { seriousViolations } from '../support/browser/axe';
 import { goTo, openClient, query, toHome, waitForState } from '../support/browser/eventEntry';
 import { fromMenu, handedOff, openLiveEvent, recordHandoffs, rowTexts, sectionRequests, syncNow } from '../support/browser/sections';
@@ -229,7 +229,7 @@ describe('odd people and a large event', () => {
       await page.locator(`${screen} .search-field`).fill('Smiley');
       await expect.poll(() => rowTexts(page)).toEqual(['😀', expect.stringContaining('😀 Smiley <b>Bold</b>')]);
       await goTo(page, '/event/attendees/999999', 'event.attendees-attendee');
-      await page.waitForTimeout(300);
+      await storeCaughtUp(page);
       expect(await page.locator(`${screen} .record`).count()).toBe(0);
       await goTo(page, '/event/exhibitors/nothing', 'event.exhibitors-exhibitor');
       expect(await seriousViolations(page)).toEqual([]);

@@ -392,8 +392,9 @@ describe('loading overlay', () => {
         }
       }
       await Promise.all(pending);
-      // Kept: no overlay is to come after the calls have ended, so the test gives a late one the time to show.
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      // No overlay is to come after the calls have ended: a late one would be put in the page within
+      // the next frames, as the overlays are presented on animation frames.
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
       observer.disconnect();
       document.removeEventListener('ionLoadingDidPresent', onPresent);
       document.removeEventListener('ionLoadingDidDismiss', onDismiss);

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { collectPageErrors, screenshot } from '../support/browser/browser';
+import { collectPageErrors, screenshot, pageTimePassed } from '../support/browser/browser';
 import { CLIENT_DIR } from '../support/browser/clientBuild';
 import { useStand } from '../support/browser/stand';
 
@@ -82,7 +82,7 @@ describe('the waiting screen', () => {
       dots.map((d) => [getComputedStyle(d).animationDuration, getComputedStyle(d).animationDelay, getComputedStyle(d).animationIterationCount]),
     )).toEqual([['1.3s', '0s', 'infinite'], ['1.3s', '0.2s', 'infinite'], ['1.3s', '0.3s', 'infinite']]);
     // Kept: nothing is to move it on, so the test gives a wrong move longer than the host's 2000 ms to show.
-    await page.waitForTimeout(2500);
+    await pageTimePassed(page, 2500);
     expect(page.url()).toMatch(/#\/container\/webloader$/);
     // The host functions are put on the page of a web build only.
     expect(await page.evaluate(() => typeof (window as unknown as { saveEventObject?: unknown }).saveEventObject)).toBe('function');

@@ -5,7 +5,7 @@
 // screen and modal.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, type Device } from '../support/browser/browser';
+import { screenshot, type Device, settled, storeCaughtUp } from '../support/browser/browser';
 import { seriousViolations } from '../support/browser/axe';
 import { goTo, openClient, query, stateOf, toHome, waitForState } from '../support/browser/eventEntry';
 import { expectedAgendaOffset, KEYNOTE, listScrollTop, openActions, rowOf, toAgenda, toSession } from '../support/browser/programme';
@@ -61,7 +61,7 @@ describe.each(LOOKS)('the agenda on %s', (device, look) => {
     await page.locator('.agenda-track-filter').click();
     const toggle = page.locator('ion-modal .track-filter', { hasText: 'Workshops' }).locator('ion-toggle');
     await toggle.waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.locator('ion-modal .track-filter').allInnerTexts()).toEqual(['Design', 'Engineering', 'Main Stage', 'Product', 'Workshops']);
     await screenshot(page, `programme-trackfilter-${look}`);
     expect(await seriousViolations(page)).toEqual([]);
@@ -230,7 +230,7 @@ describe.each(LOOKS)('the session page on %s', (device, look) => {
     await page.locator('ion-modal .question-votes', { hasText: `Priya Gupta | ${likes('Priya Gupta') + 1} votes` }).waitFor();
     await page.locator('ion-modal .question-item', { hasText: 'Priya Gupta' }).click();
     await page.locator('ion-modal .question-single-text').last().waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.locator('ion-modal .question-single-upvote').count()).toBe(0);
     await page.locator('ion-modal .modal-close').last().click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(1);
@@ -295,7 +295,7 @@ describe('server content and bad addresses', () => {
     expect(await page.locator('.server-markup').count()).toBeGreaterThan(3);
 
     await goTo(page, '/event/agenda/987654321', 'event.agenda-session');
-    await page.waitForTimeout(500);
+    await storeCaughtUp(page);
     expect(await page.locator('.session-title, .session-speaker, .session-document').count()).toBe(0);
     // The picture the markup kept points nowhere, and the outside page cannot load here.
     expect(errors.filter((e) => !/404|ERR_|net::/.test(e))).toEqual([]);

@@ -19,9 +19,10 @@ const LOOKS: [Exclude<Device, 'web'>, string][] = [
 /** LIVE1's colour_scheme, #1f6f8b. */
 const LIVE1_COLOUR = 'rgb(31, 111, 139)';
 
-/** The agenda's time labels once its rows are drawn (a repeated start time shows none). */
+/** The agenda's time labels once its rows are drawn and it has come to rest at the running session (a repeated start time shows none). */
 async function agendaTimes(page: Page): Promise<string[]> {
   await page.locator('#event-content .session-row').first().waitFor();
+  await page.locator('#event-content .agenda-list[aria-busy="false"]').waitFor();
   const times = await page.locator('#event-content .session-time').allInnerTexts();
   return times.map((t) => t.trim()).filter((t) => t !== '');
 }

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { encodePng } from '../../server/media/png';
-import { collectPageErrors, PHONE, screenshot } from '../support/browser/browser';
+import { collectPageErrors, PHONE, screenshot, settled, nothingFollows, nextFrames } from '../support/browser/browser';
 import { CLIENT_DIR } from '../support/browser/clientBuild';
 import { openClient as openEventClient, toHome, waitForState } from '../support/browser/eventEntry';
 import { openLiveEvent } from '../support/browser/sections';
@@ -48,7 +48,7 @@ async function drag(page: Page, fromX: number, toX: number): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 10, y);
   await page.mouse.up();
-  await page.waitForTimeout(600);
+  await settled(page);
 }
 
 describe('the shell of the built client', () => {
@@ -102,7 +102,7 @@ describe('the shell of the built client', () => {
     // After the history is cleared, no back step leads before the screen showing.
     await page.evaluate(() => window.__quorvia.screens.clearHistory());
     await page.evaluate(() => window.__quorvia.root.goBack());
-    await page.waitForTimeout(300);
+    await nothingFollows(page);
     expect(await stateOf(page)).toBe('event.speakers');
     expect(errors).toEqual([]);
     await context.close();
@@ -111,7 +111,7 @@ describe('the shell of the built client', () => {
   it('opens the side menu by a drag from the left edge, not by a drag elsewhere, and not while dragging is off', async () => {
     const { context, page } = await openClient('&device=android', '/event/home');
     await page.waitForSelector('[data-state="event.home"]');
-    await page.waitForTimeout(300);
+    await settled(page);
     await drag(page, 200, 380);
     expect(await menuOpen(page)).toBe(false);
     await drag(page, 4, 300);
@@ -158,7 +158,7 @@ describe('the shell of the built client', () => {
     const viewsNow = () => page.evaluate(() => (window.__quorvia.platform.analytics as DevLogAnalytics).views);
     // The event code is read from the store before the view is named.
     await expect.poll(viewsNow, { timeout: 10_000 }).toHaveLength(2);
-    await page.waitForTimeout(300);
+    await nothingFollows(page);
     const views = await viewsNow();
     expect(views).toHaveLength(2);
     expect(views[0]).toMatch(/^[A-Z0-9]+$/);
@@ -199,10 +199,8 @@ describe('the shell of the built client', () => {
     expect(sent.delivered).toBe(1);
     await page.waitForSelector('ion-alert >> text=Doors open');
     expect(await page.locator('ion-alert').innerText()).toContain('Welcome to the hall');
-    await page.waitForTimeout(400);
     await screenshot(page, `shell-push-message-${mode}`);
     await navTo(page, '/event/home', 'event.home');
-    await page.waitForTimeout(300);
     await screenshot(page, `shell-event-${mode}`);
     expect(errors).toEqual([]);
     await context.close();
@@ -210,7 +208,7 @@ describe('the shell of the built client', () => {
 
   it('in a desktop browser is a web view and registers for no push', async () => {
     const { context, page } = await openClient();
-    await page.waitForTimeout(500);
+    await nothingFollows(page);
     const q = () => page.evaluate(() => window.__quorvia.root.isWebView);
     expect(await q()).toBe(true);
     await context.close();
@@ -296,7 +294,7 @@ describe('behaviours, modals, scanner and camera on a fixture page', () => {
         el.scrollTop = t;
         el.dispatchEvent(new Event('scroll'));
       }, top);
-      await page.waitForTimeout(50);
+      await nextFrames(page);
     }
     expect(await shell<number[]>('scrollOffsets')).toEqual([300, 120]);
     await context.close();
@@ -306,7 +304,6 @@ describe('behaviours, modals, scanner and camera on a fixture page', () => {
     await open();
     await page.evaluate(() => (window as unknown as { shell: { modals: { handle(n: string): { open(p: unknown): Promise<void> } } } }).shell.modals.handle('sample').open({ text: 'first' }));
     expect(await page.locator('#modal-text').innerText()).toBe('first 1');
-    await page.waitForTimeout(400);
     await screenshot(page, 'shell-modal');
     await page.evaluate(() => (window as unknown as { shell: { modals: { handle(n: string): { open(p: unknown): Promise<void> } } } }).shell.modals.handle('sample').open({ text: 'second' }));
     expect(await page.locator('#modal-text').innerText()).toBe('second 2');
@@ -328,7 +325,6 @@ describe('behaviours, modals, scanner and camera on a fixture page', () => {
       w.scanned = w.shell.scanner.scan();
     });
     await page.locator('ion-alert input').fill(' https://events.example/e/LIVE1 ');
-    await page.waitForTimeout(400);
     await screenshot(page, 'shell-scan-prompt');
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     expect(await page.evaluate(() => (window as unknown as { scanned: Promise<unknown> }).scanned)).toEqual({

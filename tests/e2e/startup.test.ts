@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { SAVED_LIST_SNAPSHOT, savedListSnapshotText } from '@/app/features/container/savedListSnapshot';
 import { SAH_POOL_DIRECTORY } from '@/platform/sql/storeFiles';
 import { FIRST_SCREEN_CHUNK } from '../../vite-plugins/firstScreenChunks';
-import { collectPageErrors, PHONE, screenshot } from '../support/browser/browser';
+import { collectPageErrors, PHONE, screenshot, storeCaughtUp } from '../support/browser/browser';
 import { openEvent, waitForState } from '../support/browser/eventEntry';
 import { useStand } from '../support/browser/stand';
 
@@ -94,7 +94,7 @@ describe('the event list at the start', () => {
     await screenshot(page, 'startup-from-snapshot');
     releaseStore();
     await expect.poll(() => storeOpen(page)).toBe(true);
-    await page.waitForTimeout(300);
+    await storeCaughtUp(page);
     expect(await cards(page)).toEqual(['Quorvia Live Summit']);
     expect(await seen(page)).toEqual({ empty: false, events: ['Quorvia Live Summit'] });
     // A tap opens the event as before.

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
-import { PHONE, screenshot, type Device } from '../support/browser/browser';
+import { PHONE, screenshot, type Device, nextFrames } from '../support/browser/browser';
 import { useStand } from '../support/browser/stand';
 import { query } from '../support/browser/eventEntry';
 
@@ -53,8 +53,9 @@ describe('a sync run cut by closing the page', () => {
     const writing = new Promise<void>((resolve) => page.on('console', (m) => m.text().startsWith('Writing ') && resolve()));
     void page.evaluate(() => void window.__quorvia.services.Sync.syncAllEventTables());
     await writing;
-    // Well inside the run's one write transaction, which takes seconds for this event.
-    await page.waitForTimeout(200);
+    // Well inside the run's one write transaction, which takes seconds for this event (longer on a
+    // slower machine): a few frames after the rows were handed to the store.
+    await nextFrames(page, 6);
     await page.close();
 
     const next = await context.newPage();

@@ -1,7 +1,7 @@
 // The demo data, laid around a fixed moment: what the screens need is there, in the forms the client reads.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { formatDate, type DateFormat } from '../../server/time';
-import { ALL_TABLES, start, type Client } from '../support/standInClient';
+import { ALL_TABLES, sharedClient } from '../support/standInClient';
 
 const NOW = new Date(2030, 5, 12, 10, 20); // 12 June 2030, 10:20 local time
 const CODES = ['LIVE1', 'PASS1', 'REG1', 'CAT1', 'CAT2', 'TERMS1', 'FUTURE1', 'PAST1'];
@@ -9,7 +9,8 @@ const MENU = ['page_home', 'page_infobooth', 'page_agenda', 'page_speakers', 'pa
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the rows are read as loose JSON
 type Rows = Record<string, Record<string, any>[]>;
-let client: Client;
+// The file only reads the demo: the shared stand-in of the fixed demo answers it.
+const client = sharedClient();
 let data: Rows;
 
 const day = (offset: number): Date => new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + offset);
@@ -17,10 +18,8 @@ const mdY = (d: Date): string => formatDate(d, 'm/d/Y');
 const minutes = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3));
 
 beforeAll(async () => {
-  client = await start({ now: NOW });
   data = (await client.sync(CODES, 'LIVE1')).body.data;
 });
-afterAll(() => client.platform.stop());
 
 const of = (table: string, code: string) => data[table]!.filter((r) => r.event_code === code);
 const event = (code: string) => data.events!.find((e) => e.event_code === code)!;

@@ -1,6 +1,7 @@
 // Socket rooms and live polls; push registration, topics and the emulated-device channel.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
+import { until } from '../support/ready';
 import { API, connected, nothingWithin, once, start, type Client } from '../support/standInClient';
 
 let client: Client;
@@ -26,7 +27,7 @@ async function phone(namespace = '', query: Record<string, string> = {}): Promis
 /** Joins a room and waits until the server has it. */
 async function join(socket: Socket, room: string): Promise<void> {
   socket.emit('mobileJoin', room);
-  for (let i = 0; i < 50 && !(room in client.platform.admin.rooms()); i++) await new Promise((r) => setTimeout(r, 10));
+  await until(() => room in client.platform.admin.rooms(), `the server to have the phone in "${room}"`);
 }
 
 describe('socket rooms and live polls', () => {
@@ -53,7 +54,7 @@ describe('socket rooms and live polls', () => {
     const room = `LIVE1||${keynote.title}`;
     await join(socket, room);
     socket.emit('mobileLeave');
-    for (let i = 0; i < 50 && room in client.platform.admin.rooms(); i++) await new Promise((r) => setTimeout(r, 10));
+    await until(() => !(room in client.platform.admin.rooms()), `the server to drop "${room}"`);
     const silent = nothingWithin(socket, 'update mobile');
     client.platform.admin.openPoll({ event_code: 'LIVE1' });
     expect(await silent).toBe(true);
@@ -145,7 +146,7 @@ describe('a phone joining the room of a poll already open', () => {
 
   it('gets every phone the signal when many join while the poll opens', async () => {
     const phones = await Promise.all(Array.from({ length: 60 }, () => phone()));
-    const signals = phones.map((p) => once<{ live_poll_id: number }>(p, 'update mobile', 5000));
+    const signals = phones.map((p) => once<{ live_poll_id: number }>(p, 'update mobile'));
     let id = 0;
     phones.forEach((p, i) => {
       if (i === 30) id = openPoll();

@@ -1,13 +1,10 @@
 // The event search: by name, by code, by category; empty results are answers, not errors.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { columnNames } from '@/app/domain/schema';
-import { API, start, type Client } from '../support/standInClient';
+import { API, sharedClient } from '../support/standInClient';
 
-let client: Client;
-beforeAll(async () => {
-  client = await start();
-});
-afterAll(() => client.platform.stop());
+// The searches only read the demo: the shared stand-in answers them.
+const client = sharedClient();
 
 const search = (body: Record<string, unknown>) => client.post(`${API}/container/search`, { container: 'DEMO', ...body });
 const codes = (events: { event_code: string }[]): string[] => events.map((e) => e.event_code).sort();

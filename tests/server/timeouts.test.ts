@@ -3,6 +3,7 @@
 // signals, keep theirs. The time-outs are shortened here; their defaults are far longer.
 import { connect, type Socket as NetSocket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STATE_WITHIN_MS } from '../support/ready';
 import { connected, start, type Client } from '../support/standInClient';
 
 const TIMEOUTS = { headersTimeoutMs: 300, requestTimeoutMs: 600, connectionTimeoutMs: 800 };
@@ -14,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => client.platform.stop());
 
 /** Opens a raw connection, writes `text`, and gives what the server answered when it closed the connection, or null if it kept it open. */
-function stall(text: string, waitMs = 3000): Promise<string | null> {
+function stall(text: string, waitMs = STATE_WITHIN_MS): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const socket: NetSocket = connect(client.platform.port, '127.0.0.1');
     let answer = '';

@@ -3,6 +3,7 @@
 import { ProfileBuilderCtrl } from '@/app/features/profile/ProfileBuilderCtrl';
 import type { ProfileStep } from '@/app/features/profile/profileRules';
 import type { HeadlessClient } from '@/headless';
+import { until } from './ready';
 import { RecordingScreens } from './recordingScreens';
 import { screenDepsOf } from './screenDeps';
 
@@ -22,11 +23,7 @@ export function buildStep(client: HeadlessClient, screens: RecordingScreens, ste
 
 /** Waits until the controller's request has ended and the loading overlay is gone. */
 export async function settled(client: HeadlessClient, ctrl: ProfileBuilderCtrl): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (ctrl.busy || client.services.Loader.isShown || client.platform.overlays.loading) {
-    if (Date.now() > deadline) throw new Error('the builder did not settle');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await until(() => !(ctrl.busy || client.services.Loader.isShown || client.platform.overlays.loading), 'the builder settling');
 }
 
 /** The smallest JPEG header the stand-in accepts, as base64 data from the camera. */

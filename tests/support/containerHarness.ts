@@ -6,6 +6,7 @@ import type { RunningPlatform } from '../../server/index';
 import { RecordingHttp, startHarness, type Harness } from './eventClient';
 import { RecordingScreens } from './recordingScreens';
 import { screenDepsOf } from './screenDeps';
+import { until } from './ready';
 
 /** The real HTTP client; a search for a held keyword waits until it is released. */
 export class SlowSearchHttp extends RecordingHttp {
@@ -88,12 +89,6 @@ export async function startContainer(server: RunningPlatform, name: 'other' | 'i
   return { ...h, http, screens, ctrl };
 }
 
-/** Waits until the condition holds (answers come back over real HTTP). */
-export async function until(condition: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+// Answers come back over real HTTP: the tests wait on their state.
+export { until };
 

@@ -1,7 +1,6 @@
 // Helpers of the engagement and push tests: a headless client on an opened, synchronised event with
 // a stored profile, a modal that records what the live poll asks of it, and the stand-in's admin API.
 import { io } from 'socket.io-client';
-import { vi } from 'vitest';
 import type { LivePollModal } from '@/app/services/LivePoll';
 import type { PlatformName } from '@/platform/ports/device';
 import type { Http, HttpAnswer, HttpOptions } from '@/platform/ports/http';
@@ -109,12 +108,7 @@ export class OfflineableHttp implements Http {
   }
 }
 
-/** Waits until the check holds (it may throw or return false until then). */
-export async function until(check: () => unknown | Promise<unknown>, timeout = 5000): Promise<void> {
-  await vi.waitFor(async () => {
-    if (!(await check())) throw new Error('not yet');
-  }, { timeout, interval: 10 });
-}
+export { until } from './ready';
 
 /**
  * Plays the phone's push service over the stand-in's device channel: the token the channel grants

@@ -7,10 +7,12 @@ import { createHeadlessClient, type HeadlessClient, type HeadlessOptions } from 
 import type { Http, HttpAnswer, HttpOptions } from '@/platform/ports/http';
 import { FetchHttp } from '@/platform/shared/FetchHttp';
 import type { SqlValue } from '@/platform/sql/SqlDriver';
-import { startPlatform, type RunningPlatform } from '../../server/index';
+import { startPlatform } from '../../server/index';
+import type { StandIn } from './sharedStandIn';
 
 export interface Harness {
-  platform: RunningPlatform;
+  /** The stand-in the client calls; the file that started it stops it. */
+  platform: StandIn;
   client: HeadlessClient;
   log: MemoryLog;
 }
@@ -42,8 +44,8 @@ export class RecordingHttp implements Http {
 }
 
 export interface StartOptions extends Partial<HeadlessOptions> {
-  /** A stand-in that is already running. */
-  server?: RunningPlatform;
+  /** A stand-in that is already running (the file's own, or a shared one). */
+  server?: StandIn;
 }
 
 export async function startHarness(options: StartOptions = {}): Promise<Harness & { http: RecordingHttp }> {

@@ -1,6 +1,8 @@
 // Helpers of the stand-in's contract tests: start it on a free port, post JSON, read answers.
 import { io as connect, type Socket } from 'socket.io-client';
 import { startPlatform, type PlatformOptions, type RunningPlatform } from '../../server/index';
+import { ready, STATE_WITHIN_MS } from './ready';
+import { DEMO_MOMENT, fixedDemo } from './sharedStandIn';
 
 export const API = '/api/v0.12';
 
@@ -12,12 +14,9 @@ export interface Answer<T = any> {
   headers: Headers;
 }
 
-export class Client {
-  constructor(readonly platform: RunningPlatform) {}
-
-  get url(): string {
-    return this.platform.url;
-  }
+/** Calls a stand-in by its address (a shared one, see sharedStandIn.ts). */
+export class ApiClient {
+  constructor(readonly url: string) {}
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async post<T = any>(path: string, body: unknown, headers: Record<string, string> = {}): Promise<Answer<T>> {
@@ -48,6 +47,13 @@ export class Client {
   }
 }
 
+/** Calls a stand-in of the file's own, which the file reaches into and stops. */
+export class Client extends ApiClient {
+  constructor(readonly platform: RunningPlatform) {
+    super(platform.url);
+  }
+}
+
 async function parse(answer: Response): Promise<unknown> {
   const text = await answer.text();
   try {
@@ -65,10 +71,15 @@ export const ALL_TABLES = [
 
 /** Starts the stand-in for one test file; the demo is laid around a fixed moment unless told. */
 export async function start(options: PlatformOptions = {}): Promise<Client> {
-  return new Client(await startPlatform({ port: 0, now: new Date(2030, 5, 12, 10, 20), ...options }));
+  return new Client(await ready('the platform stand-in', startPlatform({ port: 0, now: DEMO_MOMENT, ...options })));
 }
 
-export function once<T = unknown>(socket: Socket, event: string, timeoutMs = 3000): Promise<T> {
+/** The stand-in of the fixed demo the files that only read it share; it is not theirs to stop. */
+export function sharedClient(): ApiClient {
+  return new ApiClient(fixedDemo().url);
+}
+
+export function once<T = unknown>(socket: Socket, event: string, timeoutMs = STATE_WITHIN_MS): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no "${event}" within ${timeoutMs} ms`)), timeoutMs);
     socket.once(event, (data: T) => {

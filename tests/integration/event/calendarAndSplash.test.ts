@@ -1,16 +1,13 @@
 // Calendar reminders (the device calendar is the recording one of the headless platform) and the
 // splash look of the current event.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPlatform, type RunningPlatform } from '../../../server/index';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { todayDemo } from '../../support/sharedStandIn';
 import { insertRows, openEvent, session, startHarness, type Harness } from '../../support/eventClient';
 
-let platform: RunningPlatform;
+// The file only reads the demo: the shared stand-in answers it.
+const platform = todayDemo();
 let h: Harness;
 
-beforeAll(async () => {
-  platform = await startPlatform({ port: 0 });
-});
-afterAll(() => platform.stop());
 beforeEach(async () => {
   h = await startHarness({ server: platform, name: 'ios' });
 });

@@ -4,6 +4,7 @@ import { installErrorReporter, reportOfError, reportOfRejection } from '@/app/se
 import { defaultSettings } from '@/app/settings';
 import { FetchHttp } from '@/platform/shared/FetchHttp';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
+import { until } from '../../support/ready';
 
 let platform: RunningPlatform;
 
@@ -16,7 +17,7 @@ const errorEvent = (fields: Record<string, unknown>) => Object.assign(new Event(
 const rejection = (reason: unknown) => Object.assign(new Event('unhandledrejection'), { reason });
 
 async function reportsAfter(count: number): Promise<{ message: string; line: string }[]> {
-  for (let i = 0; i < 100 && platform.errorReports().length < count; i++) await new Promise((r) => setTimeout(r, 10));
+  await until(() => platform.errorReports().length >= count, `${count} error reports`);
   return platform.errorReports().map(({ message, line }) => ({ message, line }));
 }
 

@@ -1,16 +1,13 @@
 // Saved events, the event search, the current event and the table read, against the stand-in.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { shadeColor } from '@/app/domain/colorMath';
-import { startPlatform, type RunningPlatform } from '../../../server/index';
+import { todayDemo } from '../../support/sharedStandIn';
 import { insertRows, openEvent, startHarness, type Harness, type RecordingHttp } from '../../support/eventClient';
 
-let platform: RunningPlatform;
+// The file only reads the demo: the shared stand-in answers it.
+const platform = todayDemo();
 let h: Harness & { http: RecordingHttp };
 
-beforeAll(async () => {
-  platform = await startPlatform({ port: 0 });
-});
-afterAll(() => platform.stop());
 beforeEach(async () => {
   h = await startHarness({ server: platform });
 });

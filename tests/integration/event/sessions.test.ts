@@ -1,17 +1,14 @@
 // Sessions of the current event: the list fields, ordering by the event's date format, check-in
 // and the personal agenda. Sessions are written into the store as a sync would leave them.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { formatSessionTime, SAME_TIME_LABEL } from '@/app/domain/sessionRules';
-import { startPlatform, type RunningPlatform } from '../../../server/index';
+import { todayDemo } from '../../support/sharedStandIn';
 import { insertRows, openEvent, session, startHarness, type Harness } from '../../support/eventClient';
 
-let platform: RunningPlatform;
+// The file only reads the demo: the shared stand-in answers it.
+const platform = todayDemo();
 let h: Harness;
 
-beforeAll(async () => {
-  platform = await startPlatform({ port: 0 });
-});
-afterAll(() => platform.stop());
 beforeEach(async () => {
   h = await startHarness({ server: platform });
 });

@@ -25,6 +25,7 @@ import type { MemoryLog } from '@/platform/node/memoryLog';
 import type { Platform } from '@/platform/Platform';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { RecordingHttp } from '../../support/eventClient';
+import { until } from '../../support/ready';
 import { RecordingScreens } from '../../support/recordingScreens';
 import { startProgramme } from '../../support/programmeHarness';
 import {
@@ -76,14 +77,6 @@ async function openEvent(client: Client, code: string) {
   await client.services.Event.saveEventToContainer(event);
   await client.services.Event.setCurrentEventCode(code);
   return event;
-}
-
-async function until(condition: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error('condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 describe('push on the phone shell', () => {

@@ -1,25 +1,22 @@
 // The splash, the side menu and the home over a headless client and the platform stand-in: the
 // splash's 3000 ms, the menu's sync, entries and loop back to the splash while the event has no
 // pages, and the home's reads (date format, web build, title size, More Info, Directions).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeCtrl } from '@/app/features/home/HomeCtrl';
 import { MenuCtrl } from '@/app/features/menu/MenuCtrl';
 import { SplashScreenCtrl } from '@/app/features/home/SplashScreenCtrl';
 import type { PlatformName } from '@/platform/ports/device';
-import { startPlatform, type RunningPlatform } from '../../../server/index';
+import { todayDemo } from '../../support/sharedStandIn';
 import { insertRows, openEvent, session, startHarness, type Harness, type RecordingHttp } from '../../support/eventClient';
 import { NodeDevice } from '@/platform/node/nodeDevice';
 import { RecordingScreens } from '../../support/recordingScreens';
 import { screenDepsOf } from '../../support/screenDeps';
 
-let platform: RunningPlatform;
+// The file only reads the demo: the shared stand-in answers it.
+const platform = todayDemo();
 let h: Harness & { http: RecordingHttp };
 let screens: RecordingScreens;
 
-beforeAll(async () => {
-  platform = await startPlatform({ port: 0 });
-});
-afterAll(() => platform.stop());
 beforeEach(async () => {
   h = await startHarness({ server: platform });
   screens = new RecordingScreens();

@@ -1,25 +1,25 @@
 // The web preview's service and the host functions: starting the host's event, the host's package
 // settings, the home content and menu the host puts in, and the functions' own rules. Host input is
 // outside input: malformed colours, codes, images and markup are tested alongside.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   emptyHomeContent, eventRecordFromHost, HOST_FUNCTION_NAMES, hostFunctions, IFrame, installHostFunctions,
   SAVE_EVENT_DELAY_MS,
 } from '@/app/services/iFrame';
 import { ErrorLog } from '@/app/services/ErrorLog';
 import { MemoryLog } from '@/platform/node/memoryLog';
-import { startPlatform, type RunningPlatform } from '../../../server/index';
+import { todayDemo } from '../../support/sharedStandIn';
 import { insertRows, startHarness, type Harness, type RecordingHttp } from '../../support/eventClient';
 import { RecordingScreens } from '../../support/recordingScreens';
 import { until } from '../../support/containerHarness';
 
-let server: RunningPlatform;
+// The file only reads the demo: the shared stand-in answers it.
+const server = todayDemo();
 let h: Harness & { http: RecordingHttp };
 let screens: RecordingScreens;
 let live1: Record<string, unknown>;
 
 beforeAll(async () => {
-  server = await startPlatform({ port: 0 });
   const answer = await fetch(`${server.url}/api/v0.12/container/search`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -27,7 +27,6 @@ beforeAll(async () => {
   });
   live1 = ((await answer.json()) as { events: Record<string, unknown>[] }).events[0]!;
 });
-afterAll(() => server.stop());
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();

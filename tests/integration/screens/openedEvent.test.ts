@@ -5,24 +5,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { HomeCtrl } from '@/app/features/home/HomeCtrl';
 import { EVENT_STYLE_ID, eventStyleRules, renderStyleRules } from '@/app/services/Color';
 import { startClient } from '@/app/startup';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';
-import { startPlatform, type RunningPlatform } from '../../../server/index';
+import { todayDemo } from '../../support/sharedStandIn';
 import { insertRows, openEvent } from '../../support/eventClient';
 import { RecordingScreens } from '../../support/recordingScreens';
 import { screenDepsOf } from '../../support/screenDeps';
 
-let server: RunningPlatform;
+// The file only reads the demo: the shared stand-in answers it.
+const server = todayDemo();
 let dir: string;
 const clients: HeadlessClient[] = [];
 
-beforeAll(async () => {
-  server = await startPlatform({ port: 0 });
-});
-afterAll(() => server.stop());
 afterEach(() => {
   for (const c of clients.splice(0)) c.socket.close();
   if (dir) rmSync(dir, { recursive: true, force: true });

@@ -11,6 +11,7 @@ import { BetterSqliteDriver } from '@/platform/sql/BetterSqliteDriver';
 import type { SqlStatement, StatementOutcome, TransactionOptions } from '@/platform/sql/SqlDriver';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { FaultProxy, withRows, type Fault } from '../../support/faultProxy';
+import { STATE_WITHIN_MS } from '../../support/ready';
 
 const SYNC = /\/sync\//;
 
@@ -359,7 +360,7 @@ describe('section refresh', () => {
     proxy.inject(/\/speakers\//, { kind: 'hang' });
     const outcome = await Promise.race([
       client.services.SpeakersService.returnData(bodyFor('speakers')).then(() => 'answered', (e: unknown) => ['failed', e]),
-      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 3000)),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), STATE_WITHIN_MS)),
     ]);
     expect(outcome).toEqual(['failed', undefined]);
   });

@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { ready, READY_WITHIN_MS } from '../ready';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -25,18 +26,72 @@ export function chromiumPath(): string {
 }
 
 /**
+ * How long a step on a page (a click, a wait for an element) may take before it counts as never
+ * coming: it ends a hung test, on a machine four times slower than a busy one.
+ */
+export const STEP_WITHIN_MS = 120_000;
+
+/**
  * Chromium, whose pages ask for reduced motion unless a test asks for motion itself
  * (`reducedMotion: 'no-preference'`): with motion, the screen a move leaves stays in the page while it
  * animates out, and a test's next step could find its controls there. The tests of the motion
  * itself ask for it.
  */
 export async function launchBrowser(): Promise<Browser> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await ready('Chromium', chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, timeout: READY_WITHIN_MS }));
   const newContext = browser.newContext.bind(browser);
   const newPage = browser.newPage.bind(browser);
-  browser.newContext = (options = {}) => newContext({ reducedMotion: 'reduce', ...options });
-  browser.newPage = (options = {}) => newPage({ reducedMotion: 'reduce', ...options });
+  browser.newContext = async (options = {}) => {
+    const context = await newContext({ reducedMotion: 'reduce', ...options });
+    context.setDefaultTimeout(STEP_WITHIN_MS);
+    return context;
+  };
+  browser.newPage = async (options = {}) => {
+    const page = await newPage({ reducedMotion: 'reduce', ...options });
+    page.setDefaultTimeout(STEP_WITHIN_MS);
+    return page;
+  };
   return browser;
+}
+
+/** Waits for the page's next frames: whatever the last step set going has had its turn to render. */
+export async function nextFrames(target: Page | Frame, frames = 2): Promise<void> {
+  await target.evaluate(
+    (count) => new Promise<void>((resolve) => {
+      const step = (left: number): void => void (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+      step(count);
+    }),
+    frames,
+  );
+}
+
+/**
+ * Where a test checks that a step leads nowhere: a move, a popup or a redraw the step starts shows
+ * within the next frames, and `settled` then waits for any it started to end.
+ */
+export async function nothingFollows(target: Page | Frame): Promise<void> {
+  await nextFrames(target);
+  await settled(target);
+}
+
+/**
+ * Waits until `ms` have passed on the page's own timers, then until it has settled: a timer the page
+ * set before for a shorter time has fired by then, however late a busy machine runs the two. For a
+ * check that a timer of the page does nothing (more).
+ */
+export async function pageTimePassed(target: Page | Frame, ms: number): Promise<void> {
+  await target.evaluate((wait) => new Promise<void>((resolve) => setTimeout(resolve, wait)), ms);
+  await nothingFollows(target);
+}
+
+/**
+ * Waits until the client's store has answered a request of the test's, then for the page to settle:
+ * the store answers its requests in order, so every load a screen asked for before has been answered
+ * and drawn. For a check that a screen shows nothing for what the store lacks.
+ */
+export async function storeCaughtUp(page: Page): Promise<void> {
+  await page.evaluate(() => window.__quorvia.services.DB.query('SELECT 1'));
+  await nothingFollows(page);
 }
 
 const SHOTS = join(process.cwd(), 'tests/e2e/screenshots');

@@ -35,8 +35,9 @@ export function scrollWholeList(page: Page): Promise<WholeListScroll> {
       };
       requestAnimationFrame(step);
     });
-    // Long tasks are reported a moment after they end.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A long task is queued for the observer as it ends, and handed over a moment later: the ones
+    // queued and not handed over yet are taken here.
+    tasks.push(...observer.takeRecords().map((e) => e.duration));
     observer.disconnect();
     return { tasks, gaps, frames };
   });

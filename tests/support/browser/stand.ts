@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 import { startPlatform, type PlatformOptions, type RunningPlatform } from '../../../server/index';
 import { launchBrowser } from './browser';
 import { CLIENT_DIR } from './clientBuild';
+import { ready } from '../ready';
 
 export interface Stand {
   browser: Browser;
@@ -14,7 +15,7 @@ export interface Stand {
 export function useStand(options: PlatformOptions = {}): Stand {
   const stand = {} as Stand;
   beforeAll(async () => {
-    stand.platform = await startPlatform({ port: 0, clientDir: CLIENT_DIR, ...options });
+    stand.platform = await ready('the platform stand-in', startPlatform({ port: 0, clientDir: CLIENT_DIR, ...options }));
     stand.browser = await launchBrowser();
   });
   afterAll(async () => {
