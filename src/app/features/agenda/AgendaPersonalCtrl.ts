@@ -9,6 +9,8 @@ import type { ScreenDeps } from '../../controllers/ScreenDeps';
 import { agendaRowHeight, isDayHeading, sessionIdOf, type AgendaRow } from './agendaRules';
 import { buildPersonalRows, calendarStrip, type StripDay } from './personalRules';
 import { SwipeActions } from './SwipeActions';
+import { inTextOrder } from '../changes/changesRules';
+import { NO_MARKS, readSessionMarks, type SessionMarks } from '../changes/sessionMarks';
 
 export class AgendaPersonalCtrl {
   readonly typeId = 0;
@@ -23,6 +25,8 @@ export class AgendaPersonalCtrl {
   readonly area: ListArea;
   readonly banner: Banner;
   readonly swipes = new SwipeActions();
+  /** What the syncs changed in the sessions, until the user has seen it. */
+  marks: SessionMarks = NO_MARKS;
 
   constructor(private readonly o: ScreenDeps) {
     this.area = new ListArea(o.life);
@@ -44,7 +48,12 @@ export class AgendaPersonalCtrl {
     const personal = await life.guard(Event.getTable('agenda_personal'));
     const { sessions, subscriptions, speakers, tracks } = await life.guard(Event.getSessionListTables(true));
     const format = await life.guard(Event.getDateFormat().catch(() => undefined));
-    const built = buildPersonalRows(sessions, personal.map((p) => p.session_id), subscriptions, speakers, tracks, this.eventCode);
+    const personalIds = personal.map((p) => p.session_id);
+    this.marks = await life.guard(readSessionMarks(this.o, this.eventCode));
+    // A cancelled personal session stays, marked, until the user has seen it.
+    const cancelled = this.marks.cancelled(personalIds);
+    const all = cancelled.length === 0 ? sessions : inTextOrder([...sessions, ...cancelled]);
+    const built = buildPersonalRows(all, personalIds, subscriptions, speakers, tracks, this.eventCode);
     this.loaded = true;
     if (built.personal.length === 0) {
       // Nothing left to show: no bare day headings while the agenda comes in, and the agenda takes
@@ -87,7 +96,9 @@ export class AgendaPersonalCtrl {
     return /^\d/.test(label) ? label : '';
   }
 
+  /** A session opens its page; a cancelled one, which has none, the Changes list. */
   viewSession(row: AgendaRow): void {
-    if (!isDayHeading(row)) this.o.root.navTo(`/event/agenda/${cellText(row.id)}`);
+    if (isDayHeading(row)) return;
+    this.o.root.navTo(this.marks.markOf(row)?.cancelled ? '/event/changes' : `/event/agenda/${cellText(row.id)}`);
   }
 }
