@@ -32,54 +32,12 @@ export interface ChangeMark {
   was: Omit<SessionState, 'removed'>;
 }
 
-/** A stored speaker link: one speaker of one session. */
-export interface SpeakerLink {
-  id: Cell;
-  event_code: Cell;
-  session_id: Cell;
-  speaker_id: Cell;
-  title: Cell;
-  deleted_at: Cell;
-}
-
 /** A cell compared as the text it shows; ids compare the same way (12 and "12" are one session). */
 const text = (value: unknown): string => cellText(value);
 
-/** The key of one session of one event. */
-export function sessionKey(eventCode: unknown, sessionId: unknown): string {
-  return `${text(eventCode)}\u0000${text(sessionId)}`;
-}
-
-function isLive(deletedAt: unknown): boolean {
-  return text(deletedAt) === '';
-}
-
-/** The speakers of each session that live links give: a speaker by its id, else by its name. */
-export function speakerSets(links: Iterable<SpeakerLink>): Map<string, string[]> {
-  const sets = new Map<string, Set<string>>();
-  for (const link of links) {
-    if (!isLive(link.deleted_at)) continue;
-    const who = text(link.speaker_id) || text(link.title);
-    if (who === '') continue;
-    const key = sessionKey(link.event_code, link.session_id);
-    let set = sets.get(key);
-    if (!set) sets.set(key, (set = new Set()));
-    set.add(who);
-  }
-  return new Map([...sets].map(([key, set]) => [key, [...set].sort()]));
-}
-
-/** A session row's state with the given speakers. */
-export function sessionStateOf(row: Row, speakers: readonly string[]): SessionState {
-  return {
-    session_date: text(row.session_date),
-    session_start_date: text(row.session_start_date),
-    start_time: text(row.start_time),
-    venue: text(row.venue),
-    title: text(row.title),
-    speakers: [...speakers],
-    removed: !isLive(row.deleted_at),
-  };
+/** Who a speaker link names: the speaker's id, else the name it shows. */
+export function speakerOf(link: { speaker_id?: unknown; title?: unknown }): string {
+  return text(link.speaker_id) || text(link.title);
 }
 
 /** The fields in which `after` differs from `before`, in the order marks name them. */
@@ -92,8 +50,8 @@ export function changedFields(before: Omit<SessionState, 'removed'>, after: Omit
 /**
  * The mark a session carries after a run, from its state before the run, its state after it and
  * the mark it carried before (none when the user has seen every change). None when, against what
- * the user last knew, nothing is different: a row that comes back the same, a change undone, a
- * session that was already removed and comes back (it is new to the user, not changed).
+ * the user last knew, nothing is different: a change undone, a session that was already removed and
+ * comes back (it is new to the user, not changed).
  */
 export function markAfter(
   key: { event_code: Cell; session_id: Cell },
@@ -113,18 +71,95 @@ function stateKnown(state: SessionState): Omit<SessionState, 'removed'> {
   return known;
 }
 
-/** What a run brings of the programme, and what the store held of it before the run. */
-export interface ProgrammeRun {
-  /** The run's `agenda` rows. */
-  sessions: readonly Row[];
-  /** The run's `agenda_speakers` rows. */
-  speakerLinks: readonly SpeakerLink[];
-  /** The stored sessions of every key the run touches (see `touchedSessions`), deleted ones too. */
-  storedSessions: readonly Row[];
-  /** The stored speaker links of those sessions, and those of the ids the run brings. */
-  storedLinks: readonly SpeakerLink[];
-  /** The stored marks of those sessions. */
-  storedMarks: readonly ChangeMark[];
+/**
+ * A session the store held before a run and that the run leaves different (in a watched field, its
+ * speakers or its removal): as it was, as it will be, and the mark it carries.
+ */
+export interface ChangedSession {
+  event_code: Cell;
+  session_id: Cell;
+  before: SessionState;
+  after: SessionState;
+  mark?: ChangeMark;
+}
+
+/** A stored speaker link as the comparison needs it. */
+export interface StoredLink {
+  id: Cell;
+  /** Who it names (`speakerOf`). */
+  who: string;
+  live: boolean;
+}
+
+/** A session the store holds, with its speaker links, before a run. */
+export interface StoredSession {
+  row: Row;
+  links: readonly StoredLink[];
+}
+
+const isLive = (deletedAt: unknown): boolean => text(deletedAt) === '';
+
+function stateOf(row: Row, links: Iterable<{ who: string; live: boolean }>): SessionState {
+  const speakers = new Set<string>();
+  for (const link of links) if (link.live && link.who !== '') speakers.add(link.who);
+  return {
+    session_date: text(row.session_date), session_start_date: text(row.session_start_date), start_time: text(row.start_time),
+    venue: text(row.venue), title: text(row.title), speakers: [...speakers].sort(), removed: !isLive(row.deleted_at),
+  };
+}
+
+/**
+ * The stored sessions a run changes, from the run's sessions and speaker links. A session the run
+ * brings replaces the stored one; a link replaces the stored links of its id in its event (so a link
+ * that moved to another session leaves the first one too), as the run's write does. A session the
+ * store did not hold is no change: the first sync of an event changes nothing.
+ */
+export function changedSessions(
+  stored: readonly StoredSession[],
+  sessions: readonly Row[],
+  links: readonly Row[],
+  marks: ReadonlyMap<string, ChangeMark>,
+): ChangedSession[] {
+  const key = (eventCode: unknown, id: unknown) => `${text(eventCode)}\u0000${text(id)}`;
+  const incoming = new Map(sessions.map((s) => [key(s.event_code, s.id), s]));
+  const replaced = new Set(links.map((l) => key(l.event_code, l.id)));
+  const linksOf = new Map<string, StoredLink[]>();
+  for (const l of links) {
+    const at = key(l.event_code, l.session_id);
+    let list = linksOf.get(at);
+    if (!list) linksOf.set(at, (list = []));
+    list.push({ id: l.id as Cell, who: speakerOf(l), live: isLive(l.deleted_at) });
+  }
+  const changed: ChangedSession[] = [];
+  for (const { row, links: storedLinks } of stored) {
+    const at = key(row.event_code, row.id);
+    const brought = incoming.get(at);
+    const added = linksOf.get(at);
+    const kept = storedLinks.filter((l) => !replaced.has(key(row.event_code, l.id)));
+    // Most sessions of a large run come back as they are: told apart without building their states.
+    if (!added && kept.length === storedLinks.length && (!brought || sameSession(row, brought))) continue;
+    if (brought && sameSession(row, brought) && speakersKey(storedLinks) === speakersKey(added ? [...kept, ...added] : kept)) continue;
+    const before = stateOf(row, storedLinks);
+    const after = stateOf(brought ?? row, added ? [...kept, ...added] : kept);
+    if (before.removed === after.removed && changedFields(before, after).length === 0) continue;
+    changed.push({ event_code: row.event_code as Cell, session_id: row.id as Cell, before, after, mark: marks.get(at) });
+  }
+  return changed;
+}
+
+/** The same watched fields and removal. */
+function sameSession(a: Row, b: Row): boolean {
+  return WATCHED_FIELDS.every((f) => text(a[f]) === text(b[f])) && isLive(a.deleted_at) === isLive(b.deleted_at);
+}
+
+/** A session's speakers as one text, for telling two sets apart. */
+function speakersKey(links: readonly { who: string; live: boolean }[]): string {
+  return stateOf({}, links).speakers.join('\u0000');
+}
+
+/** The key `changedSessions` finds a session's mark under. */
+export function markKey(mark: Pick<ChangeMark, 'event_code' | 'session_id'>): string {
+  return `${text(mark.event_code)}\u0000${text(mark.session_id)}`;
 }
 
 /** What the marks become: the marks to store, and the sessions whose stored mark goes. */
@@ -134,56 +169,18 @@ export interface MarkUpdate {
   cleared: { event_code: Cell; session_id: Cell }[];
 }
 
-/** The stored links once the run's links are in place: a link replaces the stored ones of its id, per event. */
-function linksAfter(stored: readonly SpeakerLink[], incoming: readonly SpeakerLink[]): SpeakerLink[] {
-  const replaced = new Set(incoming.map((l) => sessionKey(l.event_code, l.id)));
-  return [...stored.filter((l) => !replaced.has(sessionKey(l.event_code, l.id))), ...incoming];
-}
-
 /**
- * The sessions a run may change, by key: those of its `agenda` rows, those its speaker links point
- * at, and those the stored links of the same ids pointed at (a link that moved to another session).
+ * The marks after a run, from the sessions it changes. A session the run leaves as it was keeps its
+ * mark as it is, and a session the store did not hold is none of them: the first sync of an event
+ * marks nothing.
  */
-export function touchedSessions(sessions: readonly Row[], incoming: readonly SpeakerLink[]): { event_code: Cell; session_id: Cell }[] {
-  const out = new Map<string, { event_code: Cell; session_id: Cell }>();
-  const add = (event_code: unknown, session_id: unknown) => {
-    const key = sessionKey(event_code, session_id);
-    if (!out.has(key)) out.set(key, { event_code: event_code as Cell, session_id: session_id as Cell });
-  };
-  for (const s of sessions) add(s.event_code, s.id);
-  for (const l of incoming) add(l.event_code, l.session_id);
-  return [...out.values()];
-}
-
-/**
- * The marks after a run. Only sessions the store held before the run are looked at, so the first
- * sync of an event marks nothing.
- */
-export function programmeChanges(run: ProgrammeRun): MarkUpdate {
-  const stored = new Map(run.storedSessions.map((s) => [sessionKey(s.event_code, s.id), s]));
-  if (stored.size === 0) return { marks: [], cleared: [] };
-  const incoming = new Map(run.sessions.map((s) => [sessionKey(s.event_code, s.id), s]));
-  const marks = new Map(run.storedMarks.map((m) => [sessionKey(m.event_code, m.session_id), m]));
-  const speakersBefore = speakerSets(run.storedLinks);
-  const speakersAfter = speakerSets(linksAfter(run.storedLinks, run.speakerLinks));
-  const keys = new Map<string, { event_code: Cell; session_id: Cell }>();
-  for (const t of touchedSessions(run.sessions, run.speakerLinks)) keys.set(sessionKey(t.event_code, t.session_id), t);
-  // A link that moved leaves the session it was on changed as well.
-  const incomingIds = new Set(run.speakerLinks.map((l) => sessionKey(l.event_code, l.id)));
-  for (const l of run.storedLinks) {
-    if (incomingIds.has(sessionKey(l.event_code, l.id))) keys.set(sessionKey(l.event_code, l.session_id), l);
-  }
+export function marksAfterRun(changed: readonly ChangedSession[]): MarkUpdate {
   const update: MarkUpdate = { marks: [], cleared: [] };
-  for (const [key, where] of keys) {
-    const old = stored.get(key);
-    if (!old) continue;
-    const before = sessionStateOf(old, speakersBefore.get(key) ?? []);
-    const after = sessionStateOf(incoming.get(key) ?? old, speakersAfter.get(key) ?? []);
-    const mark = marks.get(key);
-    const next = markAfter({ event_code: old.event_code as Cell, session_id: old.id as Cell }, before, after, mark);
-    if (!next && !mark) continue;
-    // An unchanged mark is written again as it is: simpler than telling it apart, and rare.
-    update.cleared.push({ event_code: (old.event_code as Cell) ?? where.event_code, session_id: (old.id as Cell) ?? where.session_id });
+  for (const c of changed) {
+    const key = { event_code: c.event_code, session_id: c.session_id };
+    const next = markAfter(key, c.before, c.after, c.mark);
+    if (!next && !c.mark) continue;
+    update.cleared.push(key);
     if (next) update.marks.push(next);
   }
   return update;

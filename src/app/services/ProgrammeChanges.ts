@@ -1,7 +1,7 @@
 // The marks of what a sync changed in the programme (`agenda_changes`). The sync engine hands every
-// run's rows to `beforeWrite` before it writes them: one query reads what the store holds of the
-// sessions the run touches, and the marks that follow go into the run's own transaction, so they
-// land with the rows they describe (and stay, offline too, until the user has seen them).
+// run's rows to `beforeWrite` before it writes them: one query finds the sessions the run changes,
+// and the marks that follow go into the run's own transaction, so they land with the rows they
+// describe (and stay, offline too, until the user has seen them).
 //
 // "Seen": a session's mark goes when its session page is opened; every mark of an event goes when
 // its Changes list has been shown.
@@ -9,7 +9,7 @@ import type { SqlStatement, SqlValue } from '../../platform/sql/SqlDriver';
 import { isRecord } from '../domain/answers';
 import { asId, cellText } from '../domain/cells';
 import {
-  markOfRow, markRow, programmeChanges, touchedSessions, type ChangeMark, type SpeakerLink,
+  changedSessions, markKey, markOfRow, markRow, marksAfterRun, speakerOf, type ChangeMark, type StoredLink, type StoredSession,
 } from '../domain/programmeChanges';
 import { columnNames } from '../domain/schema';
 import type { Cell, Row } from '../domain/types';
@@ -28,41 +28,42 @@ export interface StoredChange {
 
 const MARK_COLUMNS = columnNames('agenda_changes');
 
-/** Pairs as one JSON list, for `json_each` to hand back as rows. */
-const pairs = (list: readonly { event_code: unknown; id: unknown }[]): string =>
-  JSON.stringify(list.map((p) => [p.event_code ?? null, p.id ?? null]));
+/** A row without an id is never written (the run skips it), so it changes nothing. */
+const hasId = (id: unknown): boolean => id !== null && id !== undefined && id !== '';
 
-// One read of everything a run's marks are worked out from: the sessions it touches (those of its
-// rows, those its speaker links point at, and those the same links pointed at before), their speaker
-// links, and their marks. Each part gives its rows as JSON records, tagged by kind.
+// One read of what the store holds of the sessions a run touches: those it brings, those its speaker
+// links point at, and those the stored links of the same ids are on (a link that moves leaves its
+// session). Each part comes back as one JSON text, which is far cheaper to hand over and read than
+// as many rows: the sessions, their stored links, and their marks.
 const BEFORE_RUN_SQL = `
-WITH wanted(event_code, id) AS MATERIALIZED (
-    SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)),
-  link_ids(event_code, id) AS MATERIALIZED (
-    SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)),
-  links AS MATERIALIZED (
-    SELECT id, event_code, session_id, speaker_id, title, deleted_at FROM agenda_speakers
-    WHERE (event_code, session_id) IN (SELECT event_code, id FROM wanted)
-       OR (event_code, id) IN (SELECT event_code, id FROM link_ids)),
-  touched(event_code, id) AS MATERIALIZED (
-    SELECT event_code, id FROM wanted UNION SELECT event_code, session_id FROM links)
-SELECT 's' AS kind, json_object('id', id, 'event_code', event_code, 'session_date', session_date,
-    'session_start_date', session_start_date, 'start_time', start_time, 'venue', venue, 'title', title,
-    'deleted_at', deleted_at) AS data
-  FROM agenda WHERE (event_code, id) IN (SELECT event_code, id FROM touched)
-UNION ALL
-SELECT 'l', json_object('id', id, 'event_code', event_code, 'session_id', session_id, 'speaker_id', speaker_id,
-    'title', title, 'deleted_at', deleted_at) FROM links
-UNION ALL
-SELECT 'm', json_object(${MARK_COLUMNS.map((c) => `'${c}', ${c}`).join(', ')})
-  FROM agenda_changes WHERE (event_code, session_id) IN (SELECT event_code, id FROM touched)`;
+WITH touched(id) AS MATERIALIZED (
+    SELECT value FROM json_each(?)
+    UNION SELECT session_id FROM agenda_speakers WHERE id IN (SELECT value FROM json_each(?)))
+SELECT
+  (SELECT json_group_array(json_array(id, event_code, session_date, session_start_date, start_time, venue, title, deleted_at))
+    FROM agenda WHERE id IN (SELECT id FROM touched)) AS sessions,
+  (SELECT json_group_array(json_array(session_id, event_code, id, speaker_id, title, deleted_at))
+    FROM agenda_speakers WHERE session_id IN (SELECT id FROM touched)) AS links,
+  (SELECT json_group_array(json_object(${MARK_COLUMNS.map((c) => `'${c}', ${c}`).join(', ')}))
+    FROM agenda_changes WHERE session_id IN (SELECT id FROM touched)) AS marks`;
 
-function linkOf(row: Row): SpeakerLink {
-  const cell = (v: unknown): Cell => (typeof v === 'string' || typeof v === 'number' ? v : null);
-  return {
-    id: cell(row.id), event_code: cell(row.event_code), session_id: cell(row.session_id),
-    speaker_id: cell(row.speaker_id), title: cell(row.title), deleted_at: cell(row.deleted_at),
-  };
+type Cells = Cell[];
+
+/** The stored sessions with their links, from the read's JSON texts. */
+function storedSessions(sessionsJson: unknown, linksJson: unknown): StoredSession[] {
+  const linksOf = new Map<string, StoredLink[]>();
+  for (const [sessionId, eventCode, id, speakerId, title, deletedAt] of JSON.parse(cellText(linksJson) || '[]') as Cells[]) {
+    const at = `${cellText(eventCode)}\u0000${cellText(sessionId)}`;
+    let list = linksOf.get(at);
+    if (!list) linksOf.set(at, (list = []));
+    list.push({ id: id ?? null, who: speakerOf({ speaker_id: speakerId, title }), live: cellText(deletedAt) === '' });
+  }
+  return (JSON.parse(cellText(sessionsJson) || '[]') as Cells[]).map(
+    ([id, event_code, session_date, session_start_date, start_time, venue, title, deleted_at]) => ({
+      row: { id, event_code, session_date, session_start_date, start_time, venue, title, deleted_at },
+      links: linksOf.get(`${cellText(event_code)}\u0000${cellText(id)}`) ?? [],
+    }),
+  );
 }
 
 export class ProgrammeChanges implements RunRowsHook {
@@ -77,27 +78,24 @@ export class ProgrammeChanges implements RunRowsHook {
    * none for a run that brings no session and no speaker link.
    */
   async beforeWrite(db: DatabaseHandle, rows: ReadonlyMap<string, readonly unknown[]>): Promise<SqlStatement[]> {
-    const sessions = (rows.get('agenda') ?? []).filter(isRecord);
-    const speakerLinks = (rows.get('agenda_speakers') ?? []).filter(isRecord).map(linkOf);
-    if (sessions.length === 0 && speakerLinks.length === 0) return [];
-    const wanted = touchedSessions(sessions, speakerLinks).map((t) => ({ event_code: t.event_code, id: t.session_id }));
-    const result = await db.query(BEFORE_RUN_SQL, [pairs(wanted), pairs(speakerLinks)]);
-    const storedSessions: Row[] = [];
-    const storedLinks: SpeakerLink[] = [];
-    const storedMarks: ChangeMark[] = [];
-    for (const row of result.rows) {
-      const data = JSON.parse(cellText(row.data)) as Row;
-      if (row.kind === 's') storedSessions.push(data);
-      else if (row.kind === 'l') storedLinks.push(linkOf(data));
-      else storedMarks.push(markOfRow(data));
+    const sessions = (rows.get('agenda') ?? []).filter(isRecord).filter((r) => hasId(r.id));
+    const links = (rows.get('agenda_speakers') ?? []).filter(isRecord).filter((r) => hasId(r.id));
+    if (sessions.length === 0 && links.length === 0) return [];
+    const sessionIds = [...sessions.map((s) => s.id), ...links.map((l) => l.session_id ?? null)];
+    const result = await db.query(BEFORE_RUN_SQL, [JSON.stringify(sessionIds), JSON.stringify(links.map((l) => l.id))]);
+    const read = result.rows[0] ?? {};
+    const marks = new Map<string, ChangeMark>();
+    for (const row of JSON.parse(cellText(read.marks) || '[]') as Row[]) {
+      const mark = markOfRow(row);
+      marks.set(markKey(mark), mark);
     }
-    const update = programmeChanges({ sessions, speakerLinks, storedSessions, storedLinks, storedMarks });
+    const update = marksAfterRun(changedSessions(storedSessions(read.sessions, read.links), sessions, links, marks));
     const statements: SqlStatement[] = [];
     if (update.cleared.length > 0) {
       statements.push({
         sql: `DELETE FROM agenda_changes WHERE (event_code, session_id) IN
           (SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?))`,
-        params: [pairs(update.cleared.map((c) => ({ event_code: c.event_code, id: c.session_id })))],
+        params: [JSON.stringify(update.cleared.map((c) => [c.event_code, c.session_id]))],
       });
     }
     if (update.marks.length > 0) {

@@ -8,6 +8,7 @@ import { AgendaSessionCtrl } from '@/app/features/agenda/AgendaSessionCtrl';
 import { isDayHeading, type AgendaRow } from '@/app/features/agenda/agendaRules';
 import { ChangesCtrl } from '@/app/features/changes/ChangesCtrl';
 import { HomeCtrl } from '@/app/features/home/HomeCtrl';
+import type { SessionItem } from '@/app/domain/sessionRules';
 import type { Row } from '@/app/domain/types';
 import { startPlatform, type RunningPlatform } from '../../../server/index';
 import { startProgramme, type Programme } from '../../support/programmeHarness';
@@ -40,7 +41,8 @@ async function changeTheProgramme(): Promise<{ moved: Row; cancelled: Row }> {
   return { moved, cancelled };
 }
 
-const rowOf = (rows: AgendaRow[], id: unknown) => rows.find((r) => !isDayHeading(r) && String(r.id) === String(id));
+const rowOf = (rows: AgendaRow[], id: unknown) =>
+  rows.find((r): r is SessionItem => !isDayHeading(r) && String(r.id) === String(id));
 
 describe('the home', () => {
   it('offers the Changes list only while there are changes the user has not seen', async () => {

@@ -2,20 +2,41 @@
 // has not seen yet.
 import { describe, expect, it } from 'vitest';
 import {
-  markOfRow, markRow, programmeChanges, type ChangeMark, type ProgrammeRun, type SpeakerLink,
+  changedSessions, markKey, markOfRow, markRow, marksAfterRun, speakerOf, type ChangeMark,
 } from '@/app/domain/programmeChanges';
+import { cellText } from '@/app/domain/cells';
 import type { Row } from '@/app/domain/types';
 
 const session = (over: Row = {}): Row => ({
   id: 7, event_code: 'E1', session_date: 'Tuesday 3 March', session_start_date: '03/03/2026', start_time: '14:00',
   venue: 'Room 1', title: 'Keynote', deleted_at: '', ...over,
 });
-const link = (over: Partial<SpeakerLink> = {}): SpeakerLink => ({
+const link = (over: Row = {}): Row => ({
   id: 70, event_code: 'E1', session_id: 7, speaker_id: 's1', title: 'Ada', deleted_at: '', ...over,
 });
 
+/** A run's rows, and what the store holds before it (one session with one speaker unless told). */
+interface ProgrammeRun {
+  sessions: Row[];
+  speakerLinks: Row[];
+  storedSessions: Row[];
+  storedLinks: Row[];
+  storedMarks: ChangeMark[];
+}
+
 function run(over: Partial<ProgrammeRun>): ProgrammeRun {
   return { sessions: [], speakerLinks: [], storedSessions: [session()], storedLinks: [link()], storedMarks: [], ...over };
+}
+
+/** The marks after the run, from the stored sessions with their links as the store's read gives them. */
+function programmeChanges(r: ProgrammeRun) {
+  const stored = r.storedSessions.map((row) => ({
+    row,
+    links: r.storedLinks
+      .filter((l) => cellText(l.session_id) === cellText(row.id) && l.event_code === row.event_code)
+      .map((l) => ({ id: l.id as number, who: speakerOf(l), live: cellText(l.deleted_at) === '' })),
+  }));
+  return marksAfterRun(changedSessions(stored, r.sessions, r.speakerLinks, new Map(r.storedMarks.map((m) => [markKey(m), m]))));
 }
 
 const fieldsOf = (r: ProgrammeRun) => programmeChanges(r).marks.map((m) => (m.removed ? 'removed' : m.fields.join(',')));
@@ -47,8 +68,8 @@ describe('what counts as a change', () => {
       speakerLinks: [link({ session_id: 8 })],
     });
     expect(programmeChanges(r).marks.map((m) => [m.session_id, m.fields])).toEqual([
-      [8, ['speakers']],
       [7, ['speakers']],
+      [8, ['speakers']],
     ]);
   });
 
@@ -78,7 +99,6 @@ describe('a mark not seen yet', () => {
 
   it.each([
     ['adds a second change to the first, against what the user knew', session({ start_time: '14:30', venue: 'Room 2' }), 'start_time,venue'],
-    ['stays when the run brings the session as it is', moved, 'start_time'],
     ['compares a later move with the time the user knew', session({ start_time: '15:00' }), 'start_time'],
     ['goes when the change is undone', session(), ''],
     ['becomes "removed" on a delete', session({ start_time: '14:30', deleted_at: 'x' }), 'removed'],
@@ -87,6 +107,10 @@ describe('a mark not seen yet', () => {
     expect(update.cleared).toEqual([{ event_code: 'E1', session_id: 7 }]);
     expect(update.marks.map((m) => (m.removed ? 'removed' : m.fields.join(','))).join()).toBe(expected);
     for (const m of update.marks) expect(m.was.start_time).toBe('14:00');
+  });
+
+  it('stays as it is stored when the run brings the session as it is', () => {
+    expect(programmeChanges(run({ storedSessions: [moved], storedMarks: [known], sessions: [moved] }))).toEqual({ marks: [], cleared: [] });
   });
 
   it('reads back from its stored row as it was written', () => {
