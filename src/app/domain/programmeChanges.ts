@@ -122,25 +122,39 @@ export function changedSessions(
 ): ChangedSession[] {
   const key = (eventCode: unknown, id: unknown) => `${text(eventCode)}\u0000${text(id)}`;
   const incoming = new Map(sessions.map((s) => [key(s.event_code, s.id), s]));
-  const replaced = new Set(links.map((l) => key(l.event_code, l.id)));
+  const storedByLink = new Map<string, { at: string; who: string; live: boolean }>();
+  for (const { row, links: storedLinks } of stored) {
+    const at = key(row.event_code, row.id);
+    for (const l of storedLinks) storedByLink.set(key(row.event_code, l.id), { at, who: l.who, live: l.live });
+  }
+  // Most links of a large run come back as they are. The others (new ones, and those that differ
+  // from the stored link of their id) are the only ones that may change a session's speakers: the
+  // session they are on, and the one the stored link was on.
+  const replaced = new Set<string>();
   const linksOf = new Map<string, StoredLink[]>();
+  const speakersTouched = new Set<string>();
   for (const l of links) {
     const at = key(l.event_code, l.session_id);
+    const who = speakerOf(l);
+    const live = isLive(l.deleted_at);
+    const linkKey = key(l.event_code, l.id);
+    replaced.add(linkKey);
     let list = linksOf.get(at);
     if (!list) linksOf.set(at, (list = []));
-    list.push({ id: l.id as Cell, who: speakerOf(l), live: isLive(l.deleted_at) });
+    list.push({ id: l.id as Cell, who, live });
+    const was = storedByLink.get(linkKey);
+    if (was && was.at === at && was.who === who && was.live === live) continue;
+    speakersTouched.add(at);
+    if (was) speakersTouched.add(was.at);
   }
   const changed: ChangedSession[] = [];
   for (const { row, links: storedLinks } of stored) {
     const at = key(row.event_code, row.id);
     const brought = incoming.get(at);
-    const added = linksOf.get(at);
+    if ((!brought || sameSession(row, brought)) && !speakersTouched.has(at)) continue;
     const kept = storedLinks.filter((l) => !replaced.has(key(row.event_code, l.id)));
-    // Most sessions of a large run come back as they are: told apart without building their states.
-    if (!added && kept.length === storedLinks.length && (!brought || sameSession(row, brought))) continue;
-    if (brought && sameSession(row, brought) && speakersKey(storedLinks) === speakersKey(added ? [...kept, ...added] : kept)) continue;
     const before = stateOf(row, storedLinks);
-    const after = stateOf(brought ?? row, added ? [...kept, ...added] : kept);
+    const after = stateOf(brought ?? row, [...kept, ...(linksOf.get(at) ?? [])]);
     if (before.removed === after.removed && changedFields(before, after).length === 0) continue;
     changed.push({ event_code: row.event_code as Cell, session_id: row.id as Cell, before, after, mark: marks.get(at) });
   }
@@ -150,11 +164,6 @@ export function changedSessions(
 /** The same watched fields and removal. */
 function sameSession(a: Row, b: Row): boolean {
   return WATCHED_FIELDS.every((f) => text(a[f]) === text(b[f])) && isLive(a.deleted_at) === isLive(b.deleted_at);
-}
-
-/** A session's speakers as one text, for telling two sets apart. */
-function speakersKey(links: readonly { who: string; live: boolean }[]): string {
-  return stateOf({}, links).speakers.join('\u0000');
 }
 
 /** The key `changedSessions` finds a session's mark under. */
