@@ -22,6 +22,7 @@ import { emptyLivePollView, LivePoll } from './services/LivePoll';
 import { Push } from './services/Push';
 import { Questions } from './services/Questions';
 import { DBSYNC } from './services/DBSYNC';
+import { ProgrammeChanges } from './services/ProgrammeChanges';
 import { ReSync, ResetSync, Sync, syncUrlOf, type SyncServiceDeps } from './services/Sync';
 import { sectionServices } from './services/SectionService';
 import { RootScope } from './RootScope';
@@ -85,7 +86,8 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
   // join its waiting run. The sync address and the section endpoints keep the package code the
   // client started with.
   const sectionConfig = sectionConfigOf(settings);
-  const engine = new DBSYNC(platform.http, errors);
+  const programmeChanges = new ProgrammeChanges(db);
+  const engine = new DBSYNC(platform.http, errors, programmeChanges);
   const syncDeps = (channel: string): SyncServiceDeps => ({
     db, event, profile, globals, errors, engine: engine.channel(channel), syncUrl: syncUrlOf(sectionConfig),
   });
@@ -122,6 +124,7 @@ export function createClient({ settings, platform, makeReactive = (v) => v }: Cl
     Ads: ads,
     Image: image,
     DBSYNC: engine,
+    ProgrammeChanges: programmeChanges,
     Sync: sync,
     reSync,
     resetSync,

@@ -102,6 +102,7 @@ export const SCREEN_STATES: readonly ScreenState[] = Object.freeze([
   paned('infobooth', event('infobooth-info', '/infobooth/:info', true, view('Infobooth', true), 'Info', () => import('./features/venue/InfoboothInfoScreen.vue'))),
   event('map-indoor', '/maps-indoor', true, view('IndoorMaps'), 'Indoor Maps', () => import('./features/venue/MapIndoorScreen.vue')),
   event('map-outdoor', '/maps-outdoor', true, view('OutdoorMaps'), 'Outdoor Map', () => import('./features/venue/MapOutdoorScreen.vue')),
+  event('changes', '/changes', true, view('Changes'), 'Changes', () => import('./features/changes/ChangesScreen.vue')),
   event('contactus', '/contact-us', true, view('ContactUs'), 'Contact Us', () => import('./features/venue/ContactUsScreen.vue')),
 ]);
 

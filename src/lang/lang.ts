@@ -137,6 +137,16 @@ export const LANG = Object.freeze({
   store_moved_text: 'The app is now used in another tab, so this tab has handed over your saved events.',
   store_take_back: 'Use it here again',
   store_reload: 'Reload',
+  changes_title: 'Changes',
+  changes_home: 'Programme changes',
+  changes_none: 'Nothing has changed in the programme since you last looked.',
+  changes_personal: 'In your personal agenda',
+  changes_others: 'Other sessions',
+  change_cancelled: 'Cancelled',
+  change_moved: 'Moved to {where}',
+  change_renamed: 'Renamed (was {title})',
+  change_speakers: 'Speakers changed',
+  change_changed: 'Changed',
 }) satisfies Readonly<Record<string, string>>;
 
 /** A key of the translation table. */

@@ -370,6 +370,8 @@ export const SCREENS: ScreenRow[] = [
   sectionRow('agenda', 'event.agenda', { menu: 'page_agenda' }),
   sectionRow('session', 'event.agenda-session', { base: '/event/agenda', table: 'agenda' }),
   sectionRow('personal agenda', 'event.personal', { address: '/event/personal' }),
+  // Filled, with its marks, in tests/e2e/changes.test.ts.
+  sectionRow('changes, none', 'event.changes', { address: '/event/changes' }),
   sectionRow('attendees', 'event.attendees', { menu: 'page_attendees' }),
   sectionRow('attendee', 'event.attendees-attendee', { base: '/event/attendees', table: 'attendees' }),
   sectionRow('speakers', 'event.speakers', { menu: 'page_speakers' }),

@@ -1,3 +1,4 @@
+import { CURRENT_VERSION } from '@/app/domain/schema';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStand } from '../support/browser/stand';
@@ -31,7 +32,7 @@ describe('local store in the browser', () => {
       await page.waitForFunction(() => '__quorvia' in window);
       expect(await query(page, 'SELECT content FROM notes WHERE type_id = ?', [7])).toEqual([{ content: 'kept across reloads' }]);
     }
-    expect(await query(page, 'SELECT version FROM store_version')).toEqual([{ version: '9' }]);
+    expect(await query(page, 'SELECT version FROM store_version')).toEqual([{ version: CURRENT_VERSION }]);
     expect(warnings).toEqual([]);
     await context.close();
   });

@@ -1,5 +1,6 @@
 // The browser's store when things go wrong: the page closed in the middle of a sync run, a store
 // damaged on disk, and a second tab of the app while the first holds the store.
+import { CURRENT_VERSION } from '@/app/domain/schema';
 import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -62,7 +63,7 @@ describe('a sync run cut by closing the page', () => {
     const after = consoleOf(next);
     await openClient(next);
     expect(await query(next, 'PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
-    expect(await query(next, 'SELECT version FROM store_version')).toEqual([{ version: '9' }]);
+    expect(await query(next, 'SELECT version FROM store_version')).toEqual([{ version: CURRENT_VERSION }]);
     const agenda = Number((await query(next, "SELECT count(*) AS n FROM agenda WHERE event_code = 'BIG1'"))[0]!.n);
     const attendees = Number((await query(next, "SELECT count(*) AS n FROM attendees WHERE event_code = 'BIG1'"))[0]!.n);
     // One transaction: either nothing of the run or all of it.

@@ -6,6 +6,7 @@
 // left in between would show rows of both kinds. For the first two cuts, the worker's file writes
 // are watched (and slowed) from inside the worker: the cut comes once the database file itself is
 // being written, the moment a store without a working journal would be left half written.
+import { CURRENT_VERSION } from '@/app/domain/schema';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { query } from '../support/browser/eventEntry';
@@ -96,7 +97,7 @@ const AFTER = { after: STORED + ADDED };
 /** The store reads back whole and takes a new write. */
 async function expectSound(page: Page): Promise<void> {
   expect(await query(page, 'PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
-  expect(await query(page, 'SELECT version FROM store_version')).toEqual([{ version: '9' }]);
+  expect(await query(page, 'SELECT version FROM store_version')).toEqual([{ version: CURRENT_VERSION }]);
   await query(page, `INSERT INTO ${TABLE} (id, content) VALUES (?, ?)`, [1_000_000, 'later']);
   expect(await query(page, `SELECT content FROM ${TABLE} WHERE id = ?`, [1_000_000])).toEqual([{ content: 'later' }]);
 }

@@ -17,9 +17,9 @@ export interface TableDef {
   readonly step?: number;
 }
 
-export const CURRENT_VERSION = '9';
-/** Version texts in order: the empty text for a database fresh from `init`, then "1" to "9". */
-export const VERSIONS: readonly string[] = ['', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
+export const CURRENT_VERSION = '10';
+/** Version texts in order: the empty text for a database fresh from `init`, then "1" to "10". */
+export const VERSIONS: readonly string[] = ['', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10'];
 
 const DELETED_AT_1: ColumnDef = { name: 'deleted_at', decl: "VARCHAR NOT NULL DEFAULT ''", step: 1 };
 const EMPTY_TEXT = "VARCHAR NOT NULL DEFAULT ''";
@@ -184,6 +184,17 @@ export const TABLES: readonly TableDef[] = [
   },
   { name: 'session_questions_upvoted', step: 2, columns: cols('question_id', 'event_code', 'deleted_at') },
   { name: 'live_poll_questions', step: 7, columns: cols('live_poll_id', 'user_done', 'orginizer_done') },
+  {
+    // The device's own marks of what a sync changed in the programme, one per session until the
+    // user has seen it: what changed, and the session as the user last knew it.
+    name: 'agenda_changes',
+    step: 10,
+    columns: cols(
+      'event_code', 'session_id', 'removed INTEGER NOT NULL DEFAULT 0', `fields ${EMPTY_TEXT}`,
+      'was_session_date', 'was_session_start_date', 'was_start_time', 'was_venue', 'was_title', 'was_speakers',
+      'changed_at INTEGER',
+    ),
+  },
 ];
 
 const BY_NAME = new Map(TABLES.map((t) => [t.name, t]));
@@ -225,7 +236,7 @@ export function firstVersionStatements(): string[] {
 /**
  * The `CREATE TABLE IF NOT EXISTS` statements of every table at the current version, with each
  * column where the upgrade steps put it: a fresh store made with them has the schema that the
- * first-version tables and the nine steps give together, column for column.
+ * first-version tables and the ten steps give together, column for column.
  */
 export function currentVersionStatements(): string[] {
   return TABLES.map((t) => createSql(t, t.columns));
@@ -235,7 +246,7 @@ export type StepStatement =
   | { kind: 'create'; table: string; sql: string }
   | { kind: 'add-column'; table: string; column: string; sql: string };
 
-/** The statements of upgrade step n (1 to 9), in order. */
+/** The statements of upgrade step n (1 to 10), in order. */
 export function stepStatements(step: number): StepStatement[] {
   const created = TABLES.filter((t) => t.step === step).map(
     (t): StepStatement => ({ kind: 'create', table: t.name, sql: createSql(t, t.columns) }),

@@ -333,7 +333,7 @@ export interface RunWrite extends RowWrite {
 }
 
 /**
- * Every statement of a good run, in table order, then the bookkeeping, for one transaction. A run
+ * Every statement of a good run, in table order, then `extra`, then the bookkeeping, for one transaction. A run
  * with a row that cannot be stored (no id, a value no column can hold) keeps its good rows but
  * writes no sync date: the next run asks again from the older date and gets that row again.
  */
@@ -342,6 +342,7 @@ export function runWrite(
   rows: ReadonlyMap<string, readonly unknown[]>,
   syncDate: string | number,
   full: boolean,
+  extra: readonly SqlStatement[] = [],
 ): RunWrite {
   const writes: TableWrite[] = [];
   const skipped: SkippedRow[] = [];
@@ -355,5 +356,12 @@ export function runWrite(
     skipped.push(...write.skipped);
   }
   const bookkeeping = skipped.length === 0 ? syncInfoStatements(tables, syncDate, full) : [];
-  return { ...rowSetsWrite(writes, bookkeeping), rowsOffered, skipped };
+  // Statements of the caller's own after the rows: they carry no row of a table of their own.
+  const parts = extra.length === 0 || !tables[0] ? writes : [...writes, { clear: [...extra], rows: noRows(tables[0]) }];
+  return { ...rowSetsWrite(parts, bookkeeping), rowsOffered, skipped };
+}
+
+/** A row set of the table's columns with no rows. */
+export function noRows(table: string): RowSet {
+  return { table, columns: schemaColumns(table), replaceById: false, values: [], count: 0 };
 }

@@ -240,7 +240,7 @@ export class DB {
 
   /**
    * A store that holds no table yet is created at the current version in one transaction, with its
-   * version change, rather than by the first-version tables and nine steps of a transaction each:
+   * version change, rather than by the first-version tables and ten steps of a transaction each:
    * on a phone that was most of a first start. The schema is the same, column for column; a store
    * that holds any table (one of an earlier release among them) goes through the steps.
    */

@@ -8,6 +8,7 @@
 // requests costs at most one more exchange; requests of different channels never join, so a
 // "Refresh Event" is never swallowed by an ordinary run. Every request's callbacks are called.
 import { HttpFailure, type Http } from '../../platform/ports/http';
+import type { SqlStatement } from '../../platform/sql/SqlDriver';
 import { applyRows, type RowsApplied } from './applyRows';
 import type { DatabaseHandle } from './DB';
 import type { ErrorLog } from './ErrorLog';
@@ -40,6 +41,14 @@ export interface SyncResult {
   tables: string[];
   /** The sync info the run sent. */
   syncInfo: SyncInfo | undefined;
+}
+
+/**
+ * Told of a run's checked rows, by table, before they are written, to read what the store holds of
+ * them; the statements it gives back go into the run's transaction after the rows.
+ */
+export interface RunRowsHook {
+  beforeWrite(db: DatabaseHandle, rows: ReadonlyMap<string, readonly unknown[]>): Promise<SqlStatement[]>;
 }
 
 export type SyncProgress = (text: string) => void;
@@ -107,6 +116,7 @@ export class DBSYNC {
   constructor(
     private readonly http: Http,
     private readonly errors: ErrorLog,
+    private readonly hook?: RunRowsHook,
   ) {}
 
   /** The engine as seen by one service; runs of one channel join, runs of two never do. */
@@ -276,7 +286,8 @@ export class DBSYNC {
     const checked = checkSyncAnswer(body, tables);
     if (!checked.ok) throw new Failure(checked.reason);
 
-    const write = runWrite(tables, checked.rows, checked.answer.sync_date, coversAllEventTables(tables));
+    const after = await this.hooked(db, checked.rows);
+    const write = runWrite(tables, checked.rows, checked.answer.sync_date, coversAllEventTables(tables), after);
     for (const s of write.skipped) {
       this.errors.log(`Sync: row ${s.index} of ${s.table} is skipped: ${s.reason}`);
     }
@@ -292,6 +303,17 @@ export class DBSYNC {
     const skipped = write.skipped.length + applied.refused;
     if (skipped > 0) throw new Incomplete(skipped, { ...result, syncOK: false });
     return result;
+  }
+
+  /** The hook's statements; a hook that fails is logged and the run writes its rows without them. */
+  private async hooked(db: DatabaseHandle, rows: ReadonlyMap<string, readonly unknown[]>): Promise<SqlStatement[]> {
+    if (!this.hook) return [];
+    try {
+      return await this.hook.beforeWrite(db, rows);
+    } catch (error) {
+      this.errors.log(`Sync: what the run brought could not be compared with the store: ${describe(error)}`);
+      return [];
+    }
   }
 
   /** One transaction for the whole run; a row that fails is logged and skipped, the others land. */

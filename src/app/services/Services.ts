@@ -17,6 +17,7 @@ import type { LivePoll } from './LivePoll';
 import type { Loader } from './Loader';
 import type { Notify } from './Notify';
 import type { Profile } from './Profile';
+import type { ProgrammeChanges } from './ProgrammeChanges';
 import type { Push } from './Push';
 import type { Questions } from './Questions';
 import type { Security } from './Security';
@@ -40,6 +41,8 @@ export interface Services {
   Image: ImageModel;
   /** The one table-sync engine, shared by the three services that synchronise. */
   DBSYNC: DBSYNC;
+  /** The marks of what the runs changed in the programme, until the user has seen them. */
+  ProgrammeChanges: ProgrammeChanges;
   Sync: Sync;
   reSync: ReSync;
   resetSync: ResetSync;

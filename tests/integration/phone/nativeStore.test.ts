@@ -75,7 +75,7 @@ describe('the store on the phone\'s SQLite', () => {
     const after = await start('android', folder);
     expect(after.popups()).toEqual([LANG.store_reset]);
     expect(after.log.warnings).toEqual([expect.stringMatching(/^Local database could not be read \(SQLITE_NOTADB: .+\); it was kept as "qvdbSQLite\.db" and a new, empty one was started$/)]);
-    expect(await after.client.services.DB.currentVersion()).toBe('9');
+    expect(await after.client.services.DB.currentVersion()).toBe('10');
     await after.client.services.Event.setCurrentEventCode('PASS1');
     after.plugin.end();
 

@@ -22,7 +22,7 @@ beforeEach(() => {
   file = join(dir, 'qvdb.sqlite');
 });
 
-/** A store as the app leaves it: version 9 with one saved note. */
+/** A store as the app leaves it: the current version with one saved note. */
 async function healthyStore(): Promise<void> {
   const client = createHeadlessClient({ apiUri: 'http://127.0.0.1:9/api/', socket: false, dbFile: file });
   await client.services.DB.init();
@@ -65,7 +65,7 @@ describe('a store that cannot be read', () => {
     expect(client.platform.overlays.popups.map((p) => [p.title, p.body])).toEqual([['Notification', LANG.store_reset]]);
 
     // The new store works and is written again.
-    expect(await client.services.DB.currentVersion()).toBe('9');
+    expect(await client.services.DB.currentVersion()).toBe('10');
     await client.services.Event.setCurrentEventCode('E1');
     expect(await client.services.Event.getCurrentEventCode()).toBe('E1');
     expect(log.errors).toEqual([]);
@@ -108,13 +108,13 @@ describe('a store that cannot be written', () => {
     ]);
   });
 
-  it('a file opened read-only, at version 9', async () => {
+  it('a file opened read-only, at the current version', async () => {
     await healthyStore();
     const log = new MemoryLog();
     const db = new DB(new BetterSqliteDriver(file, { readonly: true }), new ErrorLog(log));
     await db.init();
     expect(log.warnings).toHaveLength(1);
-    expect(log.warnings[0]).toMatch(/^Local database cannot be written \(.+\): it stays at version "9"/);
+    expect(log.warnings[0]).toMatch(/^Local database cannot be written \(.+\): it stays at version "10"/);
     // Reads still work.
     expect((await db.query('SELECT content FROM notes')).rows).toEqual([{ content: 'kept' }]);
   });

@@ -4,7 +4,8 @@ import { ErrorLog } from '@/app/services/ErrorLog';
 import { MemoryLog } from '@/platform/node/memoryLog';
 import { columnNames, firstVersionStatements, stepStatements, tableDef, VERSIONS } from '@/app/domain/schema';
 import type { SqlDriver } from '@/platform/sql/SqlDriver';
-import { FIRST_VERSION_ORDER, SCHEMA_V9 } from '../../fixtures/schemaV9';
+import { FIRST_VERSION_ORDER } from '../../fixtures/schemaV9';
+import { SCHEMA_V10 } from '../../fixtures/schemaV10';
 import { describeSchema, DRIVERS } from '../../support/storeFixtures';
 
 function openStore(driver: SqlDriver) {
@@ -44,12 +45,12 @@ async function fillRows(driver: SqlDriver): Promise<Map<string, Record<string, u
 }
 
 describe.each(DRIVERS)('local store on $name', ({ create }) => {
-  it('creates every table and column of version 9 on a fresh database', async () => {
+  it('creates every table and column of version 10 on a fresh database', async () => {
     const driver = create();
     const { db, log } = openStore(driver);
     await db.init();
-    expect(await db.currentVersion()).toBe('9');
-    expect(await describeSchema(driver)).toEqual(SCHEMA_V9);
+    expect(await db.currentVersion()).toBe('10');
+    expect(await describeSchema(driver)).toEqual(SCHEMA_V10);
     expect(log.errors).toEqual([]);
     expect(log.warnings).toEqual([]);
   });
@@ -65,14 +66,14 @@ describe.each(DRIVERS)('local store on $name', ({ create }) => {
     );
   });
 
-  it.each(VERSIONS.slice(0, -1))('upgrades a database at version "%s" to 9, keeping every row', async (version) => {
+  it.each(VERSIONS.slice(0, -1))('upgrades a database at version "%s" to 10, keeping every row', async (version) => {
     const driver = create();
     await databaseAt(driver, version);
     const before = await fillRows(driver);
     const { db, log } = openStore(driver);
     await db.init();
-    expect(await db.currentVersion()).toBe('9');
-    expect(await describeSchema(driver)).toEqual(SCHEMA_V9);
+    expect(await db.currentVersion()).toBe('10');
+    expect(await describeSchema(driver)).toEqual(SCHEMA_V10);
     for (const [table, row] of before) {
       const after = await driver.execute(`SELECT * FROM ${table}`);
       expect(after.rows).toHaveLength(1);
@@ -85,14 +86,14 @@ describe.each(DRIVERS)('local store on $name', ({ create }) => {
     expect(log.errors).toEqual([]);
   });
 
-  it('leaves a database at version 9 as it is, and requests no step', async () => {
+  it('leaves a database at version 10 as it is, and requests no step', async () => {
     const driver = create();
-    await databaseAt(driver, '9');
+    await databaseAt(driver, '10');
     await driver.execute('ALTER TABLE events DROP COLUMN terms_url');
     const { db } = openStore(driver);
     await db.init();
     expect(await liveColumns(driver, 'events')).not.toContain('terms_url');
-    expect(await db.currentVersion()).toBe('9');
+    expect(await db.currentVersion()).toBe('10');
   });
 
   it('still lands the rest of a step when one of its columns already exists', async () => {
@@ -102,8 +103,8 @@ describe.each(DRIVERS)('local store on $name', ({ create }) => {
     await driver.execute('CREATE TABLE live_poll_questions (live_poll_id, user_done, orginizer_done)');
     const { db, log } = openStore(driver);
     await db.init();
-    expect(await db.currentVersion()).toBe('9');
-    expect(await describeSchema(driver)).toEqual(SCHEMA_V9);
+    expect(await db.currentVersion()).toBe('10');
+    expect(await describeSchema(driver)).toEqual(SCHEMA_V10);
     expect(log.errors).toEqual([]);
   });
 
@@ -115,7 +116,7 @@ describe.each(DRIVERS)('local store on $name', ({ create }) => {
     await driver.execute('CREATE VIEW sync_info AS SELECT 1 AS last_sync');
     const { db, log } = openStore(driver);
     await db.init();
-    expect(await db.currentVersion()).toBe('9');
+    expect(await db.currentVersion()).toBe('10');
     expect(await liveColumns(driver, 'sync_info')).toEqual(['last_sync']);
     expect(await liveColumns(driver, 'events')).toContain('terms_url');
     expect(log.errors).toEqual([]);
@@ -123,13 +124,13 @@ describe.each(DRIVERS)('local store on $name', ({ create }) => {
 
   it('opens a database of a later release without steps, with one warning', async () => {
     const driver = create();
-    await databaseAt(driver, '9');
-    await driver.execute("UPDATE store_version SET version = '10'");
+    await databaseAt(driver, '10');
+    await driver.execute("UPDATE store_version SET version = '11'");
     const { db, log } = openStore(driver);
     await db.init();
-    expect(await db.currentVersion()).toBe('10');
+    expect(await db.currentVersion()).toBe('11');
     expect(log.warnings).toHaveLength(1);
-    expect(log.warnings[0]).toContain('"10"');
+    expect(log.warnings[0]).toContain('"11"');
     expect((await db.query('SELECT COUNT(*) AS n FROM events')).rows[0]!.n).toBe(0);
   });
 

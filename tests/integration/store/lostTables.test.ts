@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { SAVED_LIST_SNAPSHOT, savedListSnapshotText } from '@/app/features/container/savedListSnapshot';
+import { CURRENT_VERSION } from '@/app/domain/schema';
 import { missingSchemaTable } from '@/app/services/DB';
 import { startClient } from '@/app/startup';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';
@@ -91,7 +92,7 @@ describe('a store that loses its tables while the app runs', () => {
     // A screen reads its rows: no failure, the store is set up again under it.
     expect(await client.services.Event.getTable('agenda')).toEqual([]);
 
-    expect(await client.services.DB.currentVersion()).toBe('9');
+    expect(await client.services.DB.currentVersion()).toBe(CURRENT_VERSION);
     expect((await client.services.Event.getSavedEvents()).map((e) => e.event_code)).toEqual(['LIVE1']);
     expect(await client.services.Event.getCurrentEventCode()).toBe('LIVE1');
     await eventually(async () => (await count('agenda')) === sessions && (await count('speakers')) === speakers, 'the sync after the reopen');

@@ -26,7 +26,7 @@ async function fullSchema(driver: SqlDriver): Promise<Record<string, unknown>> {
   return schema;
 }
 
-/** The schema the first-version tables and the nine steps give, run straight on the driver. */
+/** The schema the first-version tables and the ten steps give, run straight on the driver. */
 async function throughTheSteps(driver: SqlDriver): Promise<void> {
   await driver.open('qvdb');
   await driver.transaction(firstVersionStatements().map((sql) => ({ sql })));
@@ -51,36 +51,36 @@ function recording(driver: SqlDriver, failCreation = false) {
 }
 
 describe.each(DRIVERS)('a fresh store on $name', ({ create }) => {
-  it('has the schema of the first-version tables and the nine steps, column for column', async () => {
+  it('has the schema of the first-version tables and the ten steps, column for column', async () => {
     const stepped = create();
     await throughTheSteps(stepped);
     const fresh = create();
     await fresh.open('qvdb');
     await fresh.transaction(currentVersionStatements().map((sql) => ({ sql })));
     const expected = await fullSchema(stepped);
-    expect(Object.keys(expected)).toHaveLength(32);
+    expect(Object.keys(expected)).toHaveLength(33);
     expect(await fullSchema(fresh)).toEqual(expected);
   });
 
-  it('is made by init in one transaction, its version "9" set in the same transaction', async () => {
+  it('is made by init in one transaction, its version "10" set in the same transaction', async () => {
     const { wrapped, transactions } = recording(create());
     const db = new DB(wrapped, new ErrorLog(new MemoryLog()));
     await db.init();
     const creating = transactions.filter((t) => t.some((s) => /^CREATE TABLE IF NOT EXISTS (?!store_version)/.test(s.sql)));
     expect(creating).toHaveLength(1);
-    expect(creating[0]!.at(-1)).toMatchObject({ params: ['9', ''] });
-    expect(await db.currentVersion()).toBe('9');
+    expect(creating[0]!.at(-1)).toMatchObject({ params: ['10', ''] });
+    expect(await db.currentVersion()).toBe('10');
     const stepped = create();
     await throughTheSteps(stepped);
     expect(await fullSchema(wrapped)).toEqual(await fullSchema(stepped));
   });
 
-  it('falls back to the steps when that transaction fails, and still reaches version 9', async () => {
+  it('falls back to the steps when that transaction fails, and still reaches version 10', async () => {
     const { wrapped } = recording(create(), true);
     const log = new MemoryLog();
     const db = new DB(wrapped, new ErrorLog(log));
     await db.init();
-    expect(await db.currentVersion()).toBe('9');
+    expect(await db.currentVersion()).toBe('10');
     const stepped = create();
     await throughTheSteps(stepped);
     expect(await fullSchema(wrapped)).toEqual(await fullSchema(stepped));
@@ -95,7 +95,7 @@ describe.each(DRIVERS)('a fresh store on $name', ({ create }) => {
     const { wrapped, transactions } = recording(driver);
     const db = new DB(wrapped, new ErrorLog(new MemoryLog()));
     await db.init();
-    expect(await db.currentVersion()).toBe('9');
+    expect(await db.currentVersion()).toBe('10');
     // The steps ran, each as a transaction of its own.
     expect(transactions.filter((t) => t.some((s) => s.sql.startsWith('ALTER TABLE')))).toHaveLength(7);
     expect((await db.query('SELECT title, deleted_at FROM events')).rows).toEqual([{ title: 'Kept', deleted_at: '' }]);

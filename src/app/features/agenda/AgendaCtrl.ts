@@ -12,6 +12,7 @@ import {
   agendaRowHeight, buildAgendaRows, compareDate, compareTime, filterAgenda, isDayHeading, isValidTime, scrollTargetAt,
   sessionIdOf, trackFiltersOf, withDayHeadings, type AgendaRow, type TrackFilter,
 } from './agendaRules';
+import { NO_MARKS, readSessionMarks, type SessionMarks } from '../changes/sessionMarks';
 import { toggleCheckIn } from './checkIn';
 import { menuTitleHtml } from './markup';
 import { SwipeActions } from './SwipeActions';
@@ -41,6 +42,8 @@ export class AgendaCtrl {
   readonly area: ListArea;
   readonly banner: Banner;
   readonly swipes = new SwipeActions();
+  /** What the syncs changed in the sessions, until the user has seen it. */
+  marks: SessionMarks = NO_MARKS;
   /** The shown rows' offsets, and after them the list's height. */
   private offsets: Float64Array = new Float64Array(1);
 
@@ -66,8 +69,12 @@ export class AgendaCtrl {
     // Started right after the event code is asked for, and never waited for.
     void services.reSync.syncAllEventTables().catch(() => undefined);
     this.eventCode = await life.guard(eventCode);
-    const [tables, format] = await life.guard(Promise.all([Event.getSessionListTables(), Event.getDateFormat().catch(() => undefined)]));
-    const sorted = sortSessionsInPlace(tables.sessions, format);
+    const [tables, format, marks] = await life.guard(
+      Promise.all([Event.getSessionListTables(), Event.getDateFormat().catch(() => undefined), readSessionMarks(this.o, this.eventCode)]),
+    );
+    this.marks = marks;
+    // A cancelled session stays in the list, marked, until the user has seen it.
+    const sorted = sortSessionsInPlace([...tables.sessions, ...marks.cancelled()], format);
     this.sessions = buildAgendaRows(sorted, tables.subscriptions, tables.speakers, tables.tracks, this.eventCode);
     this.swipes.closeAll();
     // The search text stays: what was typed while the rows were read applies to them.
@@ -180,8 +187,10 @@ export class AgendaCtrl {
     return formatSessionTime('00:00', this.o.root.opened.timeFormat).addDateClass;
   }
 
+  /** A session opens its page; a cancelled one, which has none, the Changes list. */
   viewSession(row: AgendaRow): void {
-    if (!isDayHeading(row)) this.o.root.navTo(`/event/agenda/${cellText(row.id)}`);
+    if (isDayHeading(row)) return;
+    this.o.root.navTo(this.marks.markOf(row)?.cancelled ? '/event/changes' : `/event/agenda/${cellText(row.id)}`);
   }
 
   // ---- Swipe actions ----

@@ -14,6 +14,8 @@ import {
   buildPersonalRows, calendarStrip, clashesOf, endTimeText, FREE_TIME_ROW_HEIGHT, isFreeTime, withFreeTime, type PersonalRow, type StripDay,
 } from './personalRules';
 import { SwipeActions } from './SwipeActions';
+import { inTextOrder } from '../changes/changesRules';
+import { NO_MARKS, readSessionMarks, type SessionMarks } from '../changes/sessionMarks';
 
 export class AgendaPersonalCtrl {
   readonly typeId = 0;
@@ -32,6 +34,8 @@ export class AgendaPersonalCtrl {
   readonly area: ListArea;
   readonly banner: Banner;
   readonly swipes = new SwipeActions();
+  /** What the syncs changed in the sessions, until the user has seen it. */
+  marks: SessionMarks = NO_MARKS;
 
   constructor(private readonly o: ScreenDeps) {
     this.area = new ListArea(o.life);
@@ -53,7 +57,12 @@ export class AgendaPersonalCtrl {
     const personal = await life.guard(Event.getTable('agenda_personal'));
     const { sessions, subscriptions, speakers, tracks } = await life.guard(Event.getSessionListTables(true));
     const format = await life.guard(Event.getDateFormat().catch(() => undefined));
-    const built = buildPersonalRows(sessions, personal.map((p) => p.session_id), subscriptions, speakers, tracks, this.eventCode);
+    const personalIds = personal.map((p) => p.session_id);
+    this.marks = await life.guard(readSessionMarks(this.o, this.eventCode));
+    // A cancelled personal session stays, marked, until the user has seen it.
+    const cancelled = this.marks.cancelled(personalIds);
+    const all = cancelled.length === 0 ? sessions : inTextOrder([...sessions, ...cancelled]);
+    const built = buildPersonalRows(all, personalIds, subscriptions, speakers, tracks, this.eventCode);
     this.loaded = true;
     if (built.personal.length === 0) {
       // Nothing left to show: no bare day headings while the agenda comes in, and the agenda takes
@@ -119,7 +128,9 @@ export class AgendaPersonalCtrl {
     return this.clashes.get(String(row.id)) ?? [];
   }
 
+  /** A session opens its page; a cancelled one, which has none, the Changes list. */
   viewSession(row: PersonalRow): void {
-    if (!isDayHeading(row) && !isFreeTime(row)) this.o.root.navTo(`/event/agenda/${cellText(row.id)}`);
+    if (isDayHeading(row) || isFreeTime(row)) return;
+    this.o.root.navTo(this.marks.markOf(row)?.cancelled ? '/event/changes' : `/event/agenda/${cellText(row.id)}`);
   }
 }

@@ -55,6 +55,8 @@ export class AgendaSessionCtrl {
     const { services, life } = this.o;
     const { Event } = services;
     const id = this.modelId;
+    // The page is where the user sees what a sync changed in the session: its mark goes.
+    void Event.getCurrentEventCode().then((code) => services.ProgrammeChanges.sessionSeen(code, id)).catch(() => undefined);
     // The reads run side by side; each fills its part when it completes.
     await Promise.all([
       this.qa.countQuestions(),

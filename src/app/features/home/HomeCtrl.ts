@@ -44,6 +44,8 @@ export class HomeCtrl {
   countdown: CountdownGroups | null = null;
   /** The session list has been built (or will not be). */
   listReady = false;
+  /** Sessions whose programme change the user has not seen: the home's entry to the Changes list. */
+  changesCount = 0;
   /** The event's description as the More Info modal last read it. */
   private infoDescription: unknown = '';
   /** The device was online when the home opened: only then is the title sized by its length. */
@@ -84,6 +86,7 @@ export class HomeCtrl {
       this.listReady = true;
       return;
     }
+    void this.countChanges(event.event_code);
     this.ownTitle = sanitizeHtml(cellText(event.title));
     this.ownVenue = sanitizeHtml(cellText(event.venue));
     this.ownDates = sanitizeHtml(cellText(event.start_end_dates));
@@ -106,6 +109,19 @@ export class HomeCtrl {
       return;
     }
     await this.buildSessionList(start);
+  }
+
+  /** Counted now, and again once the runs under way have ended: they may bring changes. */
+  private async countChanges(eventCode: unknown): Promise<void> {
+    const { ProgrammeChanges, DBSYNC } = this.o.services;
+    const count = () => ProgrammeChanges.countOf(eventCode).then((n) => (this.changesCount = n));
+    try {
+      await this.o.life.guard(count());
+      await this.o.life.guard(DBSYNC.idle());
+      await this.o.life.guard(count());
+    } catch {
+      // Logged by the store; the entry shows on a later visit.
+    }
   }
 
   private startCountdown(start: number): void {
@@ -238,6 +254,10 @@ export class HomeCtrl {
 
   async closeMoreInfo(): Promise<void> {
     await this.o.screens.modals.handle(MORE_INFO_MODAL).close();
+  }
+
+  openChanges(): void {
+    this.o.root.navTo('/event/changes');
   }
 
   openSession(item: Row): void {
