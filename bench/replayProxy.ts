@@ -24,7 +24,8 @@ function eventsOf(body: string): unknown[] {
   }
 }
 
-export async function startReplayProxy(target: string, eventCode: string, answer: Buffer): Promise<ReplayProxy> {
+/** `answer` is the recorded answer, or what gives the one to send now (a benchmark that replays several runs). */
+export async function startReplayProxy(target: string, eventCode: string, answer: Buffer | (() => Buffer)): Promise<ReplayProxy> {
   const to = new URL(target);
   let replayed = 0;
   const server: Server = createServer((req, res) => {
@@ -34,8 +35,9 @@ export async function startReplayProxy(target: string, eventCode: string, answer
       const body = Buffer.concat(chunks);
       if (req.method === 'POST' && req.url?.startsWith('/api/v0.12/sync/') && eventsOf(body.toString('utf8')).includes(eventCode)) {
         replayed++;
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': answer.length });
-        res.end(answer);
+        const bytes = typeof answer === 'function' ? answer() : answer;
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': bytes.length });
+        res.end(bytes);
         return;
       }
       const upstream = request(

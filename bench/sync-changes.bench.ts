@@ -5,12 +5,11 @@
 // in the run's transaction) against the same run on a client whose change service is told to mark
 // nothing. The stand-in generates the event; its answers are served byte for byte by a replay
 // server, so the figure is the client's own cost.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { MemoryLog } from '@/platform/node/memoryLog';
 import { EVENT_TABLES } from '@/app/domain/syncTables';
 import { createHeadlessClient, type HeadlessClient } from '@/headless';
 import { startPlatform } from '../server/index';
+import { startReplayProxy } from './replayProxy';
 import { report } from './report';
 import { within } from './waits';
 
@@ -47,21 +46,8 @@ try {
   });
   const answers = [Buffer.from(firstText, 'utf8'), Buffer.from(secondText, 'utf8')];
   let next = 0;
-  const replay = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      if (req.url?.startsWith('/api/v0.12/sync/')) {
-        const body = answers[next]!;
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
-        res.end(body);
-      } else {
-        res.writeHead(307, { Location: `${platform.url}${req.url}` });
-        res.end();
-      }
-    });
-  });
-  await new Promise<void>((resolve) => replay.listen(0, '127.0.0.1', resolve));
-  const replayUri = `http://127.0.0.1:${(replay.address() as AddressInfo).port}/api/`;
+  const replay = await startReplayProxy(platform.url, CODE, () => answers[next]!);
+  const replayUri = `${replay.url}/api/`;
 
   /** A client whose store holds the event from its first sync. */
   async function syncedClient(): Promise<HeadlessClient> {
@@ -105,8 +91,7 @@ try {
   // Three sessions in sixteen changed, and those of the removed links: a run that marks nothing does not pass.
   if (marks < 375) throw new Error(`the second run marked ${marks} sessions`);
   report('second sync of 2,000 sessions, marking its changes over not marking them', median(times.marking) / median(times.plain), 1.2);
-  replay.closeAllConnections();
-  replay.close();
+  await replay.stop();
 } finally {
   await platform.stop();
 }

@@ -6,8 +6,6 @@
 // stand-in's own reading and serialising, which a real phone never pays for. Second: the server
 // exchanges made when Sync is asked for 20 more runs while one is under way.
 import Database from 'better-sqlite3';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { MemoryLog } from '@/platform/node/memoryLog';
 import { firstVersionStatements, stepStatements, tableDef } from '@/app/domain/schema';
 import { EVENT_TABLES } from '@/app/domain/syncTables';
@@ -15,6 +13,7 @@ import { createHeadlessClient, type HeadlessClient } from '@/headless';
 import type { Http } from '@/platform/ports/http';
 import { FetchHttp } from '@/platform/shared/FetchHttp';
 import { startPlatform } from '../server/index';
+import { startReplayProxy } from './replayProxy';
 import { report } from './report';
 import { within } from './waits';
 
@@ -53,21 +52,8 @@ try {
   // Encoded once: the replay server shares this process, and its work is not the client's.
   const answerBytes = Buffer.from(answerText, 'utf8');
   const total = Object.values(answer.data).reduce((n, rows) => n + rows.length, 0);
-  const replay = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      if (req.url?.startsWith('/api/v0.12/sync/')) {
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': answerBytes.length });
-        res.end(answerBytes);
-      } else {
-        // Everything else (the event search) goes to the stand-in.
-        res.writeHead(307, { Location: `${platform.url}${req.url}` });
-        res.end();
-      }
-    });
-  });
-  await new Promise<void>((resolve) => replay.listen(0, '127.0.0.1', resolve));
-  const replayUri = `http://127.0.0.1:${(replay.address() as AddressInfo).port}/api/`;
+  const replay = await startReplayProxy(platform.url, CODE, answerBytes);
+  const replayUri = `${replay.url}/api/`;
 
   function straightInserts(): Promise<void> {
     const db = new Database(':memory:');
@@ -109,8 +95,7 @@ try {
     await throughEngine();
   }
   report('first full sync of a large event, engine over straight inserts', median(times.engine) / median(times.straight), 2);
-  replay.closeAllConnections();
-  replay.close();
+  await replay.stop();
 
   // Twenty more requests while the first run's exchange is under way.
   const fetchHttp = new FetchHttp();
