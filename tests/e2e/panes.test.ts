@@ -6,7 +6,7 @@
 // a phone held upright. axe-core on each.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectPageErrors, PHONE, screenshot, type Device } from '../support/browser/browser';
+import { collectPageErrors, nextFrames, PHONE, screenshot, type Device } from '../support/browser/browser';
 import { seriousViolations } from '../support/browser/axe';
 import { goTo, toHome, waitForState } from '../support/browser/eventEntry';
 import { useStand } from '../support/browser/stand';
@@ -68,13 +68,18 @@ describe.each(WIDE)('two panes on %s (%s)', (device, name, viewport) => {
     const scroller = page.locator(`${LIST} .virtual-list`);
     await scroller.evaluate((el) => el.scrollBy(0, 150));
     const scrolled = await scroller.evaluate((el) => el.scrollTop);
-    // A row in view, so that the tap scrolls nothing itself.
+    // The list draws the rows of its new place in the frames after the scroll.
+    await nextFrames(page);
+    // A row in view, so that the tap scrolls nothing itself; marked, as the list may still swap rows.
     const inView = await rows.evaluateAll((els) => {
       const area = els[0]!.closest('.virtual-list')!.getBoundingClientRect();
-      return els.findIndex((el) => el.getBoundingClientRect().top >= area.top + 60 && el.getBoundingClientRect().bottom <= area.bottom);
+      const at = els.findIndex((el) => el.getBoundingClientRect().top >= area.top + 60 && el.getBoundingClientRect().bottom <= area.bottom);
+      els[at]?.setAttribute('data-picked', '');
+      return at;
     });
-    const second = await titleOf(inView);
-    await rows.nth(inView).click();
+    expect(inView, 'a row in view').toBeGreaterThanOrEqual(0);
+    const second = await page.locator(`${LIST} [data-picked] .session-title`).innerText();
+    await page.locator(`${LIST} [data-picked]`).click();
     await expect.poll(() => page.locator(`${ITEM} .session-title`).innerText()).toBe(second);
     expect(hash(page)).not.toBe(firstHash);
     expect(await listBuild(page)).toBe(built);
